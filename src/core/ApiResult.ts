@@ -1,0 +1,29 @@
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export const QUEUED_TEXT = 'تم حفظ العملية محلياً وسيتم إرسالها فور توفر الإنترنت.';
+
+/** The outcome of every backend call; a plain value, never changed after it is made. */
+export class ApiResult {
+  private constructor(
+    readonly isSuccess: boolean,
+    readonly payload: JsonValue | undefined,
+    readonly messageText: string | undefined,
+    readonly code: number | undefined,
+    readonly isQueued: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static success(payload: JsonValue | undefined): ApiResult {
+    return new ApiResult(true, payload, undefined, undefined, false);
+  }
+
+  static error(messageText: string, options: { code?: number } = {}): ApiResult {
+    return new ApiResult(false, undefined, messageText, options.code, false);
+  }
+
+  static queued(): ApiResult {
+    return new ApiResult(true, undefined, QUEUED_TEXT, undefined, true);
+  }
+}
