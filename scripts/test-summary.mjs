@@ -1,0 +1,38 @@
+// Prints one closing line over both test reports and fails on any failure, a missing
+// report, or a run that executed no test at all.
+import { readFileSync } from 'node:fs';
+
+function read(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const missing = [];
+
+const unit = read('reports/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  // A test file that failed to load has no tests in it but still fails the run.
+  for (const file of unit.testResults ?? []) if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
+} else missing.push('reports/unit.json');
+
+const e2e = read('reports/e2e.json');
+if (e2e) {
+  const s = e2e.stats ?? {};
+  passed += (s.expected ?? 0) + (s.flaky ?? 0);
+  failed += s.unexpected ?? 0;
+  skipped += s.skipped ?? 0;
+  if ((e2e.errors ?? []).length) failed += e2e.errors.length;
+} else missing.push('reports/e2e.json');
+
+for (const m of missing) console.log(`missing test report: ${m}`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failed > 0 || missing.length > 0 || passed === 0 ? 1 : 0);
