@@ -1,3 +1,6 @@
+import type { JsonObject } from '../../core/ApiResult';
+import { optionalBool, optionalInt, optionalText, requiredInt, requireObject } from './jsonFields';
+
 /** The student record of the list and of the local box "students". */
 export class Student {
   readonly id: number;
@@ -33,6 +36,49 @@ export class Student {
     this.halaqahName = fields.halaqahName;
     this.halaqahSchedule = fields.halaqahSchedule;
     Object.freeze(this);
+  }
+
+  /** Reads a student of a server answer; a missing "id" or a value of the wrong kind throws. */
+  static fromJson(value: unknown): Student {
+    const json = requireObject(value, 'student');
+    return new Student({
+      id: requiredInt(json, 'id'),
+      name: optionalText(json, 'name', ''),
+      birthDate: optionalText(json, 'birth_date', null),
+      parentPhone: optionalText(json, 'parent_phone', ''),
+      studentPhone: optionalText(json, 'student_phone', null),
+      nationalId: optionalText(json, 'national_id', null),
+      address: optionalText(json, 'address', ''),
+      isSuspended: optionalBool(json, 'is_suspended', false),
+      questionnaireFile: optionalText(json, 'questionnaire_file', null),
+      monthlyExcellentCount: optionalInt(json, 'monthly_excellent_count', 0),
+      studentOfTheMonthTotal: optionalInt(json, 'student_of_the_month_total', 0),
+      hasUnreadNotes: optionalBool(json, 'has_unread_notes', false),
+      halaqah: optionalInt(json, 'halaqah', null),
+      halaqahName: optionalText(json, 'halaqah_name', null),
+      halaqahSchedule: optionalText(json, 'halaqah_schedule', null),
+    });
+  }
+
+  /** Every key, in the record's field order. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      birth_date: this.birthDate,
+      parent_phone: this.parentPhone,
+      student_phone: this.studentPhone,
+      national_id: this.nationalId,
+      address: this.address,
+      is_suspended: this.isSuspended,
+      questionnaire_file: this.questionnaireFile,
+      monthly_excellent_count: this.monthlyExcellentCount,
+      student_of_the_month_total: this.studentOfTheMonthTotal,
+      has_unread_notes: this.hasUnreadNotes,
+      halaqah: this.halaqah,
+      halaqah_name: this.halaqahName,
+      halaqah_schedule: this.halaqahSchedule,
+    };
   }
 }
 
