@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/ApiResult';
-import { optionalInt, optionalText, requiredInt, requireObject } from './jsonFields';
+import { optionalInt, optionalText, requiredInt, requireObject } from '../../core/jsonFields';
 
 /** A circle of the school; read from the server, never stored locally. */
 export class Halaqah {

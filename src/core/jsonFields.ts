@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/ApiResult';
+import type { JsonObject } from './ApiResult';
 
 /** A server answer whose shape or kinds differ from what its reader expects. */
 export class JsonShapeError extends Error {
