@@ -1,0 +1,440 @@
+// One open box: a key-value map held wholly in memory, kept on disk as an append-only log of
+// frames (see codec.ts).
+import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
+import {
+  checkKey,
+  compareKeys,
+  encodeFrames,
+  MAX_INTEGER_KEY,
+  parseFrames,
+  BoxValueError,
+  type BoxKey,
+  type FrameChange,
+  type RecordRegistry,
+} from './codec';
+
+/** The three files of a box; the names never change, so that earlier files are found. */
+export const DATA_EXTENSION = '.box';
+export const LOCK_EXTENSION = '.lock';
+export const COMPACTION_EXTENSION = '.boxc';
+
+/** Compaction copies frames in chunks of this many bytes. */
+export const COMPACTION_CHUNK_BYTES = 64_000;
+
+/** Compact once more than this many entries were replaced or deleted (and more than 15 % of the live keys). */
+const COMPACTION_MIN_DELETED = 60;
+const COMPACTION_DELETED_RATIO = 0.15;
+
+export function shouldCompact(deletedCount: number, liveKeys: number): boolean {
+  return deletedCount > COMPACTION_MIN_DELETED && deletedCount > COMPACTION_DELETED_RATIO * liveKeys;
+}
+
+const ABSENT: unique symbol = Symbol('absent');
+type Prior<V> = V | typeof ABSENT;
+
+/**
+ * One write under way. The in-memory map already shows it; `prior` holds what each key held
+ * before it, so that a failed write can be undone (a clear holds the whole earlier map).
+ */
+interface Transaction<V> {
+  readonly clears: boolean;
+  readonly prior: Map<BoxKey, Prior<V>>;
+  readonly priorCounter: number;
+  readonly priorDeletedCount: number;
+  deletedDelta: number;
+}
+
+interface FramePlace {
+  offset: number;
+  length: number;
+}
+
+let openBoxFiles: <V>(name: string, fs: BoxFileSystem, registry: RecordRegistry) => Promise<Box<V>>;
+let closeBoxFiles: (box: Box<unknown>) => Promise<void>;
+
+export class Box<V> {
+  static {
+    openBoxFiles = <V>(name: string, fs: BoxFileSystem, registry: RecordRegistry) => Box._open<V>(name, fs, registry);
+    closeBoxFiles = (box) => box._close();
+  }
+
+  private readonly _values = new Map<BoxKey, V>();
+  /** Keys in key order, or null until the next `keys()` sorts them again. */
+  private _sortedInts: number[] | null = null;
+  private _sortedTexts: string[] | null = null;
+  /** Where the live frame of each key lies in the data file; follows the file, not the pending writes. */
+  private readonly _frames = new Map<BoxKey, FramePlace>();
+  private _counter = -1;
+  private _deletedCount = 0;
+  private _writePosition = 0;
+  private readonly _pending: Transaction<V>[] = [];
+  private _queue: Promise<void> = Promise.resolve();
+  private _failure: Error | null = null;
+  private _closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly _fs: BoxFileSystem,
+    private readonly _registry: RecordRegistry,
+    private readonly _lock: BoxFileLock,
+    private _data: BoxFile,
+  ) {}
+
+  private static async _open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {
+    const dataName = name + DATA_EXTENSION;
+    const copyName = name + COMPACTION_EXTENSION;
+    // The lock comes before any change to the files, so that a second holder changes nothing.
+    const lock = await fs.lock(name + LOCK_EXTENSION);
+    let data: BoxFile | undefined;
+    try {
+      if (await fs.exists(dataName)) {
+        await fs.delete(copyName);
+      } else if (await fs.exists(copyName)) {
+        // A compaction had removed the old data file but not yet renamed its copy.
+        await fs.rename(copyName, dataName);
+      }
+      data = await fs.open(dataName);
+      const bytes = await data.readAll();
+      const { frames, end } = parseFrames(bytes, registry);
+      // A torn or damaged tail is cut off; later frames are appended from there.
+      if (end < bytes.length) await data.truncate(end);
+      const box = new Box<V>(name, fs, registry, lock, data);
+      for (const frame of frames) {
+        if (frame.deleted) {
+          box._values.delete(frame.key);
+          box._frames.delete(frame.key);
+        } else {
+          box._values.set(frame.key, frame.value as V);
+          box._frames.set(frame.key, { offset: frame.offset, length: frame.length });
+        }
+      }
+      for (const key of box._values.keys()) {
+        if (typeof key === 'number' && key > box._counter) box._counter = key;
+      }
+      box._writePosition = end;
+      return box;
+    } catch (error) {
+      await data?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._queue;
+    await this._data.close().catch(() => undefined);
+    await this._lock.release();
+  }
+
+  // ---- reads: answered from memory --------------------------------------------------------
+
+  get isEmpty(): boolean {
+    return this._values.size === 0;
+  }
+
+  get length(): number {
+    return this._values.size;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this._values.has(key);
+  }
+
+  get(key: BoxKey): V | undefined {
+    return this._values.get(key);
+  }
+
+  /** Integer keys ascending, then text keys in the order of their characters. */
+  keys(): BoxKey[] {
+    if (this._sortedInts === null || this._sortedTexts === null) {
+      const ints: number[] = [];
+      const texts: string[] = [];
+      for (const key of this._values.keys()) {
+        if (typeof key === 'number') ints.push(key);
+        else texts.push(key);
+      }
+      ints.sort((a, b) => a - b);
+      texts.sort(compareKeys);
+      this._sortedInts = ints;
+      this._sortedTexts = texts;
+    }
+    return [...this._sortedInts, ...this._sortedTexts];
+  }
+
+  /** The values in key order. */
+  values(): V[] {
+    return this.keys().map((key) => this._values.get(key) as V);
+  }
+
+  // ---- writes: each one transaction, one append ---------------------------------------------
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this._transact([{ key, value }]);
+  }
+
+  /** Stores the value under the next automatic key and answers that key. */
+  async add(value: V): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key;
+  }
+
+  /** Stores the values under consecutive automatic keys, in list order, and answers the keys. */
+  addAll(values: readonly V[]): Promise<number[]> {
+    if (this._counter + values.length > MAX_INTEGER_KEY) {
+      return Promise.reject(new BoxValueError('The box has run out of automatic keys'));
+    }
+    const keys = values.map((_, i) => this._counter + 1 + i);
+    return this._transact(values.map((value, i) => ({ key: keys[i], value }))).then(() => keys);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  /** Deletes the keys that are present; absent keys are skipped. */
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    const present = new Set<BoxKey>();
+    for (const key of keys) if (this._values.has(key)) present.add(key);
+    return this._transact([...present].map((key) => ({ key, deleted: true as const })));
+  }
+
+  /** Empties the box and its data file; the next automatic key is 0 again. */
+  clear(): Promise<void> {
+    if (this._closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
+    const tx: Transaction<V> = {
+      clears: true,
+      prior: new Map(this._values),
+      priorCounter: this._counter,
+      priorDeletedCount: this._deletedCount,
+      deletedDelta: 0,
+    };
+    this._values.clear();
+    this._sortedInts = [];
+    this._sortedTexts = [];
+    this._counter = -1;
+    this._deletedCount = 0;
+    return this._enqueue(tx, async () => {
+      await this._data.truncate(0);
+      this._frames.clear();
+      this._writePosition = 0;
+    });
+  }
+
+  private _transact(changes: FrameChange[]): Promise<void> {
+    if (this._closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
+    if (changes.length === 0) return Promise.resolve();
+    let bytes: Uint8Array;
+    let lengths: number[];
+    try {
+      for (const change of changes) checkKey(change.key);
+      // Encoding first: a value the layout cannot hold changes nothing.
+      ({ bytes, lengths } = encodeFrames(changes, this._registry));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const tx: Transaction<V> = {
+      clears: false,
+      prior: new Map(),
+      priorCounter: this._counter,
+      priorDeletedCount: this._deletedCount,
+      deletedDelta: 0,
+    };
+    for (const change of changes) {
+      if (change.deleted) this._apply(tx, change.key, ABSENT);
+      else this._apply(tx, change.key, change.value as V);
+    }
+    return this._enqueue(tx, async () => {
+      const start = this._writePosition;
+      try {
+        await this._data.write(start, bytes);
+      } catch (error) {
+        // Part of the buffer may have reached the file: the write position goes back to its start.
+        await this._data.truncate(start).catch(() => undefined);
+        throw error;
+      }
+      this._writePosition = start + bytes.length;
+      let offset = start;
+      changes.forEach((change, i) => {
+        if (change.deleted) this._frames.delete(change.key);
+        else this._frames.set(change.key, { offset, length: lengths[i] });
+        offset += lengths[i];
+      });
+    });
+  }
+
+  /** Sets (or, with ABSENT, removes) a key in memory, noting its prior state in the transaction. */
+  private _apply(tx: Transaction<V>, key: BoxKey, value: Prior<V>): void {
+    const had = this._values.has(key);
+    if (!tx.prior.has(key)) tx.prior.set(key, had ? (this._values.get(key) as V) : ABSENT);
+    if (had) {
+      this._deletedCount++;
+      tx.deletedDelta++;
+    }
+    if (value === ABSENT) {
+      this._values.delete(key);
+      this._keyRemoved(key);
+    } else {
+      this._values.set(key, value);
+      if (!had) this._keyAdded(key);
+      if (typeof key === 'number' && key > this._counter) this._counter = key;
+    }
+  }
+
+  private _keyAdded(key: BoxKey): void {
+    if (typeof key === 'number') {
+      const ints = this._sortedInts;
+      if (ints !== null && (ints.length === 0 || key > ints[ints.length - 1])) ints.push(key);
+      else this._sortedInts = null;
+    } else {
+      const texts = this._sortedTexts;
+      if (texts !== null && (texts.length === 0 || key > texts[texts.length - 1])) texts.push(key);
+      else this._sortedTexts = null;
+    }
+  }
+
+  private _keyRemoved(key: BoxKey): void {
+    const sorted = typeof key === 'number' ? this._sortedInts : this._sortedTexts;
+    if (sorted !== null && sorted.length > 0 && sorted[sorted.length - 1] === key) sorted.pop();
+    else if (typeof key === 'number') this._sortedInts = null;
+    else this._sortedTexts = null;
+  }
+
+  /** Runs the write after the previous write or compaction of this box; undoes it when it fails. */
+  private _enqueue(tx: Transaction<V>, write: () => Promise<void>): Promise<void> {
+    this._pending.push(tx);
+    const done = this._queue.then(async () => {
+      try {
+        if (this._failure) throw this._failure;
+        await write();
+      } catch (error) {
+        this._undo(tx);
+        throw error;
+      }
+      this._pending.shift();
+      if (shouldCompact(this._deletedCount, this._values.size)) await this._compactLogged();
+    });
+    this._queue = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Takes back a failed transaction (always the oldest one under way). A key that a later
+   * transaction has changed since keeps that change; the later one inherits the prior value,
+   * so that undoing it in turn restores what the file holds.
+   */
+  private _undo(tx: Transaction<V>): void {
+    this._pending.shift();
+    const later = this._pending;
+    for (const [key, prior] of tx.prior) {
+      const heir = later.find((t) => t.clears || t.prior.has(key));
+      if (heir !== undefined) {
+        if (prior === ABSENT && heir.clears) heir.prior.delete(key);
+        else heir.prior.set(key, prior);
+        continue;
+      }
+      const had = this._values.has(key);
+      if (prior === ABSENT) {
+        if (had) {
+          this._values.delete(key);
+          this._keyRemoved(key);
+        }
+      } else {
+        this._values.set(key, prior);
+        if (!had) this._keyAdded(key);
+        if (typeof key === 'number' && key > this._counter) this._counter = key;
+      }
+    }
+    if (later.length === 0) this._counter = Math.max(tx.priorCounter, tx.clears ? this._counter : -1);
+    this._deletedCount = tx.clears ? this._deletedCount + tx.priorDeletedCount : Math.max(0, this._deletedCount - tx.deletedDelta);
+  }
+
+  private async _compactLogged(): Promise<void> {
+    try {
+      await this._compact();
+    } catch (error) {
+      // The write before it has reached the file; a failed compaction only leaves old frames in place.
+      console.error(`Compaction of the box "${this.name}" failed`, error);
+    }
+  }
+
+  /** Copies the live frames, as raw bytes in file order, into the compaction copy and swaps it in. */
+  private async _compact(): Promise<void> {
+    const dataName = this.name + DATA_EXTENSION;
+    const copyName = this.name + COMPACTION_EXTENSION;
+    const live = [...this._frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const newPlaces: FramePlace[] = [];
+    await this._fs.delete(copyName);
+    const copy = await this._fs.open(copyName);
+    let copyLength = 0;
+    try {
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      let out = new Uint8Array(COMPACTION_CHUNK_BYTES);
+      let outUsed = 0;
+      for (const [, place] of live) {
+        newPlaces.push({ offset: copyLength + outUsed, length: place.length });
+        let done = 0;
+        while (done < place.length) {
+          const at = place.offset + done;
+          if (at < windowStart || at >= windowStart + window.length) {
+            window = await this._data.read(at, COMPACTION_CHUNK_BYTES);
+            windowStart = at;
+            if (window.length === 0) throw new Error(`The data file of "${this.name}" ends before a live frame at byte ${place.offset}`);
+          }
+          const n = Math.min(place.length - done, windowStart + window.length - at, COMPACTION_CHUNK_BYTES - outUsed);
+          out.set(window.subarray(at - windowStart, at - windowStart + n), outUsed);
+          outUsed += n;
+          done += n;
+          if (outUsed === COMPACTION_CHUNK_BYTES) {
+            await copy.write(copyLength, out);
+            copyLength += outUsed;
+            out = new Uint8Array(COMPACTION_CHUNK_BYTES);
+            outUsed = 0;
+          }
+        }
+      }
+      if (outUsed > 0) {
+        await copy.write(copyLength, out.slice(0, outUsed));
+        copyLength += outUsed;
+      }
+      await copy.close();
+    } catch (error) {
+      await copy.close().catch(() => undefined);
+      await this._fs.delete(copyName).catch(() => undefined);
+      throw error;
+    }
+    await this._data.close();
+    try {
+      await this._fs.rename(copyName, dataName);
+    } catch (error) {
+      // Unless the rename got half way, the old data file is whole: go on with it. Otherwise
+      // only the copy holds the frames, and the next opening takes it.
+      if (!(await this._fs.exists(dataName).catch(() => false))) this._stopWriting(error);
+      this._data = await this._reopenData(dataName);
+      await this._fs.delete(copyName).catch(() => undefined);
+      throw error;
+    }
+    this._data = await this._reopenData(dataName);
+    live.forEach(([key], i) => this._frames.set(key, newPlaces[i]));
+    this._writePosition = copyLength;
+    this._deletedCount = 0;
+  }
+
+  private async _reopenData(dataName: string): Promise<BoxFile> {
+    try {
+      return await this._fs.open(dataName);
+    } catch (error) {
+      this._stopWriting(error);
+    }
+  }
+
+  /** Nothing more can be written safely in this session; the next opening repairs the files. */
+  private _stopWriting(cause: unknown): never {
+    this._failure = new Error(`The data file of the box "${this.name}" could not be opened again`, { cause });
+    throw this._failure;
+  }
+}
+
+export { openBoxFiles, closeBoxFiles };

@@ -1,0 +1,61 @@
+// The local record store: record layouts and the open boxes, all in one documents directory.
+import type { BoxFileSystem } from '../../platform/boxFiles';
+import { closeBoxFiles, openBoxFiles, type Box } from './Box';
+import { RecordRegistry, type RecordLayout } from './codec';
+
+const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
+
+export class BoxStore {
+  private readonly _registry = new RecordRegistry();
+  private readonly _opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly _open = new Map<string, Box<unknown>>();
+
+  constructor(private readonly _fs: BoxFileSystem) {}
+
+  /** Registers a record class under its record type; do this before opening the boxes that hold it. */
+  registerRecordType<T extends object>(layout: RecordLayout<T>): void {
+    this._registry.register(layout);
+  }
+
+  /**
+   * Opens a box (the name is lower-cased) and keeps it open. Opening a name again answers the
+   * same box. Fails with BoxLockedError when another holder has the box open, and with
+   * BoxFormatError when its file holds a frame that cannot be read.
+   */
+  openBox<V>(name: string): Promise<Box<V>> {
+    const key = name.toLowerCase();
+    if (!BOX_NAME.test(key)) return Promise.reject(new Error(`Not a box name: "${name}"`));
+    let opening = this._opening.get(key);
+    if (opening === undefined) {
+      opening = this._fs.ensureDirectory().then(() => openBoxFiles<unknown>(key, this._fs, this._registry));
+      this._opening.set(key, opening);
+      opening.then(
+        (box) => this._open.set(key, box),
+        () => this._opening.delete(key),
+      );
+    }
+    return opening as Promise<Box<V>>;
+  }
+
+  /** An already open box. */
+  box<V>(name: string): Box<V> {
+    const box = this._open.get(name.toLowerCase());
+    if (box === undefined) throw new Error(`The box "${name}" is not open`);
+    return box as Box<V>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this._open.has(name.toLowerCase());
+  }
+
+  /**
+   * Waits for the writes under way, then closes every box and releases its lock. The app keeps
+   * its boxes open for the life of the page; tests and tools close them to open them again.
+   */
+  async close(): Promise<void> {
+    const boxes = await Promise.allSettled(this._opening.values());
+    this._opening.clear();
+    this._open.clear();
+    for (const result of boxes) if (result.status === 'fulfilled') await closeBoxFiles(result.value);
+  }
+}

@@ -1,0 +1,31 @@
+import type { JsonObject } from '../../core/ApiResult';
+import { BoxFormatError, type RecordLayout } from '../../core/box/codec';
+import { PendingOperation, type HttpWriteMethod } from './PendingOperation';
+
+const METHODS: readonly string[] = ['POST', 'PUT', 'DELETE'] satisfies HttpWriteMethod[];
+
+/**
+ * `PendingOperation` as record type 1 of the box store. Fields 6 (`schoolId`) and 7
+ * (`userId`) came after the first six; records written without them read them as null.
+ */
+export const PendingOperationLayout: RecordLayout<PendingOperation> = {
+  typeId: 1,
+  typeName: 'PendingOperation',
+  recordClass: PendingOperation,
+  writeFields: (op) => [op.endpoint, op.httpMethod, op.body, op.createdAt, op.note, op.tempId, op.schoolId, op.userId],
+  readFields: (f) => {
+    const endpoint = f.text(0);
+    const httpMethod = f.text(1);
+    if (!METHODS.includes(httpMethod)) throw new BoxFormatError(`PendingOperation field 1 holds an unknown method "${httpMethod}"`);
+    return new PendingOperation({
+      endpoint,
+      httpMethod: httpMethod as HttpWriteMethod,
+      body: f.textMapOrNull(2) as JsonObject | null,
+      createdAt: f.dateTime(3),
+      note: f.textOrNull(4),
+      tempId: f.intOrNull(5),
+      schoolId: f.intOrNull(6),
+      userId: f.intOrNull(7),
+    });
+  },
+};

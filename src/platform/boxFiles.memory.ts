@@ -1,0 +1,172 @@
+// Box files in memory, for unit tests:
+//   const fs = new MemoryBoxFileSystem();
+//   const store = new BoxStore(fs);
+// `fileBytes` and `setFile` read and seed files; `injectFailure` makes the next matching
+// operation fail (a write may first put part of its bytes in the file, as a torn write does).
+import { BoxLockedError, type BoxFile, type BoxFileLock, type BoxFileSystem } from './boxFiles';
+
+export type MemoryFileOperation = 'write' | 'truncate' | 'rename' | 'open' | 'read';
+
+export interface InjectedFailure {
+  operation: MemoryFileOperation;
+  /** Only an operation on this file fails (for rename: the old name); any file when absent. */
+  fileName?: string;
+  /** For a write: how many of its bytes reach the file before it fails. */
+  writtenBytes?: number;
+  error?: Error;
+}
+
+class MemoryFileContent {
+  private _buf = new Uint8Array(0);
+  length = 0;
+
+  bytes(): Uint8Array {
+    return this._buf.slice(0, this.length);
+  }
+
+  read(offset: number, length: number): Uint8Array {
+    return this._buf.slice(Math.min(offset, this.length), Math.min(offset + length, this.length));
+  }
+
+  write(offset: number, bytes: Uint8Array): void {
+    const end = offset + bytes.length;
+    if (end > this._buf.length) {
+      const next = new Uint8Array(Math.max(end, this._buf.length * 2, 256));
+      next.set(this._buf.subarray(0, this.length));
+      this._buf = next;
+    }
+    if (offset > this.length) this._buf.fill(0, this.length, offset);
+    this._buf.set(bytes, offset);
+    this.length = Math.max(this.length, end);
+  }
+
+  truncate(length: number): void {
+    if (length > this.length) this.write(this.length, new Uint8Array(length - this.length));
+    this.length = length;
+  }
+}
+
+export class MemoryBoxFileSystem implements BoxFileSystem {
+  private readonly _files = new Map<string, MemoryFileContent>();
+  private readonly _locks = new Set<string>();
+  private readonly _failures: InjectedFailure[] = [];
+  directoryExists = false;
+
+  /** A copy of a file's bytes, or undefined when there is no such file. */
+  fileBytes(fileName: string): Uint8Array | undefined {
+    return this._files.get(fileName)?.bytes();
+  }
+
+  /** Creates a file or overwrites its content (open handles see the new bytes). */
+  setFile(fileName: string, bytes: Uint8Array): void {
+    let content = this._files.get(fileName);
+    if (content === undefined) {
+      content = new MemoryFileContent();
+      this._files.set(fileName, content);
+    }
+    content.truncate(0);
+    content.write(0, bytes);
+  }
+
+  fileNames(): string[] {
+    return [...this._files.keys()].sort();
+  }
+
+  isLocked(fileName: string): boolean {
+    return this._locks.has(fileName);
+  }
+
+  /** The next matching operation fails once with `error` (default: an I/O error). */
+  injectFailure(failure: InjectedFailure): void {
+    this._failures.push(failure);
+  }
+
+  private _takeFailure(operation: MemoryFileOperation, fileName: string): InjectedFailure | undefined {
+    const i = this._failures.findIndex((f) => f.operation === operation && (f.fileName === undefined || f.fileName === fileName));
+    return i < 0 ? undefined : this._failures.splice(i, 1)[0];
+  }
+
+  private _fail(operation: MemoryFileOperation, fileName: string): void {
+    const failure = this._takeFailure(operation, fileName);
+    if (failure) throw failure.error ?? new Error(`injected ${operation} failure on ${fileName}`);
+  }
+
+  async ensureDirectory(): Promise<void> {
+    this.directoryExists = true;
+  }
+
+  async exists(fileName: string): Promise<boolean> {
+    return this._files.has(fileName);
+  }
+
+  async open(fileName: string): Promise<BoxFile> {
+    this._fail('open', fileName);
+    let content = this._files.get(fileName);
+    if (content === undefined) {
+      content = new MemoryFileContent();
+      this._files.set(fileName, content);
+    }
+    return this._handle(fileName, content);
+  }
+
+  private _handle(fileName: string, content: MemoryFileContent): BoxFile {
+    let closed = false;
+    const check = () => {
+      if (closed) throw new Error(`${fileName} is closed`);
+    };
+    return {
+      readAll: async () => {
+        check();
+        this._fail('read', fileName);
+        return content.bytes();
+      },
+      read: async (offset, length) => {
+        check();
+        this._fail('read', fileName);
+        return content.read(offset, length);
+      },
+      write: async (offset, bytes) => {
+        check();
+        const failure = this._takeFailure('write', fileName);
+        if (failure) {
+          content.write(offset, bytes.subarray(0, failure.writtenBytes ?? 0));
+          throw failure.error ?? new Error(`injected write failure on ${fileName}`);
+        }
+        content.write(offset, bytes);
+      },
+      truncate: async (length) => {
+        check();
+        this._fail('truncate', fileName);
+        content.truncate(length);
+      },
+      close: async () => {
+        closed = true;
+      },
+    };
+  }
+
+  async rename(fromName: string, toName: string): Promise<void> {
+    this._fail('rename', fromName);
+    const content = this._files.get(fromName);
+    if (content === undefined) throw new Error(`${fromName} does not exist`);
+    this._files.delete(fromName);
+    this._files.set(toName, content);
+  }
+
+  async delete(fileName: string): Promise<void> {
+    this._files.delete(fileName);
+  }
+
+  async lock(fileName: string): Promise<BoxFileLock> {
+    if (this._locks.has(fileName)) throw new BoxLockedError(fileName);
+    this._locks.add(fileName);
+    if (!this._files.has(fileName)) this._files.set(fileName, new MemoryFileContent());
+    let held = true;
+    return {
+      release: async () => {
+        if (held) this._locks.delete(fileName);
+        held = false;
+      },
+    };
+  }
+}
