@@ -1,0 +1,467 @@
+import type { JsonObject, JsonValue } from './ApiResult';
+import { ApiService } from './ApiService';
+import type { Box } from './box/Box';
+import type { Student } from '../domain/models/Student';
+import type { Preferences } from '../platform/preferences';
+
+export const CACHED_USER_KEY = 'cached_user';
+export const IMPERSONATE_SCHOOL_ID_KEY = 'impersonate_school_id';
+export const IMPERSONATE_SCHOOL_NAME_KEY = 'impersonate_school_name';
+/**
+ * Set when a logout could not delete the stored tokens; while it is set a leftover token never
+ * restores a session. A later login that stores its tokens clears it.
+ */
+export const SESSION_ENDED_KEY = 'session_ended';
+
+const GENERIC_ERROR = 'حدث خطأ';
+
+export interface AuthProviderDeps {
+  preferences: Preferences;
+  /** The open "students" box: cleared when another person signs in. */
+  students: Box<Student>;
+  /** The open "api_cache" box: cleared when another person signs in or the browsed school changes. */
+  apiCache: Box<unknown>;
+}
+
+type Listener = () => void;
+
+function copyOf(user: JsonObject): JsonObject {
+  return JSON.parse(JSON.stringify(user)) as JsonObject;
+}
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The session: who is signed in, the login's progress and error, and the school the platform owner
+ * is browsing. One instance lives as long as the app; screens read it through `useAuth`, which
+ * re-renders them at every change (`subscribe` / `getSnapshot` follow useSyncExternalStore).
+ */
+export class AuthProvider {
+  private readonly preferences: Preferences;
+  private readonly studentsBox: Box<Student>;
+  private readonly apiCacheBox: Box<unknown>;
+
+  private _currentUser: JsonObject | null = null;
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _impersonateSchoolId: number | null = null;
+  private _impersonateSchoolName: string | null = null;
+
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  /**
+   * Raised by every login and logout. An answer that arrives under an older generation belongs to
+   * a session that has since been replaced or ended, and changes nothing.
+   */
+  private generation = 0;
+  /** Token writes and deletions run one after another, so a logout's deletion can't be overtaken by an older login's write. */
+  private tokenWork: Promise<unknown> = Promise.resolve();
+
+  constructor(deps: AuthProviderDeps) {
+    this.preferences = deps.preferences;
+    this.studentsBox = deps.students;
+    this.apiCacheBox = deps.apiCache;
+  }
+
+  // ---- external store ----
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): number => this.version;
+
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- fields ----
+
+  get currentUser(): Readonly<JsonObject> | null {
+    return this._currentUser;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get impersonateSchoolId(): number | null {
+    return this._impersonateSchoolId;
+  }
+
+  get impersonateSchoolName(): string | null {
+    return this._impersonateSchoolName;
+  }
+
+  // ---- role and permission getters (a flag counts only when it is the JSON value true) ----
+
+  private flag(key: string): boolean {
+    return this._currentUser?.[key] === true;
+  }
+
+  private text(key: string): string | null {
+    const value = this._currentUser?.[key];
+    return typeof value === 'string' ? value : null;
+  }
+
+  get isAdmin(): boolean {
+    return this.flag('is_superuser');
+  }
+
+  get isSchoolAdmin(): boolean {
+    return this.flag('is_school_admin');
+  }
+
+  get isTeacher(): boolean {
+    return this.flag('is_teacher');
+  }
+
+  get isParent(): boolean {
+    return this.flag('is_parent');
+  }
+
+  get isHeadTeacher(): boolean {
+    return this.flag('is_head_teacher');
+  }
+
+  get isAttendanceConfigured(): boolean {
+    return this.flag('is_attendance_configured');
+  }
+
+  get trackArrival(): boolean {
+    return this.flag('track_arrival_time');
+  }
+
+  private get isAnyAdmin(): boolean {
+    return this.isAdmin || this.isSchoolAdmin;
+  }
+
+  get canManageStudents(): boolean {
+    return this.flag('can_manage_students') || this.isAnyAdmin || this.isHeadTeacher;
+  }
+
+  get canDeleteRecords(): boolean {
+    return this.flag('can_delete_records') || this.isAnyAdmin || this.isHeadTeacher;
+  }
+
+  get canManageTeachers(): boolean {
+    return this.flag('can_manage_teachers') || this.isAnyAdmin;
+  }
+
+  get canManageAttendance(): boolean {
+    return this.flag('can_manage_attendance') || this.isAnyAdmin;
+  }
+
+  get canViewAllRecords(): boolean {
+    return this.flag('can_view_all_records') || this.isAnyAdmin;
+  }
+
+  get canViewReports(): boolean {
+    return this.flag('can_view_reports') || this.isAnyAdmin;
+  }
+
+  get canSelectOtherTeachers(): boolean {
+    return this.flag('can_select_teacher') || this.isAnyAdmin;
+  }
+
+  /** Values of another kind than the server's text or integer read as missing. */
+  get schoolCategory(): string {
+    return this.text('school_category') ?? 'بنين';
+  }
+
+  get isGirlsSchool(): boolean {
+    return this.schoolCategory === 'بنات';
+  }
+
+  get schoolName(): string {
+    return this.text('school_name') ?? '';
+  }
+
+  /** "first_name" whenever it is a text, even an empty one; else "username". */
+  get username(): string {
+    return this.text('first_name') ?? this.text('username') ?? '';
+  }
+
+  get unreadNotificationsCount(): number {
+    const value = this._currentUser?.unread_notifications_count;
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+  }
+
+  // ---- operations ----
+
+  /** Signs in; on false `errorMessage` holds the reason. */
+  async login(username: string, password: string): Promise<boolean> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notify();
+
+    const fail = (message: string): false => {
+      if (current()) {
+        this._isLoading = false;
+        this._errorMessage = message;
+        this.notify();
+      }
+      return false;
+    };
+
+    const result = await ApiService.post('/login/', { username, password }, { canQueue: false });
+    if (!current()) return false;
+    if (!result.isSuccess) return fail(result.messageText ?? GENERIC_ERROR);
+
+    const answer = result.payload;
+    if (!isObject(answer)) return fail(GENERIC_ERROR);
+    const { access, refresh, user } = answer;
+    if (typeof access !== 'string' || !access || typeof refresh !== 'string' || !refresh || !isObject(user)) {
+      return fail(GENERIC_ERROR);
+    }
+
+    // Before anything of the new session exists, forget what the device kept for somebody else.
+    if (!(await this.forgetOtherPersonsData(user))) return fail(GENERIC_ERROR);
+    if (!current()) return false;
+
+    const stored = await this.serially(async () => {
+      if (!current()) return false;
+      return this.storeTokens(access, refresh);
+    });
+    if (!current()) return false;
+    if (!stored) return fail(GENERIC_ERROR);
+
+    this._isLoading = false;
+    this._currentUser = copyOf(user);
+    await this.saveCachedUser(this._currentUser);
+    if (!current()) return false;
+    this.notify();
+    return true;
+  }
+
+  /** Restores the session of the stored token at start; true when a session is active. */
+  async checkSavedSession(): Promise<boolean> {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+
+    if (this.readBool(SESSION_ENDED_KEY)) return false;
+    const token = await ApiService.getToken();
+    if (!current()) return this._currentUser !== null;
+    if (!token) return false;
+
+    await this.restoreBrowsedSchool();
+    if (!current()) return this._currentUser !== null;
+
+    const result = await ApiService.get('/me/');
+    if (!current()) return this._currentUser !== null;
+
+    if (result.isSuccess && isObject(result.payload)) {
+      const user = result.payload;
+      if (!(await this.forgetOtherPersonsData(user))) return false;
+      if (!current()) return this._currentUser !== null;
+      this._currentUser = copyOf(user);
+      await this.saveCachedUser(this._currentUser);
+      if (!current()) return this._currentUser !== null;
+    } else if (!result.isSuccess && (result.code === 401 || result.code === 403)) {
+      await this.logout();
+      return false;
+    } else {
+      // Offline or a server error: the session goes on with the last known user map.
+      const cached = this.readCachedUser();
+      if (!cached) return false;
+      this._currentUser = cached;
+    }
+    this.notify();
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    const generation = ++this.generation;
+    this._isLoading = false;
+    await this.serially(() => this.deleteTokens());
+    if (generation !== this.generation) return;
+    await this.stopImpersonating();
+    if (generation !== this.generation) return;
+    this._currentUser = null;
+    this._errorMessage = null;
+    this.notify();
+  }
+
+  /** The platform owner starts browsing a school; later requests carry "X-School-Id". */
+  async setImpersonateSchool(schoolId: number, schoolName: string): Promise<void> {
+    if (!Number.isSafeInteger(schoolId) || schoolId <= 0) throw new RangeError(`not a school id: ${schoolId}`);
+    if (schoolId !== this.storedSchoolId()) await this.forgetSchoolData();
+    try {
+      await this.preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
+      await this.preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
+    } catch (e) {
+      // Never leave the request path browsing a school that the banner doesn't show.
+      await this.removeBrowsedSchoolPreferences();
+      throw e;
+    }
+    this._impersonateSchoolId = schoolId;
+    this._impersonateSchoolName = schoolName;
+    this.notify();
+  }
+
+  async stopImpersonating(): Promise<void> {
+    const wasBrowsing =
+      this._impersonateSchoolId !== null || this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY);
+    this._impersonateSchoolId = null;
+    this._impersonateSchoolName = null;
+    if (wasBrowsing) {
+      await this.removeBrowsedSchoolPreferences();
+      await this.forgetSchoolData().catch(() => undefined);
+    }
+    this.notify();
+  }
+
+  /** Rewrites one key of the user map (and its saved copy); nothing while nobody is signed in. */
+  async updateUserField(key: string, value: JsonValue): Promise<void> {
+    if (!this._currentUser) return;
+    this._currentUser = { ...this._currentUser, [key]: value };
+    const saving = this.saveCachedUser(this._currentUser);
+    this.notify();
+    await saving;
+  }
+
+  // ---- private ----
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tokenWork.then(work, work);
+    this.tokenWork = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Stores both tokens and checks that the store really holds them; a half-stored session is removed. */
+  private async storeTokens(access: string, refresh: string): Promise<boolean> {
+    try {
+      await ApiService.saveTokens(access, refresh);
+      const ok = (await ApiService.getToken()) === access && (await ApiService.getRefreshToken()) === refresh;
+      if (ok) {
+        await this.preferences.remove(SESSION_ENDED_KEY).catch(() => undefined);
+        return true;
+      }
+    } catch {
+      // Falls through: the session is not usable.
+    }
+    await this.deleteTokens();
+    return false;
+  }
+
+  /** Deletes both tokens; when one stays readable (a failing store), the logout is recorded so it can't be restored. */
+  private async deleteTokens(): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await ApiService.clearTokens();
+        if (!(await ApiService.getToken()) && !(await ApiService.getRefreshToken())) return;
+      } catch {
+        // Tried again below, then recorded.
+      }
+    }
+    await this.preferences.setBool(SESSION_ENDED_KEY, true).catch(() => undefined);
+  }
+
+  /** Clears the GET cache and the student box unless `user` is the person they were kept for. */
+  private async forgetOtherPersonsData(user: JsonObject): Promise<boolean> {
+    const cachedId = this.readCachedUser()?.id;
+    const id = user.id;
+    if (typeof id === 'number' && cachedId === id) return true;
+    try {
+      await this.apiCacheBox.clear();
+      await this.studentsBox.clear();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The cached answers and the offline roster belong to the school they were loaded in. */
+  private async forgetSchoolData(): Promise<void> {
+    await this.apiCacheBox.clear();
+    await this.studentsBox.clear();
+  }
+
+  private async restoreBrowsedSchool(): Promise<void> {
+    const id = this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
+    const name = this.readString(IMPERSONATE_SCHOOL_NAME_KEY);
+    if (id !== null && name !== null) {
+      this._impersonateSchoolId = id;
+      this._impersonateSchoolName = name;
+      return;
+    }
+    if (this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY)) {
+      // Half a browsed school would send "X-School-Id" without a banner to leave it by.
+      await this.removeBrowsedSchoolPreferences();
+      await this.forgetSchoolData().catch(() => undefined);
+    }
+  }
+
+  private async removeBrowsedSchoolPreferences(): Promise<void> {
+    await this.preferences.remove(IMPERSONATE_SCHOOL_ID_KEY).catch(() => undefined);
+    await this.preferences.remove(IMPERSONATE_SCHOOL_NAME_KEY).catch(() => undefined);
+  }
+
+  private storedSchoolId(): number | null {
+    return this._impersonateSchoolId ?? this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
+  }
+
+  private async saveCachedUser(user: JsonObject): Promise<void> {
+    try {
+      await this.preferences.setString(CACHED_USER_KEY, JSON.stringify(user));
+    } catch {
+      // The session stands without its saved copy; the next start then needs the network.
+    }
+  }
+
+  private readCachedUser(): JsonObject | null {
+    const text = this.readString(CACHED_USER_KEY);
+    if (text === null) return null;
+    try {
+      const value = JSON.parse(text) as JsonValue;
+      return isObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // Preference reads that fail count as missing.
+  private readString(key: string): string | null {
+    try {
+      return this.preferences.getString(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private readInt(key: string): number | null {
+    try {
+      return this.preferences.getInt(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private readBool(key: string): boolean {
+    try {
+      return this.preferences.getBool(key) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private containsKey(key: string): boolean {
+    try {
+      return this.preferences.containsKey(key);
+    } catch {
+      return false;
+    }
+  }
+}
