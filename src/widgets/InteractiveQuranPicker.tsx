@@ -1,0 +1,200 @@
+import { useReducer, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { pickerStep, selectUnit, unitsOf, type PickerChip, type PickerLine, type PickerState } from './PickerState';
+
+// Brand green, and the accent green that stands in for it in the dark colour set.
+const BRAND_GREEN = '#1A4D2E';
+const ACCENT_GREEN = '#4FAD65';
+
+export type InteractiveQuranPickerProps = {
+  /** The owner's selection, edited in place. Only the object given at the first draw is bound. */
+  pickerState: PickerState;
+  /** Called after every change, with the bound object itself. */
+  onChanged: (state: PickerState) => void;
+  /** Draw with the dark colour set (colours only). */
+  isDark: boolean;
+};
+
+/**
+ * The Quran selection control: unit tabs over a drill-down of chips. It keeps no selection of its
+ * own; the step it shows follows from the bound `PickerState`'s fields. An owner that wants a
+ * fresh object shows a new control (a new React `key`), since a later object is never rebound.
+ */
+export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: InteractiveQuranPickerProps) {
+  const [state] = useState(pickerState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const theme = useTheme();
+  const brand = isDark ? ACCENT_GREEN : BRAND_GREEN;
+  const grey = theme.palette.text.secondary;
+
+  const _notifyChange = () => {
+    redraw();
+    onChanged(state);
+  };
+
+  const _buildUnitTabs = () => (
+    <Box
+      role="tablist"
+      sx={{
+        display: 'flex',
+        gap: 0.5,
+        p: 0.5,
+        borderRadius: 3,
+        bgcolor: isDark ? alpha('#FFFFFF', 0.06) : alpha('#000000', 0.05),
+      }}
+    >
+      {unitsOf(state.mode).map((unit) => {
+        const selected = unit === state.unit;
+        return (
+          <ButtonBase
+            key={unit}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => {
+              selectUnit(state, unit);
+              _notifyChange();
+            }}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              minHeight: 44,
+              borderRadius: 2.5,
+              fontFamily: 'inherit',
+              fontSize: 15,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? brand : grey,
+              bgcolor: selected ? theme.palette.background.paper : 'transparent',
+              boxShadow: selected ? theme.shadows[2] : 'none',
+              transition: theme.transitions.create(['background-color', 'box-shadow']),
+            }}
+          >
+            {unit}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+
+  const _buildChipHeaderTitle = (text: string, color: string = grey) => (
+    <Typography key={text} variant="body2" sx={{ color, textAlign: 'center', py: 0.5 }}>
+      {text}
+    </Typography>
+  );
+
+  const _buildChipHeader = (text: string, actionLabel: string, onAction: () => void) => (
+    <Box
+      key={`${text}|${actionLabel}`}
+      data-testid="picker-summary"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5, py: 0.5 }}
+    >
+      <Typography variant="body2" sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
+      <Link
+        component="button"
+        type="button"
+        underline="always"
+        onClick={() => {
+          onAction();
+          _notifyChange();
+        }}
+        sx={{ flexShrink: 0, color: brand, fontSize: 14, fontWeight: 600, minHeight: 36, px: 0.5, fontFamily: 'inherit' }}
+      >
+        {actionLabel}
+      </Link>
+    </Box>
+  );
+
+  const _buildChipsGrid = (
+    chips: readonly PickerChip[],
+    label: (chip: PickerChip) => string,
+    onTap: (chip: PickerChip) => void,
+    isHighlighted: (chip: PickerChip) => boolean = () => false,
+  ) => (
+    <Box
+      data-testid="picker-chips"
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        gap: 1,
+        maxHeight: 360,
+        overflowY: 'auto',
+        py: 0.5,
+      }}
+    >
+      {chips.map((chip) => {
+        const highlighted = isHighlighted(chip);
+        return (
+          <Chip
+            key={chip.label}
+            label={label(chip)}
+            clickable
+            onClick={() => onTap(chip)}
+            aria-pressed={highlighted}
+            variant={highlighted ? 'filled' : 'outlined'}
+            sx={{
+              height: 'auto',
+              minHeight: 40,
+              minWidth: 44,
+              borderRadius: 5,
+              fontSize: 15,
+              fontFamily: 'inherit',
+              fontWeight: highlighted ? 700 : 400,
+              color: highlighted ? '#FFFFFF' : theme.palette.text.primary,
+              bgcolor: highlighted ? brand : 'transparent',
+              borderColor: highlighted ? brand : theme.palette.divider,
+              '&&:hover': { bgcolor: highlighted ? brand : alpha(brand, 0.08) },
+              '& .MuiChip-label': { whiteSpace: 'normal', textAlign: 'center', py: 1, px: 1.5 },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+
+  const _buildLine = (line: PickerLine) =>
+    line.kind === 'title'
+      ? _buildChipHeaderTitle(line.text, line.highlight ? theme.palette.info.main : grey)
+      : _buildChipHeader(line.text, line.actionLabel, line.action);
+
+  const _buildPickerContent = () => {
+    const step = pickerStep(state);
+    return (
+      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {step.lines.map(_buildLine)}
+        {step.chips.length > 0 &&
+          _buildChipsGrid(
+            step.chips,
+            (chip) => chip.label,
+            (chip) => {
+              chip.tap();
+              _notifyChange();
+            },
+            (chip) => chip.chosen,
+          )}
+      </Box>
+    );
+  };
+
+  return (
+    <Box
+      data-testid="quran-picker"
+      sx={{
+        p: 1.5,
+        borderRadius: 4,
+        border: 1,
+        borderColor: theme.palette.divider,
+        bgcolor: theme.palette.background.paper,
+      }}
+    >
+      {_buildUnitTabs()}
+      {_buildPickerContent()}
+    </Box>
+  );
+}
