@@ -3,6 +3,16 @@ export type JsonObject = { [key: string]: JsonValue };
 
 export const QUEUED_TEXT = 'تم حفظ العملية محلياً وسيتم إرسالها فور توفر الإنترنت.';
 
+// The failure texts of the request path, letter for letter as the user sees them.
+export const SESSION_EXPIRED_TEXT = 'انتهت الجلسة. يرجى تسجيل الدخول مجدداً.';
+export const CONNECTION_FAILED_TEXT = 'تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.';
+export const STALE_DATA_TEXT = 'بيانات قديمة جداً. يرجى الاتصال بالإنترنت للتحديث.';
+export const GENERIC_ERROR_TEXT = 'حدث خطأ';
+/** Followed by a short description of the failure. */
+export const UNEXPECTED_ERROR_PREFIX = 'خطأ غير متوقع: ';
+/** Followed by a short description of the failure of an upload. */
+export const MULTIPART_ERROR_PREFIX = 'خطأ في طلب الـ Multipart: ';
+
 /** The outcome of every backend call; a plain value, never changed after it is made. */
 export class ApiResult {
   private constructor(
