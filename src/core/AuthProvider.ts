@@ -14,6 +14,7 @@ export const IMPERSONATE_SCHOOL_NAME_KEY = 'impersonate_school_name';
 export const SESSION_ENDED_KEY = 'session_ended';
 
 const GENERIC_ERROR = 'حدث خطأ';
+const ME_PATH = '/me/';
 
 export interface AuthProviderDeps {
   preferences: Preferences;
@@ -85,6 +86,12 @@ export class AuthProvider {
 
   get currentUser(): Readonly<JsonObject> | null {
     return this._currentUser;
+  }
+
+  /** The signed-in user's own id ("id"), or null. */
+  get currentUserId(): number | null {
+    const id = this._currentUser?.id;
+    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
   }
 
   get isLoading(): boolean {
@@ -228,7 +235,7 @@ export class AuthProvider {
     }
 
     // Before anything of the new session exists, forget what the device kept for somebody else.
-    if (!(await this.forgetOtherPersonsData(user))) return fail(GENERIC_ERROR);
+    if (!(await this.forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
     if (!current()) return false;
 
     const stored = await this.serially(async () => {
@@ -259,12 +266,13 @@ export class AuthProvider {
     await this.restoreBrowsedSchool();
     if (!current()) return this._currentUser !== null;
 
-    const result = await ApiService.get('/me/');
+    const result = await ApiService.get(ME_PATH);
     if (!current()) return this._currentUser !== null;
 
     if (result.isSuccess && isObject(result.payload)) {
       const user = result.payload;
-      if (!(await this.forgetOtherPersonsData(user))) return false;
+      // The "/me/" answer just cached is this user's own.
+      if (!(await this.forgetOtherPersonsData(user, { keepMe: true }))) return false;
       if (!current()) return this._currentUser !== null;
       this._currentUser = copyOf(user);
       await this.saveCachedUser(this._currentUser);
@@ -370,12 +378,13 @@ export class AuthProvider {
   }
 
   /** Clears the GET cache and the student box unless `user` is the person they were kept for. */
-  private async forgetOtherPersonsData(user: JsonObject): Promise<boolean> {
+  private async forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
     const cachedId = this.readCachedUser()?.id;
     const id = user.id;
     if (typeof id === 'number' && cachedId === id) return true;
     try {
-      await this.apiCacheBox.clear();
+      if (options.keepMe) await this.apiCacheBox.deleteAll(this.apiCacheBox.keys().filter((key) => key !== ME_PATH));
+      else await this.apiCacheBox.clear();
       await this.studentsBox.clear();
       return true;
     } catch {
