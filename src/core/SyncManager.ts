@@ -87,6 +87,8 @@ export class SyncManager {
   /** Starts the replayer: a pass now, and one whenever the device is connected again. */
   static init(deps: SyncManagerDeps): void {
     const instance = SyncManager._internal(deps);
+    // Unheard refusals belong to the run that met them.
+    undeliveredRejections.length = 0;
     instance._unsubscribe = deps.connectivity.onChange((kinds) => {
       if (!isOffline(kinds)) void instance._syncNow();
     });
