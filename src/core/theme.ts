@@ -254,3 +254,9 @@ export function createAppTheme(mode: ThemeMode): Theme {
     arSA,
   );
 }
+
+/** The root's theme toggle and its mode, handed from screen to screen along the entry flow. */
+export interface ThemeToggleProps {
+  onToggleTheme: () => void;
+  themeMode: ThemeMode;
+}

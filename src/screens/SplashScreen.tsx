@@ -1,0 +1,83 @@
+import { useContext, useEffect } from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import MenuBook from '@mui/icons-material/MenuBook';
+import { appPreferences } from '../core/appContext';
+import { AuthContext } from '../core/AuthContext';
+import { useMounted, useNavigator } from '../core/navigation';
+import { AppColors, type ThemeToggleProps } from '../core/theme';
+import { LoginScreen } from './LoginScreen';
+import { mainShellPage } from './mainShellPage';
+import { OnboardingScreen } from './OnboardingScreen';
+
+export const SPLASH_MS = 2000;
+export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The brand for two seconds, then the introduction (once per installation), the shell or the login. */
+export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
+  const auth = useContext(AuthContext);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    let cancelled = false;
+    const shown = () => !cancelled && mounted();
+    const timer = setTimeout(() => {
+      void (async () => {
+        if (!shown()) return;
+        const props = { onToggleTheme, themeMode };
+        if (appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) !== true) {
+          navigator.replace(<OnboardingScreen {...props} />, { fade: true });
+          return;
+        }
+        const signedIn = auth ? await auth.checkSavedSession() : false;
+        if (!shown()) return;
+        navigator.replace(signedIn ? mainShellPage(props) : <LoginScreen {...props} />, { fade: true });
+      })();
+    }, SPLASH_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+    // Once, from the moment the splash is first shown.
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: AppColors.brandGreen,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) both`,
+        }}
+      >
+        <Box sx={{ p: 3, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.1)', display: 'flex' }}>
+          <MenuBook sx={{ fontSize: 64, color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontFamily: 'serif', fontWeight: 700, fontSize: 32, color: '#FFFFFF' }}>
+          مَنَصَّةُ فيلمور
+        </Typography>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
+        <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="جاري التحميل" />
+      </Box>
+    </Box>
+  );
+}

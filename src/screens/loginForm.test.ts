@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { loginCredentials, requiredFieldError } from './loginForm';
+
+describe('requiredFieldError', () => {
+  it.each([
+    [undefined, 'هذا الحقل مطلوب'],
+    [null, 'هذا الحقل مطلوب'],
+    ['', 'هذا الحقل مطلوب'],
+    ['   ', null],
+    ['\t', null],
+    ['admin', null],
+  ])('%j gives %j', (value, expected) => {
+    expect(requiredFieldError(value)).toBe(expected);
+  });
+});
+
+describe('loginCredentials', () => {
+  it.each([
+    ['  admin  ', 'admin-pass-1', { username: 'admin', password: 'admin-pass-1' }],
+    ['admin', ' pass with blanks ', { username: 'admin', password: ' pass with blanks ' }],
+    ['   ', 'x', { username: '', password: 'x' }],
+    ['\tteacher\n', 'teacher-pass-1', { username: 'teacher', password: 'teacher-pass-1' }],
+  ])('%j / %j are sent as %j', (username, password, expected) => {
+    expect(loginCredentials(username, password)).toEqual(expected);
+  });
+});

@@ -1,0 +1,24 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ThemeToggleProps } from '../core/theme';
+
+// Loaded on first use: nothing behind the login screen is part of its download.
+const Shell = lazy(() => import('./MainShellStandIn').then((m) => ({ default: m.MainShellStandIn })));
+
+function Loading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="جاري التحميل" />
+    </Box>
+  );
+}
+
+/** The page of the main shell, as the entry flow shows it. */
+export function mainShellPage(props: ThemeToggleProps): ReactElement {
+  return (
+    <Suspense fallback={<Loading />}>
+      <Shell {...props} />
+    </Suspense>
+  );
+}
