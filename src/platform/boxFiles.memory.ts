@@ -133,6 +133,10 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
           throw failure.error ?? new Error(`injected write failure on ${fileName}`);
         }
         content.write(offset, bytes);
+        // As the OPFS layer does, take the buffer over, so that a caller still using it is found out.
+        if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer) {
+          structuredClone(bytes.buffer, { transfer: [bytes.buffer] });
+        }
       },
       truncate: async (length) => {
         check();

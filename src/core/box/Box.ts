@@ -247,6 +247,7 @@ export class Box<V> {
     }
     return this._enqueue(tx, async () => {
       const start = this._writePosition;
+      const end = start + bytes.length; // read first: the file layer may take the buffer over
       try {
         await this._data.write(start, bytes);
       } catch (error) {
@@ -254,7 +255,7 @@ export class Box<V> {
         await this._data.truncate(start).catch(() => undefined);
         throw error;
       }
-      this._writePosition = start + bytes.length;
+      this._writePosition = end;
       let offset = start;
       changes.forEach((change, i) => {
         if (change.deleted) this._frames.delete(change.key);
