@@ -149,6 +149,18 @@ describe('the session of a queued write', () => {
     expect(sentPaths()).toEqual(['/probe/2/', '/probe/1/']);
     expect(kit.queued()).toHaveLength(0);
   });
+
+  it('replays a user\'s writes once the session of that user is restored after start', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.currentUserId = null;
+    await kit.reopen();
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(kit.server.requests).toHaveLength(0);
+
+    kit.setCurrentUserId(4);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(sentPaths()).toEqual(['/probe/1/']);
+  });
 });
 
 describe('refused writes', () => {

@@ -12,6 +12,12 @@ export interface SyncManagerDeps {
   connectivity: Connectivity;
   /** The signed-in user's id, or null when nobody is signed in. */
   currentUserId: () => number | null;
+  /**
+   * Subscribes to changes of the session (answers the unsubscribe). A pass starts when the
+   * signed-in user changes to someone: the pass at start runs before the session is restored
+   * and keeps every write of a user it does not know yet.
+   */
+  sessionChanges?: (listener: () => void) => () => void;
   /** The moment of queuing; device local time. */
   now?: () => Date;
 }
@@ -69,7 +75,7 @@ export class SyncManager {
   private static _instance: SyncManager | null = null;
 
   private _isSyncing = false;
-  private _unsubscribe: () => void = () => undefined;
+  private readonly _unsubscribes: (() => void)[] = [];
 
   private constructor(
     readonly queueBox: Box<PendingOperation>,
@@ -78,7 +84,7 @@ export class SyncManager {
 
   /** Built once at start-up, after the boxes are open; a second call replaces the first. */
   private static _internal(deps: SyncManagerDeps): SyncManager {
-    SyncManager._instance?._unsubscribe();
+    for (const unsubscribe of SyncManager._instance?._unsubscribes.splice(0) ?? []) unsubscribe();
     const instance = new SyncManager(deps.box, deps);
     SyncManager._instance = instance;
     return instance;
@@ -89,9 +95,21 @@ export class SyncManager {
     const instance = SyncManager._internal(deps);
     // Unheard refusals belong to the run that met them.
     undeliveredRejections.length = 0;
-    instance._unsubscribe = deps.connectivity.onChange((kinds) => {
-      if (!isOffline(kinds)) void instance._syncNow();
-    });
+    instance._unsubscribes.push(
+      deps.connectivity.onChange((kinds) => {
+        if (!isOffline(kinds)) void instance._syncNow();
+      }),
+    );
+    if (deps.sessionChanges) {
+      let lastUserId = instance._userIdOrNull();
+      instance._unsubscribes.push(
+        deps.sessionChanges(() => {
+          const userId = instance._userIdOrNull();
+          if (userId !== null && userId !== lastUserId) void instance._syncNow();
+          lastUserId = userId;
+        }),
+      );
+    }
     void instance._syncNow();
   }
 
@@ -159,6 +177,14 @@ export class SyncManager {
       // The pass stops; what is left stays queued for the next one.
     } finally {
       this._isSyncing = false;
+    }
+  }
+
+  private _userIdOrNull(): number | null {
+    try {
+      return this._deps.currentUserId();
+    } catch {
+      return null;
     }
   }
 

@@ -18,7 +18,8 @@
 //   it), or a function of the request answering one of those (possibly later).
 // - `kit.preferences`, `kit.secureStore` (with failReads/failWrites/failDeletes), `kit.fs`
 //   (injectFailure on "api_cache.box" or "pending_operations.box"), `kit.clock.now` (the
-//   cache's clock, in ms), `kit.currentUserId` (the signed-in user the queue records) and
+//   cache's clock, in ms), `kit.currentUserId` (the signed-in user the queue records;
+//   `kit.setCurrentUserId(id)` also tells the replayer, as a sign-in does) and
 //   `kit.connectivity` (set(['wifi']) starts a replay pass) are yours to change.
 // - `kit.reopen()` opens a new store over a copy of the box files, as the next start of the app
 //   would, and points ApiService and SyncManager at it (SyncManager runs its start pass).
@@ -144,6 +145,8 @@ export interface ApiTestKit {
   store: AppStore;
   clock: { now: number };
   currentUserId: number | null;
+  /** Changes the signed-in user and notifies the session's listeners. */
+  setCurrentUserId(id: number | null): void;
   /** The queued writes, oldest first. */
   queued(): PendingOperation[];
   reopen(): Promise<void>;
@@ -167,6 +170,7 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
   const preferences = new MemoryPreferences();
   const connectivity = new MemoryConnectivity(['wifi']);
   const clock = { now: options.now ?? 1_700_000_000_000 };
+  const sessionListeners = new Set<() => void>();
 
   const kit: ApiTestKit = {
     server,
@@ -177,6 +181,10 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
     store: undefined as unknown as AppStore,
     clock,
     currentUserId: options.currentUserId ?? null,
+    setCurrentUserId(id) {
+      kit.currentUserId = id;
+      for (const listener of [...sessionListeners]) listener();
+    },
     queued: () => kit.store.pendingOperations.values(),
     async reopen() {
       // The old store is abandoned, not closed, as when a tab goes away mid-write.
@@ -204,6 +212,10 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
       box: kit.store.pendingOperations,
       connectivity,
       currentUserId: () => kit.currentUserId,
+      sessionChanges: (listener) => {
+        sessionListeners.add(listener);
+        return () => sessionListeners.delete(listener);
+      },
       now: () => new Date(clock.now),
     });
   }
