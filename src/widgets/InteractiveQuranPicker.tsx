@@ -68,7 +68,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
               fontSize: 15,
               fontWeight: selected ? 700 : 500,
               color: selected ? brand : grey,
-              bgcolor: selected ? theme.palette.background.paper : 'transparent',
+              bgcolor: selected ? (isDark ? alpha('#FFFFFF', 0.14) : theme.palette.background.paper) : 'transparent',
               boxShadow: selected ? theme.shadows[2] : 'none',
               transition: theme.transitions.create(['background-color', 'box-shadow']),
             }}
@@ -123,8 +123,6 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
         flexWrap: 'wrap',
         justifyContent: 'center',
         gap: 1,
-        maxHeight: 360,
-        overflowY: 'auto',
         py: 0.5,
       }}
     >
@@ -141,16 +139,18 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
             sx={{
               height: 'auto',
               minHeight: 40,
-              minWidth: 44,
+              minWidth: 46,
               borderRadius: 5,
               fontSize: 15,
               fontFamily: 'inherit',
               fontWeight: highlighted ? 700 : 400,
               color: highlighted ? '#FFFFFF' : theme.palette.text.primary,
               bgcolor: highlighted ? brand : 'transparent',
+              // Text and fill change together; a fading fill would leave white text on white.
+              transition: 'none',
               borderColor: highlighted ? brand : theme.palette.divider,
               '&&:hover': { bgcolor: highlighted ? brand : alpha(brand, 0.08) },
-              '& .MuiChip-label': { whiteSpace: 'normal', textAlign: 'center', py: 1, px: 1.5 },
+              '& .MuiChip-label': { whiteSpace: 'normal', textAlign: 'center', py: 1, px: 1.25 },
             }}
           />
         );
