@@ -38,6 +38,25 @@ export function idOf(value: JsonValue | undefined): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
 }
 
+/** A student picker item's label. */
+export const studentLabel = (item: JsonObject): string => textOf(item, 'name');
+
+/** The teacher picker's options: the teacher's "first_name", else "username". */
+export function teacherOptions(teachers: readonly JsonObject[]): { value: number; label: string }[] {
+  const options: { value: number; label: string }[] = [];
+  for (const t of teachers) {
+    const id = idOf(t.id);
+    if (id !== null) options.push({ value: id, label: firstText(t, 'first_name', 'username') });
+  }
+  return options;
+}
+
+/** The student whose id is chosen; an item with an empty name when that student is not listed. */
+export function chosenStudent(students: readonly JsonObject[], id: number | null): JsonObject | null {
+  if (id === null) return null;
+  return students.find((s) => s.id === id) ?? { id, name: '' };
+}
+
 export const isMemorised = (record: JsonObject): boolean => record.result === MEMORISED;
 
 function objectsOf(value: JsonValue | undefined): JsonObject[] {
