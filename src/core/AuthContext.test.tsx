@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthContext, useAuth } from './AuthContext';
 import { AuthProvider } from './AuthProvider';
@@ -10,7 +10,10 @@ function Greeting() {
 }
 
 let kit: ApiTestKit;
-afterEach(() => kit.close());
+afterEach(async () => {
+  cleanup();
+  await kit.close();
+});
 
 describe('useAuth', () => {
   it('renders its caller again at every change of the session', async () => {

@@ -212,7 +212,7 @@ describe('checkSavedSession', () => {
     expect(auth.username).toBe('محفوظ');
   });
 
-  it.each([
+  it.each<[string, { id?: number; name?: string }, object, string | undefined]>([
     ['both keys', { id: 2, name: 'كتّاب الهدى' }, { impersonateSchoolId: 2, impersonateSchoolName: 'كتّاب الهدى' }, '2'],
     ['only the id', { id: 2 }, { impersonateSchoolId: null, impersonateSchoolName: null }, undefined],
     ['only the name', { name: 'كتّاب الهدى' }, { impersonateSchoolId: null, impersonateSchoolName: null }, undefined],

@@ -77,7 +77,7 @@ export class FileUploadHelper {
       UIHelpers.showSuccess(UPLOAD_DONE);
       return true;
     }
-    UIHelpers.showError(result.messageText ?? UPLOAD_FAILED);
+    UIHelpers.showError(result.messageText || UPLOAD_FAILED);
     return false;
   }
 }
