@@ -1,26 +1,42 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arSA } from '@mui/material/locale';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
-import { rtlCache } from './core/rtlCache';
+import { ApiService } from './core/ApiService';
+import { openAppStore } from './core/box/openAppStore';
+import { savedThemeMode, type StartupServices } from './core/startup';
+import { SyncManager } from './core/SyncManager';
+import { OpfsBoxFileSystem } from './platform/boxFiles.opfs';
+import { createBrowserConnectivity } from './platform/connectivity';
+import { createBrowserOrientationLock } from './platform/orientation';
+import { createBrowserPreferences } from './platform/preferences';
+import { fetchRuntimeConfigJson } from './platform/runtimeConfig';
+import { createBrowserSecureStore } from './platform/secureStore';
+import { registerAppServiceWorker } from './platform/serviceWorker';
+import { browserStoragePersistence } from './platform/storagePersistence';
+import { createBrowserViewTransitions } from './platform/viewTransition';
+import { AppStart } from './VelmorApp';
 
-const theme = createTheme({ direction: 'rtl' }, arSA);
+const preferences = createBrowserPreferences();
+const fileSystem = new OpfsBoxFileSystem();
+
+const services: StartupServices = {
+  preferences,
+  secureStore: createBrowserSecureStore(),
+  connectivity: createBrowserConnectivity(),
+  orientation: createBrowserOrientationLock(),
+  persistence: browserStoragePersistence,
+  fetchConfigJson: fetchRuntimeConfigJson,
+  openStore: () => openAppStore(fileSystem),
+  configureApi: (deps) => ApiService.configure(deps),
+  initSync: (deps) => SyncManager.init(deps),
+};
+
+registerAppServiceWorker();
+
+// Read before the first paint, so a dark-theme user never sees a light frame.
+const initialThemeMode = savedThemeMode(preferences);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <Box component="main" sx={{ p: 3 }}>
-          <Typography variant="h4" component="h1">
-            منصة فيلمور
-          </Typography>
-        </Box>
-      </ThemeProvider>
-    </CacheProvider>
+    <AppStart services={services} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
   </StrictMode>,
 );

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBoxFileSystem } from '../platform/boxFiles.memory';
+import { MemoryConnectivity } from '../platform/connectivity';
+import { MemoryOrientationLock, type OrientationLock } from '../platform/orientation';
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secureStore';
+import { MemoryStoragePersistence } from '../platform/storagePersistence';
+import type { ApiServiceDeps } from './ApiService';
+import { appBoxes, appConfig } from './appContext';
+import { openAppStore } from './box/openAppStore';
+import { savedThemeMode, startApp, startupFailureOf, type StartupServices } from './startup';
+import type { SyncManagerDeps } from './SyncManager';
+
+function services(overrides: Partial<StartupServices> = {}) {
+  const fs = new MemoryBoxFileSystem();
+  const steps: string[] = [];
+  const api: ApiServiceDeps[] = [];
+  const sync: SyncManagerDeps[] = [];
+  const persistence = new MemoryStoragePersistence();
+  const orientation = new MemoryOrientationLock({ width: 800, height: 1280 });
+  const s: StartupServices = {
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    connectivity: new MemoryConnectivity(),
+    orientation,
+    persistence,
+    fetchConfigJson: async () => {
+      steps.push('config');
+      return { apiBaseUrl: 'https://api.example.org/', webRoot: 'https://example.org' };
+    },
+    openStore: async () => {
+      steps.push('store');
+      return openAppStore(fs);
+    },
+    configureApi: (deps) => {
+      steps.push('api');
+      api.push(deps);
+    },
+    initSync: (deps) => {
+      steps.push('sync');
+      sync.push(deps);
+    },
+    ...overrides,
+  };
+  return { s, fs, steps, api, sync, persistence, orientation };
+}
+
+describe('startApp', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the settings, opens the boxes, starts the request path and the replayer, locks the orientation', async () => {
+    const { s, steps, api, sync, persistence, orientation } = services();
+    const app = await startApp(s);
+
+    expect(steps).toEqual(['config', 'store', 'api', 'sync']);
+    expect(appConfig()).toMatchObject({ apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' });
+    expect(appBoxes()).toBe(app.boxes);
+    expect(api[0].apiCache).toBe(app.boxes.apiCache);
+    expect(sync[0].box).toBe(app.boxes.pendingOperations);
+    expect(sync[0].currentUserId()).toBeNull();
+    expect(persistence.requests).toBe(1);
+    expect(orientation.locked).toBe('all');
+    expect(app.auth.currentUser).toBeNull();
+    expect(app.auth.isLoading).toBe(false);
+  });
+
+  it('in a second tab stops at the store with nothing started and nothing written', async () => {
+    const { s, fs, sync, api, persistence } = services();
+    const holder = await openAppStore(fs);
+    const error = await startApp(s).catch((e: unknown) => e);
+
+    expect(startupFailureOf(error)).toBe('locked');
+    expect(api).toEqual([]);
+    expect(sync).toEqual([]);
+    expect(persistence.requests).toBe(0);
+    expect((s.preferences as MemoryPreferences).backing.map.size).toBe(0);
+
+    // Once the other tab lets go, a retry starts.
+    await holder.store.close();
+    await expect(startApp(s)).resolves.toBeDefined();
+  });
+
+  it('tells a store that fails to open apart from a locked one', async () => {
+    const { s } = services({ openStore: () => Promise.reject(new Error('disk gone')) });
+    expect(startupFailureOf(await startApp(s).catch((e: unknown) => e))).toBe('failed');
+  });
+
+  it.each([
+    ['refuses', new MemoryOrientationLock({ width: 390, height: 844 }, true)],
+    ['never answers', { displaySize: () => ({ width: 390, height: 844 }), lock: () => new Promise<void>(() => {}) } satisfies OrientationLock],
+    ['throws reading the size', { displaySize: () => { throw new Error('no display'); }, lock: async () => {} } satisfies OrientationLock],
+  ])('goes on when the orientation lock %s', async (_, orientation) => {
+    vi.useFakeTimers();
+    const { s } = services({ orientation });
+    const started = startApp(s);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(started).resolves.toBeDefined();
+  });
+});
+
+describe('savedThemeMode', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['Dark', 'light'],
+    ['DARK', 'light'],
+    [null, 'light'],
+  ])('the preference %j gives %s', async (value, expected) => {
+    const preferences = new MemoryPreferences();
+    if (value !== null) await preferences.setString('theme', value);
+    expect(savedThemeMode(preferences)).toBe(expected);
+  });
+
+  it('an unreadable store gives the light theme', () => {
+    const preferences = new MemoryPreferences();
+    preferences.backing.failReads = true;
+    expect(savedThemeMode(preferences)).toBe('light');
+  });
+});

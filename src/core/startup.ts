@@ -1,0 +1,104 @@
+import type { Connectivity } from '../platform/connectivity';
+import { BoxLockedError } from '../platform/boxFiles';
+import { chooseOrientations, type OrientationLock } from '../platform/orientation';
+import type { Preferences } from '../platform/preferences';
+import type { SecureStore } from '../platform/secureStore';
+import type { StoragePersistence } from '../platform/storagePersistence';
+import { readConfig, type AppConfig } from './AppConfig';
+import type { ApiServiceDeps } from './ApiService';
+import { AuthProvider } from './AuthProvider';
+import { setRunningApp } from './appContext';
+import type { AppStore } from './box/openAppStore';
+import type { SyncManagerDeps } from './SyncManager';
+import type { ThemeMode } from './theme';
+
+export const THEME_PREFERENCE_KEY = 'theme';
+
+/** How long the start-up waits for the orientation lock before it goes on without it. */
+export const ORIENTATION_WAIT_MS = 300;
+
+/** What the start-up works with; the browser's own set is made in main.tsx. */
+export interface StartupServices {
+  preferences: Preferences;
+  secureStore: SecureStore;
+  connectivity: Connectivity;
+  orientation: OrientationLock;
+  persistence: StoragePersistence;
+  /** The decoded runtime configuration file, or null when it can't be had. */
+  fetchConfigJson: () => Promise<unknown>;
+  /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
+  openStore: () => Promise<AppStore>;
+  configureApi: (deps: ApiServiceDeps) => void;
+  initSync: (deps: SyncManagerDeps) => void;
+}
+
+export interface StartedApp {
+  config: AppConfig;
+  boxes: AppStore;
+  preferences: Preferences;
+  auth: AuthProvider;
+}
+
+/** Why a start-up stopped: another tab holds the store, or the store could not be opened. */
+export type StartupFailure = 'locked' | 'failed';
+
+export function startupFailureOf(error: unknown): StartupFailure {
+  return error instanceof BoxLockedError || (error instanceof Error && error.name === 'BoxLockedError') ? 'locked' : 'failed';
+}
+
+/** Only the text "dark" gives the dark theme; anything else (or an unreadable store) the light one. */
+export function savedThemeMode(preferences: Preferences): ThemeMode {
+  try {
+    return preferences.getString(THEME_PREFERENCE_KEY) === 'dark' ? 'dark' : 'light';
+  } catch {
+    return 'light';
+  }
+}
+
+function userIdOf(auth: AuthProvider): number | null {
+  const id = auth.currentUser?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+}
+
+async function lockOrientation(orientation: OrientationLock): Promise<void> {
+  let allowed: ReturnType<typeof chooseOrientations>;
+  try {
+    allowed = chooseOrientations(orientation.displaySize());
+  } catch {
+    allowed = 'portrait';
+  }
+  // Browsers grant the lock only to an installed app (or in full screen); a refusal is no failure.
+  const locked = orientation.lock(allowed).catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ORIENTATION_WAIT_MS);
+  });
+  await Promise.race([locked, waited]);
+  clearTimeout(timer);
+}
+
+/**
+ * The start-up, each step done before the next: the settings, the local store with its three
+ * boxes, the request path, the offline replayer (whose first pass runs on in the background),
+ * the orientation lock and the one session object. Nothing is written anywhere before the
+ * boxes are open, so a second tab that can't take the store's lock leaves everything as it was.
+ */
+export async function startApp(services: StartupServices): Promise<StartedApp> {
+  const config = readConfig(await services.fetchConfigJson());
+  const boxes = await services.openStore();
+  setRunningApp({ config, boxes, preferences: services.preferences });
+  // Queued writes must survive storage pressure; the answer changes nothing here.
+  void services.persistence.requestPersistence();
+
+  services.configureApi({ config, preferences: services.preferences, secureStore: services.secureStore, apiCache: boxes.apiCache });
+  // The session object has no side effects of its own; the replayer needs it to know whose writes it sends.
+  const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache });
+  services.initSync({
+    box: boxes.pendingOperations,
+    connectivity: services.connectivity,
+    currentUserId: () => userIdOf(auth),
+    sessionChanges: auth.subscribe,
+  });
+  await lockOrientation(services.orientation);
+  return { config, boxes, preferences: services.preferences, auth };
+}
