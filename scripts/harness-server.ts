@@ -2,7 +2,10 @@
 // benchmarks that run outside Playwright's own web servers.
 import { createServer as createNetServer } from 'node:net';
 import { execSync } from 'node:child_process';
-import { createServer, type ViteDevServer } from 'vite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview } from 'vite';
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,15 +21,48 @@ async function freePort(): Promise<number> {
 
 export type HarnessServer = { url: string; stop: () => Promise<void> };
 
-export async function startHarnessServer(): Promise<HarnessServer> {
+const CONFIG_FILE = new URL('../vite.harness.config.ts', import.meta.url).pathname;
+
+/**
+ * The development server over every page, or, with `production`, a production build of the
+ * named pages (folders under tests/harness/) served by `vite preview`, as timings need.
+ */
+export async function startHarnessServer(options: { production?: { pages: string[] } } = {}): Promise<HarnessServer> {
   const port = await freePort();
-  const server: ViteDevServer = await createServer({
-    configFile: new URL('../vite.harness.config.ts', import.meta.url).pathname,
+  const url = `http://127.0.0.1:${port}`;
+  if (!options.production) {
+    const server = await createServer({
+      configFile: CONFIG_FILE,
+      logLevel: 'warn',
+      server: { port, strictPort: true, host: '127.0.0.1' },
+    });
+    await server.listen();
+    return { url, stop: () => server.close() };
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'harness-'));
+  const root = new URL('../tests/harness/', import.meta.url).pathname;
+  await build({
+    configFile: CONFIG_FILE,
     logLevel: 'warn',
-    server: { port, strictPort: true, host: '127.0.0.1' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: Object.fromEntries(options.production.pages.map((page) => [page, join(root, page, 'index.html')])) },
+    },
   });
-  await server.listen();
-  return { url: `http://127.0.0.1:${port}`, stop: () => server.close() };
+  const server = await preview({
+    configFile: CONFIG_FILE,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  return {
+    url,
+    stop: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH. */
