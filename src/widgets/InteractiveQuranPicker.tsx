@@ -5,11 +5,8 @@ import Chip from '@mui/material/Chip';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
+import { AppColors } from '../core/theme';
 import { pickerStep, selectUnit, unitsOf, type PickerChip, type PickerLine, type PickerState } from './PickerState';
-
-// Brand green, and the accent green that stands in for it in the dark colour set.
-const BRAND_GREEN = '#1A4D2E';
-const ACCENT_GREEN = '#4FAD65';
 
 export type InteractiveQuranPickerProps = {
   /** The owner's selection, edited in place. Only the object given at the first draw is bound. */
@@ -29,7 +26,8 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
   const [state] = useState(pickerState);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const theme = useTheme();
-  const brand = isDark ? ACCENT_GREEN : BRAND_GREEN;
+  // The accent green stands in for the brand green in the dark colour set.
+  const brand = isDark ? AppColors.accentGreen : AppColors.brandGreen;
   const grey = theme.palette.text.secondary;
 
   const _notifyChange = () => {
