@@ -6,7 +6,7 @@ describe('rtlCache', () => {
   it('mirrors physical sides and accepts placeholder rules', () => {
     const styles = serializeStyles([{ marginLeft: 4, '& input::placeholder': { color: 'grey' } }], rtlCache.registered);
     rtlCache.insert('.field', styles, rtlCache.sheet, true);
-    const css = String(rtlCache.inserted[styles.name]);
+    const css = rtlCache.sheet.tags.map((tag) => tag.textContent).join('');
     expect(css).toContain('margin-right:4px');
     expect(css).toContain('::placeholder');
   });
