@@ -122,14 +122,16 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث'
           sx={{
             position: 'absolute',
             top: 0,
-            insetInlineStart: '50%',
+            left: 0,
+            right: 0,
+            mx: 'auto',
             width: INDICATOR_SIZE,
             height: INDICATOR_SIZE,
             borderRadius: '50%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            transform: `translate(50%, ${indicatorY}px)`,
+            transform: `translateY(${indicatorY}px)`,
             pointerEvents: 'none',
           }}
         >
