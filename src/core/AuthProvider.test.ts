@@ -301,8 +301,10 @@ describe('logout', () => {
     expect(await newProvider().checkSavedSession()).toBe(false);
     expect(kit.server.requestsTo('GET', '/me/')).toHaveLength(1);
 
-    // The next successful login makes restoring possible again.
+    // Once the store works again the leftovers go at the next start; a login makes restoring possible again.
     kit.secureStore.failDeletes = false;
+    expect(await newProvider().checkSavedSession()).toBe(false);
+    expect(kit.secureStore.map.size).toBe(0);
     loginAnswers(teacher);
     expect(await auth.login('teacher', 'teacher-pass-1')).toBe(true);
     expect(await newProvider().checkSavedSession()).toBe(true);

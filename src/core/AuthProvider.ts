@@ -258,7 +258,11 @@ export class AuthProvider {
     const generation = this.generation;
     const current = () => generation === this.generation;
 
-    if (this.readBool(SESSION_ENDED_KEY)) return false;
+    if (this.readBool(SESSION_ENDED_KEY)) {
+      // A logout that could not delete the tokens: try again, and never restore from them.
+      await this.serially(() => this.deleteTokens());
+      return false;
+    }
     const token = await ApiService.getToken();
     if (!current()) return this._currentUser !== null;
     if (!token) return false;
