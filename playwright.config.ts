@@ -40,12 +40,12 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
+      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
       url: APP_URL,
       reuseExistingServer: false,
     },
     {
-      command: 'npx vite --config vite.harness.config.ts',
+      command: 'npx vite --config vite.harness.config.ts --bypass-lock',
       url: `${HARNESS_URL}/index.html`,
       reuseExistingServer: false,
     },
