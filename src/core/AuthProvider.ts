@@ -40,9 +40,9 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
  * re-renders them at every change (`subscribe` / `getSnapshot` follow useSyncExternalStore).
  */
 export class AuthProvider {
-  private readonly preferences: Preferences;
-  private readonly studentsBox: Box<Student>;
-  private readonly apiCacheBox: Box<unknown>;
+  private readonly _preferences: Preferences;
+  private readonly _studentsBox: Box<Student>;
+  private readonly _apiCacheBox: Box<unknown>;
 
   private _currentUser: JsonObject | null = null;
   private _isLoading = false;
@@ -50,36 +50,36 @@ export class AuthProvider {
   private _impersonateSchoolId: number | null = null;
   private _impersonateSchoolName: string | null = null;
 
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
+  private readonly _listeners = new Set<Listener>();
+  private _version = 0;
   /**
    * Raised by every login and logout. An answer that arrives under an older generation belongs to
    * a session that has since been replaced or ended, and changes nothing.
    */
-  private generation = 0;
+  private _generation = 0;
   /** Token writes and deletions run one after another, so a logout's deletion can't be overtaken by an older login's write. */
-  private tokenWork: Promise<unknown> = Promise.resolve();
+  private _tokenWork: Promise<unknown> = Promise.resolve();
 
   constructor(deps: AuthProviderDeps) {
-    this.preferences = deps.preferences;
-    this.studentsBox = deps.students;
-    this.apiCacheBox = deps.apiCache;
+    this._preferences = deps.preferences;
+    this._studentsBox = deps.students;
+    this._apiCacheBox = deps.apiCache;
   }
 
   // ---- external store ----
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   };
 
-  readonly getSnapshot = (): number => this.version;
+  readonly getSnapshot = (): number => this._version;
 
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+  private _notify(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
   }
 
   // ---- fields ----
@@ -112,78 +112,78 @@ export class AuthProvider {
 
   // ---- role and permission getters (a flag counts only when it is the JSON value true) ----
 
-  private flag(key: string): boolean {
+  private _flag(key: string): boolean {
     return this._currentUser?.[key] === true;
   }
 
-  private text(key: string): string | null {
+  private _text(key: string): string | null {
     const value = this._currentUser?.[key];
     return typeof value === 'string' ? value : null;
   }
 
   get isAdmin(): boolean {
-    return this.flag('is_superuser');
+    return this._flag('is_superuser');
   }
 
   get isSchoolAdmin(): boolean {
-    return this.flag('is_school_admin');
+    return this._flag('is_school_admin');
   }
 
   get isTeacher(): boolean {
-    return this.flag('is_teacher');
+    return this._flag('is_teacher');
   }
 
   get isParent(): boolean {
-    return this.flag('is_parent');
+    return this._flag('is_parent');
   }
 
   get isHeadTeacher(): boolean {
-    return this.flag('is_head_teacher');
+    return this._flag('is_head_teacher');
   }
 
   get isAttendanceConfigured(): boolean {
-    return this.flag('is_attendance_configured');
+    return this._flag('is_attendance_configured');
   }
 
   get trackArrival(): boolean {
-    return this.flag('track_arrival_time');
+    return this._flag('track_arrival_time');
   }
 
-  private get isAnyAdmin(): boolean {
+  private get _isAnyAdmin(): boolean {
     return this.isAdmin || this.isSchoolAdmin;
   }
 
   get canManageStudents(): boolean {
-    return this.flag('can_manage_students') || this.isAnyAdmin || this.isHeadTeacher;
+    return this._flag('can_manage_students') || this._isAnyAdmin || this.isHeadTeacher;
   }
 
   get canDeleteRecords(): boolean {
-    return this.flag('can_delete_records') || this.isAnyAdmin || this.isHeadTeacher;
+    return this._flag('can_delete_records') || this._isAnyAdmin || this.isHeadTeacher;
   }
 
   get canManageTeachers(): boolean {
-    return this.flag('can_manage_teachers') || this.isAnyAdmin;
+    return this._flag('can_manage_teachers') || this._isAnyAdmin;
   }
 
   get canManageAttendance(): boolean {
-    return this.flag('can_manage_attendance') || this.isAnyAdmin;
+    return this._flag('can_manage_attendance') || this._isAnyAdmin;
   }
 
   get canViewAllRecords(): boolean {
-    return this.flag('can_view_all_records') || this.isAnyAdmin;
+    return this._flag('can_view_all_records') || this._isAnyAdmin;
   }
 
   get canViewReports(): boolean {
-    return this.flag('can_view_reports') || this.isAnyAdmin;
+    return this._flag('can_view_reports') || this._isAnyAdmin;
   }
 
   get canSelectOtherTeachers(): boolean {
-    return this.flag('can_select_teacher') || this.isAnyAdmin;
+    return this._flag('can_select_teacher') || this._isAnyAdmin;
   }
 
   /** Values of another kind than the server's text or integer read as missing. */
   get schoolCategory(): string {
-    return this.text('school_category') ?? 'بنين';
+    return this._text('school_category') ?? 'بنين';
   }
 
   get isGirlsSchool(): boolean {
@@ -191,12 +191,12 @@ export class AuthProvider {
   }
 
   get schoolName(): string {
-    return this.text('school_name') ?? '';
+    return this._text('school_name') ?? '';
   }
 
   /** "first_name" whenever it is a text, even an empty one; else "username". */
   get username(): string {
-    return this.text('first_name') ?? this.text('username') ?? '';
+    return this._text('first_name') ?? this._text('username') ?? '';
   }
 
   get unreadNotificationsCount(): number {
@@ -208,17 +208,17 @@ export class AuthProvider {
 
   /** Signs in; on false `errorMessage` holds the reason. */
   async login(username: string, password: string): Promise<boolean> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const generation = ++this._generation;
+    const current = () => generation === this._generation;
     this._isLoading = true;
     this._errorMessage = null;
-    this.notify();
+    this._notify();
 
     const fail = (message: string): false => {
       if (current()) {
         this._isLoading = false;
         this._errorMessage = message;
-        this.notify();
+        this._notify();
       }
       return false;
     };
@@ -235,39 +235,39 @@ export class AuthProvider {
     }
 
     // Before anything of the new session exists, forget what the device kept for somebody else.
-    if (!(await this.forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
+    if (!(await this._forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
     if (!current()) return false;
 
-    const stored = await this.serially(async () => {
+    const stored = await this._serially(async () => {
       if (!current()) return false;
-      return this.storeTokens(access, refresh);
+      return this._storeTokens(access, refresh);
     });
     if (!current()) return false;
     if (!stored) return fail(GENERIC_ERROR);
 
     this._isLoading = false;
     this._currentUser = copyOf(user);
-    await this.saveCachedUser(this._currentUser);
+    await this._saveCachedUser(this._currentUser);
     if (!current()) return false;
-    this.notify();
+    this._notify();
     return true;
   }
 
   /** Restores the session of the stored token at start; true when a session is active. */
   async checkSavedSession(): Promise<boolean> {
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+    const generation = this._generation;
+    const current = () => generation === this._generation;
 
-    if (this.readBool(SESSION_ENDED_KEY)) {
+    if (this._readBool(SESSION_ENDED_KEY)) {
       // A logout that could not delete the tokens: try again, and never restore from them.
-      await this.serially(() => this.deleteTokens());
+      await this._serially(() => this._deleteTokens());
       return false;
     }
     const token = await ApiService.getToken();
     if (!current()) return this._currentUser !== null;
     if (!token) return false;
 
-    await this.restoreBrowsedSchool();
+    await this._restoreBrowsedSchool();
     if (!current()) return this._currentUser !== null;
 
     const result = await ApiService.get(ME_PATH);
@@ -276,100 +276,100 @@ export class AuthProvider {
     if (result.isSuccess && isObject(result.payload)) {
       const user = result.payload;
       // The "/me/" answer just cached is this user's own.
-      if (!(await this.forgetOtherPersonsData(user, { keepMe: true }))) return false;
+      if (!(await this._forgetOtherPersonsData(user, { keepMe: true }))) return false;
       if (!current()) return this._currentUser !== null;
       this._currentUser = copyOf(user);
-      await this.saveCachedUser(this._currentUser);
+      await this._saveCachedUser(this._currentUser);
       if (!current()) return this._currentUser !== null;
     } else if (!result.isSuccess && (result.code === 401 || result.code === 403)) {
       await this.logout();
       return false;
     } else {
       // Offline or a server error: the session goes on with the last known user map.
-      const cached = this.readCachedUser();
+      const cached = this._readCachedUser();
       if (!cached) return false;
       this._currentUser = cached;
     }
-    this.notify();
+    this._notify();
     return true;
   }
 
   async logout(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = ++this._generation;
     this._isLoading = false;
-    await this.serially(() => this.deleteTokens());
-    if (generation !== this.generation) return;
+    await this._serially(() => this._deleteTokens());
+    if (generation !== this._generation) return;
     await this.stopImpersonating();
-    if (generation !== this.generation) return;
+    if (generation !== this._generation) return;
     this._currentUser = null;
     this._errorMessage = null;
-    this.notify();
+    this._notify();
   }
 
   /** The platform owner starts browsing a school; later requests carry "X-School-Id". */
   async setImpersonateSchool(schoolId: number, schoolName: string): Promise<void> {
     if (!Number.isSafeInteger(schoolId) || schoolId <= 0) throw new RangeError(`not a school id: ${schoolId}`);
-    if (schoolId !== this.storedSchoolId()) await this.forgetSchoolData();
+    if (schoolId !== this._storedSchoolId()) await this._forgetSchoolData();
     try {
-      await this.preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
-      await this.preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
+      await this._preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
+      await this._preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
     } catch (e) {
       // Never leave the request path browsing a school that the banner doesn't show.
-      await this.removeBrowsedSchoolPreferences();
+      await this._removeBrowsedSchoolPreferences();
       throw e;
     }
     this._impersonateSchoolId = schoolId;
     this._impersonateSchoolName = schoolName;
-    this.notify();
+    this._notify();
   }
 
   async stopImpersonating(): Promise<void> {
     const wasBrowsing =
-      this._impersonateSchoolId !== null || this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY);
+      this._impersonateSchoolId !== null || this._containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this._containsKey(IMPERSONATE_SCHOOL_NAME_KEY);
     this._impersonateSchoolId = null;
     this._impersonateSchoolName = null;
     if (wasBrowsing) {
-      await this.removeBrowsedSchoolPreferences();
-      await this.forgetSchoolData().catch(() => undefined);
+      await this._removeBrowsedSchoolPreferences();
+      await this._forgetSchoolData().catch(() => undefined);
     }
-    this.notify();
+    this._notify();
   }
 
   /** Rewrites one key of the user map (and its saved copy); nothing while nobody is signed in. */
   async updateUserField(key: string, value: JsonValue): Promise<void> {
     if (!this._currentUser) return;
     this._currentUser = { ...this._currentUser, [key]: value };
-    const saving = this.saveCachedUser(this._currentUser);
-    this.notify();
+    const saving = this._saveCachedUser(this._currentUser);
+    this._notify();
     await saving;
   }
 
   // ---- private ----
 
-  private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tokenWork.then(work, work);
-    this.tokenWork = run.catch(() => undefined);
+  private _serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._tokenWork.then(work, work);
+    this._tokenWork = run.catch(() => undefined);
     return run;
   }
 
   /** Stores both tokens and checks that the store really holds them; a half-stored session is removed. */
-  private async storeTokens(access: string, refresh: string): Promise<boolean> {
+  private async _storeTokens(access: string, refresh: string): Promise<boolean> {
     try {
       await ApiService.saveTokens(access, refresh);
       const ok = (await ApiService.getToken()) === access && (await ApiService.getRefreshToken()) === refresh;
       if (ok) {
-        await this.preferences.remove(SESSION_ENDED_KEY).catch(() => undefined);
+        await this._preferences.remove(SESSION_ENDED_KEY).catch(() => undefined);
         return true;
       }
     } catch {
       // Falls through: the session is not usable.
     }
-    await this.deleteTokens();
+    await this._deleteTokens();
     return false;
   }
 
   /** Deletes both tokens; when one stays readable (a failing store), the logout is recorded so it can't be restored. */
-  private async deleteTokens(): Promise<void> {
+  private async _deleteTokens(): Promise<void> {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         await ApiService.clearTokens();
@@ -378,18 +378,18 @@ export class AuthProvider {
         // Tried again below, then recorded.
       }
     }
-    await this.preferences.setBool(SESSION_ENDED_KEY, true).catch(() => undefined);
+    await this._preferences.setBool(SESSION_ENDED_KEY, true).catch(() => undefined);
   }
 
   /** Clears the GET cache and the student box unless `user` is the person they were kept for. */
-  private async forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
-    const cachedId = this.readCachedUser()?.id;
+  private async _forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
+    const cachedId = this._readCachedUser()?.id;
     const id = user.id;
     if (typeof id === 'number' && cachedId === id) return true;
     try {
-      if (options.keepMe) await this.apiCacheBox.deleteAll(this.apiCacheBox.keys().filter((key) => key !== ME_PATH));
-      else await this.apiCacheBox.clear();
-      await this.studentsBox.clear();
+      if (options.keepMe) await this._apiCacheBox.deleteAll(this._apiCacheBox.keys().filter((key) => key !== ME_PATH));
+      else await this._apiCacheBox.clear();
+      await this._studentsBox.clear();
       return true;
     } catch {
       return false;
@@ -397,45 +397,45 @@ export class AuthProvider {
   }
 
   /** The cached answers and the offline roster belong to the school they were loaded in. */
-  private async forgetSchoolData(): Promise<void> {
-    await this.apiCacheBox.clear();
-    await this.studentsBox.clear();
+  private async _forgetSchoolData(): Promise<void> {
+    await this._apiCacheBox.clear();
+    await this._studentsBox.clear();
   }
 
-  private async restoreBrowsedSchool(): Promise<void> {
-    const id = this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
-    const name = this.readString(IMPERSONATE_SCHOOL_NAME_KEY);
+  private async _restoreBrowsedSchool(): Promise<void> {
+    const id = this._readInt(IMPERSONATE_SCHOOL_ID_KEY);
+    const name = this._readString(IMPERSONATE_SCHOOL_NAME_KEY);
     if (id !== null && name !== null) {
       this._impersonateSchoolId = id;
       this._impersonateSchoolName = name;
       return;
     }
-    if (this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY)) {
+    if (this._containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this._containsKey(IMPERSONATE_SCHOOL_NAME_KEY)) {
       // Half a browsed school would send "X-School-Id" without a banner to leave it by.
-      await this.removeBrowsedSchoolPreferences();
-      await this.forgetSchoolData().catch(() => undefined);
+      await this._removeBrowsedSchoolPreferences();
+      await this._forgetSchoolData().catch(() => undefined);
     }
   }
 
-  private async removeBrowsedSchoolPreferences(): Promise<void> {
-    await this.preferences.remove(IMPERSONATE_SCHOOL_ID_KEY).catch(() => undefined);
-    await this.preferences.remove(IMPERSONATE_SCHOOL_NAME_KEY).catch(() => undefined);
+  private async _removeBrowsedSchoolPreferences(): Promise<void> {
+    await this._preferences.remove(IMPERSONATE_SCHOOL_ID_KEY).catch(() => undefined);
+    await this._preferences.remove(IMPERSONATE_SCHOOL_NAME_KEY).catch(() => undefined);
   }
 
-  private storedSchoolId(): number | null {
-    return this._impersonateSchoolId ?? this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
+  private _storedSchoolId(): number | null {
+    return this._impersonateSchoolId ?? this._readInt(IMPERSONATE_SCHOOL_ID_KEY);
   }
 
-  private async saveCachedUser(user: JsonObject): Promise<void> {
+  private async _saveCachedUser(user: JsonObject): Promise<void> {
     try {
-      await this.preferences.setString(CACHED_USER_KEY, JSON.stringify(user));
+      await this._preferences.setString(CACHED_USER_KEY, JSON.stringify(user));
     } catch {
       // The session stands without its saved copy; the next start then needs the network.
     }
   }
 
-  private readCachedUser(): JsonObject | null {
-    const text = this.readString(CACHED_USER_KEY);
+  private _readCachedUser(): JsonObject | null {
+    const text = this._readString(CACHED_USER_KEY);
     if (text === null) return null;
     try {
       const value = JSON.parse(text) as JsonValue;
@@ -446,33 +446,33 @@ export class AuthProvider {
   }
 
   // Preference reads that fail count as missing.
-  private readString(key: string): string | null {
+  private _readString(key: string): string | null {
     try {
-      return this.preferences.getString(key);
+      return this._preferences.getString(key);
     } catch {
       return null;
     }
   }
 
-  private readInt(key: string): number | null {
+  private _readInt(key: string): number | null {
     try {
-      return this.preferences.getInt(key);
+      return this._preferences.getInt(key);
     } catch {
       return null;
     }
   }
 
-  private readBool(key: string): boolean {
+  private _readBool(key: string): boolean {
     try {
-      return this.preferences.getBool(key) === true;
+      return this._preferences.getBool(key) === true;
     } catch {
       return false;
     }
   }
 
-  private containsKey(key: string): boolean {
+  private _containsKey(key: string): boolean {
     try {
-      return this.preferences.containsKey(key);
+      return this._preferences.containsKey(key);
     } catch {
       return false;
     }

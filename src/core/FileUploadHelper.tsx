@@ -46,10 +46,10 @@ function ask(confirmText: string, fileName: string): Promise<boolean> {
 
 /** Picks one PDF, asks before sending it, and uploads it. */
 export class FileUploadHelper {
-  private static picker: FilePicker | null = null;
+  private static _picker: FilePicker | null = null;
 
   static configure(config: { picker: FilePicker }): void {
-    FileUploadHelper.picker = config.picker;
+    FileUploadHelper._picker = config.picker;
   }
 
   /**
@@ -57,7 +57,7 @@ export class FileUploadHelper {
    * when it is gone at the question, nothing is uploaded; when it goes during the upload, no message.
    */
   static async pickAndUploadPdf(confirmText: string, isShown: () => boolean, fieldName: string, path: string): Promise<boolean> {
-    const picker = FileUploadHelper.picker;
+    const picker = FileUploadHelper._picker;
     if (!picker) throw new Error('FileUploadHelper.configure was not called');
     const picked = await picker.pickPdf();
     if (picked.kind !== 'picked') return false;

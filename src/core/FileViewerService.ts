@@ -22,10 +22,10 @@ export interface FileViewerConfig {
 
 /** Opens stored documents of the backend, fetching each one once and keeping it on the device. */
 export class FileViewerService {
-  private static config: FileViewerConfig | null = null;
+  private static _config: FileViewerConfig | null = null;
 
   static configure(config: FileViewerConfig): void {
-    FileViewerService.config = config;
+    FileViewerService._config = config;
   }
 
   /**
@@ -33,7 +33,7 @@ export class FileViewerService {
    * (and a download gets). The local copy is keyed by the whole URL, never by that name.
    */
   static async openFile(isShown: () => boolean, url: string, fileName: string): Promise<void> {
-    const config = FileViewerService.config;
+    const config = FileViewerService._config;
     if (!config) throw new Error('FileViewerService.configure was not called');
     const showError = (text: string) => {
       if (isShown()) showPlainErrorBar(text);

@@ -32,47 +32,47 @@ interface HostState {
  * that are not components (uploads, file views) reach the screen through it.
  */
 class HostStore {
-  private state: HostState = { bar: null, overlays: [] };
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
+  private _state: HostState = { bar: null, overlays: [] };
+  private readonly _listeners = new Set<() => void>();
+  private _nextId = 1;
 
   readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
+    this._listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this._listeners.delete(listener);
     };
   };
 
-  readonly getSnapshot = () => this.state;
+  readonly getSnapshot = () => this._state;
 
-  private set(state: HostState): void {
-    this.state = state;
-    for (const l of [...this.listeners]) l();
+  private _set(state: HostState): void {
+    this._state = state;
+    for (const l of [...this._listeners]) l();
   }
 
   /** A newer message replaces the one on screen. */
   showBar(kind: BarKind, text: string): void {
-    this.set({ ...this.state, bar: { id: this.nextId++, kind, text } });
+    this._set({ ...this._state, bar: { id: this._nextId++, kind, text } });
   }
 
   hideBar(id: number): void {
-    if (this.state.bar?.id === id) this.set({ ...this.state, bar: null });
+    if (this._state.bar?.id === id) this._set({ ...this._state, bar: null });
   }
 
   /** Shows `node` above the screens until the answered function is called (calling it again does nothing). */
   openOverlay(node: ReactNode): () => void {
-    const id = this.nextId++;
-    this.set({ ...this.state, overlays: [...this.state.overlays, { id, node }] });
+    const id = this._nextId++;
+    this._set({ ...this._state, overlays: [...this._state.overlays, { id, node }] });
     return () => {
-      if (this.state.overlays.some((o) => o.id === id)) {
-        this.set({ ...this.state, overlays: this.state.overlays.filter((o) => o.id !== id) });
+      if (this._state.overlays.some((o) => o.id === id)) {
+        this._set({ ...this._state, overlays: this._state.overlays.filter((o) => o.id !== id) });
       }
     };
   }
 
   /** Tests start from an empty host. */
   reset(): void {
-    this.set({ bar: null, overlays: [] });
+    this._set({ bar: null, overlays: [] });
   }
 }
 
