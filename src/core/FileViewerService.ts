@@ -174,7 +174,7 @@ export function displayName(fileName: string, url: string): string {
 export async function localNameOf(url: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
   const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex}.doc`;
+  return `${hex}.bin`;
 }
 
 function describe(e: unknown): string {
