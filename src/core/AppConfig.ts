@@ -4,6 +4,8 @@ export interface AppConfig {
   apiBaseUrl: string;
   /** The scheme and host of the backend's web pages, followed by "/". */
   webRoot: string;
+  /** The support team's mail address (the drawer's support link); none when not set. */
+  supportEmail?: string;
 }
 
 /** Defaults point at the local stub backend. */
@@ -27,5 +29,6 @@ export function readConfig(json: unknown): AppConfig {
   const o = json && typeof json === 'object' ? (json as Record<string, unknown>) : {};
   const apiBaseUrl = isHttpUrl(o.apiBaseUrl) ? o.apiBaseUrl.replace(/\/+$/, '') : DEFAULT_CONFIG.apiBaseUrl;
   const webRoot = isHttpUrl(o.webRoot) ? o.webRoot.replace(/\/*$/, '/') : DEFAULT_CONFIG.webRoot;
-  return { apiBaseUrl, webRoot };
+  const supportEmail = typeof o.supportEmail === 'string' && /^[^\s@?&#,;:/]+@[^\s@?&#,;:/]+$/.test(o.supportEmail) ? o.supportEmail : undefined;
+  return { apiBaseUrl, webRoot, supportEmail };
 }
