@@ -379,16 +379,78 @@ export function encodeValue(value: unknown, registry: RecordRegistry): Uint8Arra
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+// Texts up to this many bytes are decoded here: cheaper than a call of TextDecoder, which a
+// box of students makes tens of thousands of times at opening.
+const SHORT_TEXT_BYTES = 96;
+const shortTextUnits = new Uint16Array(SHORT_TEXT_BYTES);
+
+/** Decodes UTF-8 strictly (no overlong forms, surrogates or code points past U+10FFFF). */
+function decodeShortUtf8(b: Uint8Array, start: number, end: number): string {
+  const units = shortTextUnits;
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const c = b[i++];
+    if (c < 0x80) {
+      units[n++] = c;
+      continue;
+    }
+    let cp: number;
+    let more: number;
+    let min2 = 0x80;
+    let max2 = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) {
+      cp = c & 0x1f;
+      more = 1;
+    } else if (c >= 0xe0 && c <= 0xef) {
+      cp = c & 0x0f;
+      more = 2;
+      if (c === 0xe0) min2 = 0xa0;
+      else if (c === 0xed) max2 = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      cp = c & 0x07;
+      more = 3;
+      if (c === 0xf0) min2 = 0x90;
+      else if (c === 0xf4) max2 = 0x8f;
+    } else {
+      throw new BoxFormatError('invalid UTF-8');
+    }
+    if (i + more > end) throw new BoxFormatError('invalid UTF-8');
+    const c2 = b[i++];
+    if (c2 < min2 || c2 > max2) throw new BoxFormatError('invalid UTF-8');
+    cp = (cp << 6) | (c2 & 0x3f);
+    for (let k = 1; k < more; k++) {
+      const cn = b[i++];
+      if ((cn & 0xc0) !== 0x80) throw new BoxFormatError('invalid UTF-8');
+      cp = (cp << 6) | (cn & 0x3f);
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units[n++] = 0xd800 | (cp >> 10);
+      units[n++] = 0xdc00 | (cp & 0x3ff);
+    } else {
+      units[n++] = cp;
+    }
+  }
+  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+}
+
 class ByteReader {
   private readonly _view: DataView;
 
   constructor(
     private readonly _bytes: Uint8Array,
     public pos: number,
-    private readonly _end: number,
+    private _end: number,
     private readonly _registry: RecordRegistry,
   ) {
     this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+  }
+
+  /** Reads `[pos, end)` next. */
+  reset(pos: number, end: number): void {
+    this.pos = pos;
+    this._end = end;
   }
 
   get atEnd(): boolean {
@@ -421,22 +483,10 @@ class ByteReader {
   utf8(byteCount: number): string {
     this._need(byteCount);
     const start = this.pos;
-    const end = start + byteCount;
-    this.pos = end;
-    const bytes = this._bytes;
-    // Short ASCII texts are common (phones, paths, map keys) and cheaper without the decoder.
-    if (byteCount <= 32) {
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if (bytes[i] >= 0x80) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-    }
+    this.pos = start + byteCount;
+    if (byteCount <= SHORT_TEXT_BYTES) return decodeShortUtf8(this._bytes, start, start + byteCount);
     try {
-      return utf8Decoder.decode(bytes.subarray(start, end));
+      return utf8Decoder.decode(this._bytes.subarray(start, start + byteCount));
     } catch {
       throw new BoxFormatError('invalid UTF-8');
     }
@@ -547,6 +597,7 @@ export interface ParsedFrames {
  */
 export function parseFrames(bytes: Uint8Array, registry: RecordRegistry): ParsedFrames {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ByteReader(bytes, 0, 0, registry);
   const frames: ParsedFrame[] = [];
   const total = bytes.length;
   let pos = 0;
@@ -559,7 +610,7 @@ export function parseFrames(bytes: Uint8Array, registry: RecordRegistry): Parsed
     const checkAt = pos + length - 4;
     if (crc32(bytes, pos, checkAt) !== view.getUint32(checkAt, true)) return { frames, end: pos, stop: 'bad-check' };
     try {
-      frames.push(readFrameContent(bytes, pos, length, registry));
+      frames.push(readFrameContent(reader, pos, length));
     } catch (error) {
       if (error instanceof BoxFormatError) {
         throw new BoxFormatError(`The frame at byte ${pos} cannot be read: ${error.message}`, { cause: error });
@@ -570,8 +621,8 @@ export function parseFrames(bytes: Uint8Array, registry: RecordRegistry): Parsed
   }
 }
 
-function readFrameContent(bytes: Uint8Array, offset: number, length: number, registry: RecordRegistry): ParsedFrame {
-  const r = new ByteReader(bytes, offset + 4, offset + length - 4, registry);
+function readFrameContent(r: ByteReader, offset: number, length: number): ParsedFrame {
+  r.reset(offset + 4, offset + length - 4);
   const kind = r.u8();
   let key: BoxKey;
   if (kind === KEY_KIND_INTEGER) key = r.u32();
