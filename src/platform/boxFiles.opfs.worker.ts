@@ -48,7 +48,6 @@ const scope = self as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 const locks = new Map<number, { file: SyncAccessHandle; release: () => void }>();
 let nextId = 1;
-let queue: Promise<void> = Promise.resolve();
 
 const directories = new Map<string | null, FileSystemDirectoryHandle>();
 
@@ -81,6 +80,36 @@ async function openSync(dir: FileSystemDirectoryHandle, name: string): Promise<S
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw lockedError(name);
     throw error;
   }
+}
+
+// A write is in the file once write() returns (a closed or crashed tab keeps it). Flushing to
+// the disk after every write would cost more than the write itself, so written files are
+// flushed together at most 50 ms after their first unflushed write, and before a truncation
+// or a close.
+const FLUSH_DELAY_MS = 50;
+const unflushed = new Set<SyncAccessHandle>();
+let flushTimer: ReturnType<typeof setTimeout> | null = null;
+
+function flushSoon(h: SyncAccessHandle): void {
+  unflushed.add(h);
+  flushTimer ??= setTimeout(flushWritten, FLUSH_DELAY_MS);
+}
+
+function flushWritten(): void {
+  flushTimer = null;
+  for (const h of unflushed) {
+    try {
+      h.flush();
+    } catch {
+      // Closed meanwhile: close() flushed it.
+    }
+  }
+  unflushed.clear();
+}
+
+function flushNow(h: SyncAccessHandle): void {
+  unflushed.delete(h);
+  h.flush();
 }
 
 function handle(id: number): SyncAccessHandle {
@@ -116,8 +145,56 @@ async function takeWebLock(name: string): Promise<(() => void) | null> {
   });
 }
 
-async function run(request: OpfsRequest): Promise<{ result: unknown; transfer: Transferable[] }> {
-  const done = (result: unknown = null, transfer: Transferable[] = []) => ({ result, transfer });
+type HandleRequest = Extract<OpfsRequest, { op: 'readAll' | 'read' | 'write' | 'truncate' | 'close' }>;
+type DirectoryRequest = Exclude<OpfsRequest, HandleRequest>;
+type Answered = { result: unknown; transfer: Transferable[] };
+
+const HANDLE_OPS: ReadonlySet<string> = new Set<HandleRequest['op']>(['readAll', 'read', 'write', 'truncate', 'close']);
+const isHandleRequest = (request: OpfsRequest): request is HandleRequest => HANDLE_OPS.has(request.op);
+const done = (result: unknown = null, transfer: Transferable[] = []): Answered => ({ result, transfer });
+
+/** Work on an open file: synchronous, so it is answered without waiting a turn. */
+function runOnHandle(request: HandleRequest): Answered {
+  switch (request.op) {
+    case 'readAll': {
+      const h = handle(request.handle);
+      const bytes = readRange(h, 0, h.getSize());
+      return done(bytes, [bytes.buffer]);
+    }
+    case 'read': {
+      const bytes = readRange(handle(request.handle), request.offset, request.length);
+      return done(bytes, [bytes.buffer]);
+    }
+    case 'write': {
+      const h = handle(request.handle);
+      let written = 0;
+      while (written < request.bytes.length) {
+        const n = h.write(request.bytes.subarray(written), { at: request.offset + written });
+        if (n === 0) throw new Error('The file took no more bytes');
+        written += n;
+      }
+      flushSoon(h);
+      return done();
+    }
+    case 'truncate': {
+      const h = handle(request.handle);
+      h.truncate(request.length);
+      flushNow(h);
+      return done();
+    }
+    case 'close': {
+      const h = handles.get(request.handle);
+      handles.delete(request.handle);
+      if (h !== undefined) {
+        flushNow(h);
+        h.close();
+      }
+      return done();
+    }
+  }
+}
+
+async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
   switch (request.op) {
     case 'ensureDirectory':
       await directoryOf(request.directory, true);
@@ -138,36 +215,6 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer: T
       handles.set(id, h);
       return done(id);
     }
-    case 'readAll': {
-      const h = handle(request.handle);
-      const bytes = readRange(h, 0, h.getSize());
-      return done(bytes, [bytes.buffer]);
-    }
-    case 'read': {
-      const bytes = readRange(handle(request.handle), request.offset, request.length);
-      return done(bytes, [bytes.buffer]);
-    }
-    case 'write': {
-      const h = handle(request.handle);
-      let written = 0;
-      while (written < request.bytes.length) {
-        const n = h.write(request.bytes.subarray(written), { at: request.offset + written });
-        if (n === 0) throw new Error('The file took no more bytes');
-        written += n;
-      }
-      h.flush();
-      return done();
-    }
-    case 'truncate': {
-      const h = handle(request.handle);
-      h.truncate(request.length);
-      h.flush();
-      return done();
-    }
-    case 'close':
-      handles.get(request.handle)?.close();
-      handles.delete(request.handle);
-      return done();
     case 'rename': {
       const dir = await directoryOf(request.directory);
       const from = (await dir.getFileHandle(request.from)) as OpfsFileHandle;
@@ -224,15 +271,39 @@ async function run(request: OpfsRequest): Promise<{ result: unknown; transfer: T
   }
 }
 
+function postAnswer(id: number, { result, transfer }: Answered): void {
+  scope.postMessage({ id, ok: true, result }, transfer);
+}
+
+function postError(id: number, error: unknown): void {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  scope.postMessage({ id, ok: false, name, message }, []);
+}
+
+// Requests are answered in order. Work on an open file runs at once unless a directory request
+// (which awaits) is still under way; then it waits its turn behind it.
+let queue: Promise<void> = Promise.resolve();
+let queued = 0;
+
 scope.onmessage = (event) => {
   const request = event.data;
+  if (queued === 0 && isHandleRequest(request)) {
+    try {
+      postAnswer(request.id, runOnHandle(request));
+    } catch (error) {
+      postError(request.id, error);
+    }
+    return;
+  }
+  queued++;
   queue = queue.then(async () => {
     try {
-      const { result, transfer } = await run(request);
-      scope.postMessage({ id: request.id, ok: true, result }, transfer);
+      const answered = isHandleRequest(request) ? runOnHandle(request) : await runOnDirectory(request);
+      queued--;
+      postAnswer(request.id, answered);
     } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: request.id, ok: false, name, message }, []);
+      queued--;
+      postError(request.id, error);
     }
   });
 };

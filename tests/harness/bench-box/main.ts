@@ -1,0 +1,145 @@
+// Benchmark page: the box store over OPFS and IndexedDB (through idb) side by side on the same
+// data. bench/box-vs-idb.bench.ts drives it through `window.benchBox.run()`.
+import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import type { Box } from '../../../src/core/box/Box';
+import { BoxStore } from '../../../src/core/box/BoxStore';
+import { StudentLayout } from '../../../src/data/models/StudentLayout';
+import { Student, type StudentFields } from '../../../src/domain/models/Student';
+import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
+
+const DIRECTORY = 'bench-box';
+const DATABASE = 'bench-box';
+const STORES = ['single', 'students', 'appends'] as const;
+
+function studentFields(i: number, addressLength = 40): StudentFields {
+  return {
+    id: 100_000 + i,
+    name: `عبد الرحمن بن محمد ${i}`,
+    birthDate: i % 3 === 0 ? null : '2014-05-17',
+    parentPhone: `05${String(10_000_000 + i)}`,
+    studentPhone: i % 2 === 0 ? null : `05${String(20_000_000 + i)}`,
+    nationalId: i % 4 === 0 ? null : String(1_000_000_000 + i),
+    address: 'حي النرجس، الرياض '.repeat(Math.ceil(addressLength / 18)).slice(0, addressLength),
+    isSuspended: i % 10 === 0,
+    questionnaireFile: i % 5 === 0 ? `/media/questionnaires/${i}.pdf` : null,
+    monthlyExcellentCount: i % 7,
+    studentOfTheMonthTotal: i % 3,
+    hasUnreadNotes: i % 6 === 0,
+    halaqah: i % 20,
+    halaqahName: `حلقة ${i % 20}`,
+    halaqahSchedule: 'بعد العصر',
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function freshStore(): Promise<BoxStore> {
+  const store = new BoxStore(new OpfsBoxFileSystem({ directory: DIRECTORY }));
+  store.registerRecordType(StudentLayout);
+  return store;
+}
+
+async function openDatabase(): Promise<IDBPDatabase> {
+  return openDB(DATABASE, 1, {
+    upgrade(db) {
+      for (const name of STORES) db.createObjectStore(name);
+    },
+  });
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+async function addEach(box: Box<Student>, list: Student[]): Promise<void> {
+  for (const s of list) await box.add(s);
+}
+
+async function putEach(db: IDBPDatabase, storeName: string, list: StudentFields[], firstKey: number): Promise<void> {
+  for (let i = 0; i < list.length; i++) await db.put(storeName, list[i], firstKey + i);
+}
+
+export interface PairResult {
+  box: number;
+  other: number;
+  boxLabel: string;
+  otherLabel: string;
+}
+
+async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxBytes: number }> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(DIRECTORY, { recursive: true }).catch(() => undefined);
+  await deleteDB(DATABASE);
+  const db = await openDatabase();
+  const store = await freshStore();
+
+  // (a) 1,000 single-record transactions, after a short warm-up of both; three rounds each,
+  // taken in turns so that both meet the same background load.
+  const thousand = Array.from({ length: 1000 }, (_, i) => studentFields(i));
+  const warmBox = await store.openBox<Student>('warm_up');
+  await addEach(warmBox, thousand.slice(0, 100).map((f) => new Student(f)));
+  await putEach(db, 'single', thousand.slice(0, 100), 1_000_000);
+  const singleBox = await store.openBox<Student>('single');
+  const boxRounds: number[] = [];
+  const idbRounds: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    boxRounds.push(await timed(() => addEach(singleBox, thousand.map((f) => new Student(f)))));
+    idbRounds.push(await timed(() => putEach(db, 'single', thousand, round * 1000)));
+  }
+
+  // (b) Opening a box of 10,000 students vs getAll of the same 10,000.
+  const tenThousand = Array.from({ length: 10_000 }, (_, i) => studentFields(i));
+  await (await store.openBox<Student>('students')).addAll(tenThousand.map((f) => new Student(f)));
+  const tx = db.transaction('students', 'readwrite');
+  tenThousand.forEach((f, i) => void tx.store.put(f, i));
+  await tx.done;
+  await store.close();
+  const openings: number[] = [];
+  const getAlls: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const s = await freshStore();
+    let count = 0;
+    openings.push(await timed(async () => (count = (await s.openBox<Student>('students')).length)));
+    if (count !== 10_000) throw new Error(`The box opened with ${count} students`);
+    await s.close();
+    getAlls.push(await timed(async () => (count = (await db.getAll('students')).length)));
+    if (count !== 10_000) throw new Error(`getAll answered ${count} students`);
+  }
+
+  // (c) 1,000 appends to a box of 10 MB vs to an empty box (in turns, median of three).
+  const filling = await freshStore();
+  const filled = await filling.openBox<Student>('big');
+  const filler = Array.from({ length: 9_000 }, (_, i) => new Student(studentFields(i, 500)));
+  for (let i = 0; i < filler.length; i += 1000) await filled.addAll(filler.slice(i, i + 1000));
+  await filling.close();
+  const bigFile = await (await (await root.getDirectoryHandle(DIRECTORY)).getFileHandle('big.box')).getFile();
+  const appender = await freshStore();
+  const big = await appender.openBox<Student>('big');
+  const toBig: number[] = [];
+  const toEmpty: number[] = [];
+  for (let round = 0; round < 3; round++) {
+    const empty = await appender.openBox<Student>(`empty_${round}`);
+    toEmpty.push(await timed(() => addEach(empty, thousand.map((f) => new Student(f)))));
+    toBig.push(await timed(() => addEach(big, thousand.map((f) => new Student(f)))));
+  }
+  await appender.close();
+  db.close();
+
+  return {
+    a: { box: median(boxRounds), other: median(idbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
+    b: { box: median(openings), other: median(getAlls), boxLabel: 'box opening', otherLabel: 'IndexedDB getAll' },
+    c: { box: median(toBig), other: median(toEmpty), boxLabel: 'box of 10 MB', otherLabel: 'empty box' },
+    bigBoxBytes: bigFile.size,
+  };
+}
+
+declare global {
+  interface Window {
+    benchBox: { run: typeof run };
+  }
+}
+
+window.benchBox = { run };
+document.getElementById('status')!.textContent = 'ready';
