@@ -85,7 +85,7 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
     { name: 'confirmPass', label: 'تأكيد كلمة المرور', icon: <LockReset />, enabled: true, isPass: true, autoComplete: 'new-password' },
   ];
 
-  const save = async () => {
+  const _save = async () => {
     const found: Partial<Record<FieldName, string>> = {};
     for (const f of fields) {
       const error = accountFieldError(values[f.name], { enabled: f.enabled, isPassword: f.isPass });
@@ -122,7 +122,7 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            if (!saving) void save();
+            if (!saving) void _save();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
         >
@@ -181,7 +181,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
   const [reason, setReason] = useState('');
   const [password, setPassword] = useState('');
 
-  const send = async () => {
+  const _send = async () => {
     if (password === '') {
       showMessageBar('يرجى إدخال كلمة المرور لتأكيد الطلب', { background: AppColors.failureBar });
       return;
@@ -249,7 +249,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
             />
             <Button
               variant="contained"
-              onClick={() => void send()}
+              onClick={() => void _send()}
               sx={{ bgcolor: AppColors.failureBar, color: '#FFFFFF', '&:hover': { bgcolor: '#7F3232' } }}
             >
               متابعة

@@ -103,7 +103,7 @@ export interface DrawerMenuScreenProps extends ThemeToggleProps {
 }
 
 /** A page whose body is a screen without an app bar of its own. */
-function TitledPage({ title, children }: { title: string; children: ReactElement }) {
+function _TitledPage({ title, children }: { title: string; children: ReactElement }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={title} />
@@ -112,13 +112,13 @@ function TitledPage({ title, children }: { title: string; children: ReactElement
   );
 }
 
-function openPage(url: string): void {
+function _openPage(url: string): void {
   urlLauncher()
     .openPage(url)
     .catch((e: unknown) => console.debug('Could not launch URL: ', e));
 }
 
-function SectionHeading({ children }: { children: string }) {
+function _SectionHeading({ children }: { children: string }) {
   return (
     <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'grey.600', px: 2, pt: 1.5, pb: 0.5 }}>
       {children}
@@ -126,7 +126,7 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
-function SectionEnd() {
+function _SectionEnd() {
   return <Divider sx={{ mt: 1 }} />;
 }
 
@@ -156,18 +156,18 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         return push(<AdminDashboardScreen />);
       case 'manage_schools':
         return push(
-          <TitledPage title="إدارة الكتاتيب المشتركة">
+          <_TitledPage title="إدارة الكتاتيب المشتركة">
             <SchoolsListScreen />
-          </TitledPage>,
+          </_TitledPage>,
         );
       case 'manage_central_teachers':
       case 'teachers':
         return push(<TeacherListScreen />);
       case 'registration_requests':
         return push(
-          <TitledPage title="طلبات التسجيل والحذف">
+          <_TitledPage title="طلبات التسجيل والحذف">
             <RegistrationRequestsScreen />
-          </TitledPage>,
+          </_TitledPage>,
         );
       case 'holidays': {
         const changed = await navigator.push<boolean>(<HolidaysScreen />);
@@ -179,7 +179,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
       case 'mutoon':
         return push(<MutoonManagementScreen />);
       case 'django_admin':
-        return openPage(webPageUrl(webRoot, 'admin'));
+        return _openPage(webPageUrl(webRoot, 'admin'));
       case 'attendance_records':
         return push(<AttendanceRecordsScreen />);
       case 'excuses':
@@ -206,7 +206,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     else navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
   };
 
-  const contactSupport = async () => {
+  const _contactSupport = async () => {
     const address = appConfig().supportEmail;
     try {
       if (address) await urlLauncher().openMail(address);
@@ -216,7 +216,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     if (isMounted()) setSupportOpen(false);
   };
 
-  const menuItem = (item: DrawerItemSpec, section: string) => {
+  const _buildMenuItem = (item: DrawerItemSpec, section: string) => {
     const Icon = ICONS[item.icon];
     return (
       <ListItemButton key={`${section}-${item.key}`} data-item={item.key} onClick={() => void run(item.key)}>
@@ -262,7 +262,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
       <Box component="nav" aria-label="القائمة" sx={{ flex: 1, overflowY: 'auto' }}>
         {model.showDisplayMode && (
           <>
-            <SectionHeading>وضع العرض</SectionHeading>
+            <_SectionHeading>وضع العرض</_SectionHeading>
             <Box sx={{ px: 2, py: 1 }}>
               <ButtonBase
                 data-item="simple_mode"
@@ -279,32 +279,32 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
                 </Box>
               </ButtonBase>
             </Box>
-            <SectionEnd />
+            <_SectionEnd />
           </>
         )}
         {model.ownerTools && (
           <>
-            <SectionHeading>أدوات مالك المنصة</SectionHeading>
+            <_SectionHeading>أدوات مالك المنصة</_SectionHeading>
             <List dense disablePadding>
-              {model.ownerTools.map((item) => menuItem(item, 'owner'))}
+              {model.ownerTools.map((item) => _buildMenuItem(item, 'owner'))}
             </List>
-            <SectionEnd />
+            <_SectionEnd />
           </>
         )}
         {model.management && (
           <>
-            <SectionHeading>الإدارة</SectionHeading>
+            <_SectionHeading>الإدارة</_SectionHeading>
             <List dense disablePadding>
-              {model.management.map((item) => menuItem(item, 'management'))}
+              {model.management.map((item) => _buildMenuItem(item, 'management'))}
             </List>
-            <SectionEnd />
+            <_SectionEnd />
           </>
         )}
-        <SectionHeading>المساعدة</SectionHeading>
+        <_SectionHeading>المساعدة</_SectionHeading>
         <List dense disablePadding>
-          {model.help.map((item) => menuItem(item, 'help'))}
+          {model.help.map((item) => _buildMenuItem(item, 'help'))}
         </List>
-        <SectionEnd />
+        <_SectionEnd />
         <List dense>
           <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
             <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
@@ -339,7 +339,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           <Button
             variant="contained"
             startIcon={<SecurityRounded />}
-            onClick={() => openPage(webPageUrl(webRoot, 'privacy-policy'))}
+            onClick={() => _openPage(webPageUrl(webRoot, 'privacy-policy'))}
             sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
           >
             سياسة الخصوصية
@@ -347,7 +347,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           <Button
             variant="contained"
             startIcon={<DescriptionRounded />}
-            onClick={() => openPage(webPageUrl(webRoot, 'terms'))}
+            onClick={() => _openPage(webPageUrl(webRoot, 'terms'))}
             sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
           >
             شروط الخدمة
@@ -367,7 +367,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           </Typography>
           <Button
             variant="contained"
-            onClick={() => void contactSupport()}
+            onClick={() => void _contactSupport()}
             sx={{ bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
           >
             تواصل معنا

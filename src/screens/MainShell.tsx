@@ -91,7 +91,7 @@ const iconSwap = keyframes`
 
 const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
-function AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; onChoose: (trackArrivalTime: boolean) => void; onDismiss: () => void }) {
+function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; onChoose: (trackArrivalTime: boolean) => void; onDismiss: () => void }) {
   // Not dismissed by a tap outside; the system back closes it and sends nothing.
   useBackHandler(open, onDismiss);
   const bold = { fontWeight: 700, color: AppColors.brandGreen };
@@ -141,7 +141,7 @@ function AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; o
   );
 }
 
-function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
+function _ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
   return (
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: '#FFFFFF', px: 2, py: 1 }}>
       <InfoRounded fontSize="small" />
@@ -178,7 +178,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const setupChecked = useRef(false);
   const left = useRef(false);
 
-  const loadTimingSettings = useCallback(async () => {
+  const _loadTimingSettings = useCallback(async () => {
     const load = ++currentTimingLoad.current;
     const result = await ApiService.get('/timing-settings/');
     // An answer for a school the shell no longer shows (browsing started or stopped meanwhile) is dropped.
@@ -193,8 +193,8 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   useEffect(() => {
     setAttendanceStartTime(null);
     setAttendanceEndTime(null);
-    void loadTimingSettings();
-  }, [browsedSchool, loadTimingSettings]);
+    void _loadTimingSettings();
+  }, [browsedSchool, _loadTimingSettings]);
 
   useEffect(() => {
     if (setupChecked.current) return;
@@ -202,7 +202,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (isMounted() && needsAttendanceSetup(auth)) setSetupOpen(true);
   }, [auth, isMounted]);
 
-  const saveAttendanceConfig = async (trackArrivalTime: boolean) => {
+  const _saveAttendanceConfig = async (trackArrivalTime: boolean) => {
     setSetupOpen(false);
     const result = await ApiService.put('/timing-settings/', attendanceSetupBody(trackArrivalTime));
     if (!result.isSuccess || !isMounted()) return;
@@ -281,7 +281,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           overflow: 'hidden',
         }}
       >
-        {browsing && <ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
+        {browsing && <_ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
           <ShellTabContext.Provider value>
             {/* A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends. */}
@@ -327,11 +327,11 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true, disableScrollLock: true }}
           slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? '#181818' : '#FFFFFF', backgroundImage: 'none' } } }}
         >
-          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void loadTimingSettings()} />
+          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void _loadTimingSettings()} />
         </SwipeableDrawer>
       </DrawerHostContext.Provider>
 
-      <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
+      <_AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void _saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
     </Box>
   );
 }

@@ -54,7 +54,7 @@ const ICONS: Record<NotificationIconName, SvgIconComponent> = {
   info: Info,
 };
 
-function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEntry; canDelete: boolean; onDelete: (id: number) => void }) {
+function _NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEntry; canDelete: boolean; onDelete: (id: number) => void }) {
   const style = notificationStyle(entry.type);
   const Icon = ICONS[style.icon];
   const unread = !entry.isRead;
@@ -90,7 +90,7 @@ function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEn
   );
 }
 
-function NotificationList({ entries, canDelete, onDelete }: { entries: NotificationEntry[]; canDelete: boolean; onDelete: (id: number) => void }) {
+function _NotificationList({ entries, canDelete, onDelete }: { entries: NotificationEntry[]; canDelete: boolean; onDelete: (id: number) => void }) {
   if (entries.length === 0) {
     return (
       <Box sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
@@ -104,7 +104,7 @@ function NotificationList({ entries, canDelete, onDelete }: { entries: Notificat
       {entries.map((entry, i) => (
         <Box key={`${entry.id ?? 'x'}-${i}`}>
           {i > 0 && <Divider component="li" />}
-          <NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
+          <_NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
         </Box>
       ))}
     </List>
@@ -124,7 +124,7 @@ export function NotificationsScreen() {
   const [confirmId, setConfirmId] = useState<number | null>(null);
   const currentLoad = useRef(0);
 
-  const load = useCallback(async () => {
+  const _load = useCallback(async () => {
     const request = ++currentLoad.current;
     setLoading(true);
     setError(null);
@@ -145,10 +145,10 @@ export function NotificationsScreen() {
   }, [auth, isMounted]);
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void _load();
+  }, [_load]);
 
-  const toggleDnd = async () => {
+  const _toggleDnd = async () => {
     const next = !dndEnabled;
     setDndSending(true);
     const result = await ApiService.post('/notifications/', dndBody(next));
@@ -163,7 +163,7 @@ export function NotificationsScreen() {
     showMessageBar(next ? 'تم تفعيل عدم الإزعاج' : 'تم إيقاف عدم الإزعاج', { background: AppColors.brandGreen });
   };
 
-  const deleteNotification = async (id: number) => {
+  const _deleteNotification = async (id: number) => {
     const result = await ApiService.delete(deleteNotificationPath(id));
     if (!isMounted()) return;
     if (result.isSuccess) {
@@ -177,7 +177,7 @@ export function NotificationsScreen() {
   const answerConfirm = (yes: boolean) => {
     const id = confirmId;
     setConfirmId(null);
-    if (yes && id !== null) void deleteNotification(id);
+    if (yes && id !== null) void _deleteNotification(id);
   };
   useBackHandler(confirmId !== null, () => answerConfirm(false));
 
@@ -186,7 +186,7 @@ export function NotificationsScreen() {
   const dndButton = (
     <Tooltip title={dndEnabled ? 'تم تفعيل عدم الإزعاج' : 'عدم الإزعاج'}>
       <span>
-        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={dndSending} onClick={() => void toggleDnd()}>
+        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={dndSending} onClick={() => void _toggleDnd()}>
           {dndEnabled ? <NotificationsOff data-icon="notifications_off" /> : <NotificationsActive data-icon="notifications_active" />}
         </IconButton>
       </span>
@@ -224,8 +224,8 @@ export function NotificationsScreen() {
   } else {
     const entries = notificationsOfTab(notifications, oneList ? null : NOTIFICATION_TABS[tab].type);
     body = (
-      <PullToRefresh onRefresh={load}>
-        <NotificationList entries={entries} canDelete={canDelete} onDelete={setConfirmId} />
+      <PullToRefresh onRefresh={_load}>
+        <_NotificationList entries={entries} canDelete={canDelete} onDelete={setConfirmId} />
       </PullToRefresh>
     );
   }

@@ -26,7 +26,7 @@ import { showMessageBar, StandardColors } from './messageBars';
 import { dndBody } from './notificationsModel';
 import { PageAppBar } from './pageAppBar';
 
-function SectionHeading({ children }: { children: string }) {
+function _SectionHeading({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.600', px: 0.5, pt: 2, pb: 1 }}>
       {children}
@@ -34,7 +34,7 @@ function SectionHeading({ children }: { children: string }) {
   );
 }
 
-function SettingsCard({ children }: { children: ReactNode }) {
+function _SettingsCard({ children }: { children: ReactNode }) {
   return (
     <Card elevation={0} sx={{ borderRadius: '12px', border: 1, borderColor: 'divider', m: 0 }}>
       <List disablePadding>{children}</List>
@@ -61,7 +61,7 @@ export function SettingsScreen() {
   const currentLoad = useRef(0);
   const userId = auth.currentUser?.id;
 
-  const loadData = useCallback(async () => {
+  const _loadData = useCallback(async () => {
     const load = ++currentLoad.current;
     const stillCurrent = () => isMounted() && load === currentLoad.current;
     setIsLoading(true);
@@ -81,10 +81,10 @@ export function SettingsScreen() {
   }, [isMounted, userId]);
 
   useEffect(() => {
-    void loadData();
-  }, [loadData]);
+    void _loadData();
+  }, [_loadData]);
 
-  const toggleDnd = async (value: boolean) => {
+  const _toggleDnd = async (value: boolean) => {
     setDndEnabled(value);
     const result = await ApiService.post('/notifications/', dndBody(value));
     if (!isMounted()) return;
@@ -97,7 +97,7 @@ export function SettingsScreen() {
     }
   };
 
-  const toggleTrackArrival = async (value: boolean) => {
+  const _toggleTrackArrival = async (value: boolean) => {
     setTrackArrivalTime(value);
     const result = await ApiService.put('/timing-settings/', { track_arrival_time: value });
     if (!isMounted()) return;
@@ -111,7 +111,7 @@ export function SettingsScreen() {
     }
   };
 
-  const showAccountSettings = () => {
+  const _showAccountSettings = () => {
     if (!profile) {
       showMessageBar('تعذر تحميل بيانات الحساب');
       return;
@@ -130,9 +130,9 @@ export function SettingsScreen() {
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, maxWidth: 720, width: '100%', mx: 'auto' }}>
-        <SectionHeading>الحساب</SectionHeading>
-        <SettingsCard>
-          <ListItemButton onClick={showAccountSettings} data-testid="account-tile">
+        <_SectionHeading>الحساب</_SectionHeading>
+        <_SettingsCard>
+          <ListItemButton onClick={_showAccountSettings} data-testid="account-tile">
             <ListItemIcon sx={{ color: AppColors.brandGreen, minWidth: 40 }}>{isParent ? <Lock /> : <Person />}</ListItemIcon>
             <ListItemText
               primary={isParent ? 'تعديل كلمة المرور' : 'إعدادات الحساب'}
@@ -140,15 +140,15 @@ export function SettingsScreen() {
             />
             <ChevronLeft sx={{ color: 'grey.500' }} />
           </ListItemButton>
-        </SettingsCard>
-        <SectionHeading>التنبيهات</SectionHeading>
-        <SettingsCard>
+        </_SettingsCard>
+        <_SectionHeading>التنبيهات</_SectionHeading>
+        <_SettingsCard>
           <ListItem
             secondaryAction={
               <Switch
                 edge="end"
                 checked={dndEnabled}
-                onChange={(_, checked) => void toggleDnd(checked)}
+                onChange={(_, checked) => void _toggleDnd(checked)}
                 slotProps={{ input: { 'aria-label': 'إيقاف الإشعارات مؤقتاً' } }}
                 sx={switchColor(AppColors.gold)}
               />
@@ -159,17 +159,17 @@ export function SettingsScreen() {
             </ListItemIcon>
             <ListItemText primary="إيقاف الإشعارات مؤقتاً" secondary="عدم تلقي تنبيهات عند تسجيل تقدم أو طلبات جديدة" sx={{ pe: 6 }} />
           </ListItem>
-        </SettingsCard>
+        </_SettingsCard>
         {auth.isSchoolAdmin && (
           <>
-            <SectionHeading>إعدادات الكُتَّاب</SectionHeading>
-            <SettingsCard>
+            <_SectionHeading>إعدادات الكُتَّاب</_SectionHeading>
+            <_SettingsCard>
               <ListItem
                 secondaryAction={
                   <Switch
                     edge="end"
                     checked={trackArrivalTime}
-                    onChange={(_, checked) => void toggleTrackArrival(checked)}
+                    onChange={(_, checked) => void _toggleTrackArrival(checked)}
                     slotProps={{ input: { 'aria-label': 'تتبع وقت دخول الطلبة' } }}
                     sx={switchColor(StandardColors.green)}
                   />
@@ -180,7 +180,7 @@ export function SettingsScreen() {
                 </ListItemIcon>
                 <ListItemText primary="تتبع وقت دخول الطلبة" secondary="تفعيل ميزة تسجيل التوقيت الدقيق لحضور الطلبة" sx={{ pe: 6 }} />
               </ListItem>
-            </SettingsCard>
+            </_SettingsCard>
           </>
         )}
       </Box>
@@ -197,12 +197,12 @@ export function SettingsScreen() {
           hideIdentityFields={accountDialog.hideIdentityFields}
           onClose={() => setAccountDialog(null)}
           onSaved={() => {
-            void loadData();
+            void _loadData();
             void auth.checkSavedSession();
           }}
           onDeleteAccount={() => {
             setAccountDialog(null);
-            void navigator.push(<AccountDeletionFlowScreen onDone={() => void loadData()} />);
+            void navigator.push(<AccountDeletionFlowScreen onDone={() => void _loadData()} />);
           }}
         />
       )}

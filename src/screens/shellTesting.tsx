@@ -1,7 +1,7 @@
 // Renders a screen of the shell over the real session model and request path, with in-memory
 // stores and a fake backend (see core/testing/apiTestKit), for the rendered unit tests.
 import type { ReactElement } from 'react';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, within } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonObject } from '../core/ApiResult';
@@ -113,9 +113,9 @@ export function topPage(): HTMLElement {
   return layers[layers.length - 1];
 }
 
-/** The text of the message bar on screen (the newest one), or null. */
+/** The text of the message bar on screen (the newest one), or null; also while a dialog hides the page from assistive tech. */
 export function messageBarText(): string | null {
-  const bars = screen.queryAllByRole('alert');
+  const bars = document.querySelectorAll('.MuiSnackbarContent-message');
   return bars.length ? (bars[bars.length - 1].textContent ?? '') : null;
 }
 
