@@ -364,6 +364,18 @@ describe('failing local stores', () => {
     expect(await ApiService.getRefreshToken()).toBeNull();
   });
 
+  it('never keeps a token read that a newer save overtook', async () => {
+    let answerRead!: (token: string) => void;
+    vi.spyOn(kit.secureStore, 'read').mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
+    const slowRead = ApiService.getToken();
+    await ApiService.saveTokens('a2', 'r2');
+    answerRead('a1');
+    expect(await slowRead).toBe('a1');
+
+    await ApiService.get('/me/');
+    expect(kit.server.requests[0].headers.Authorization).toBe('Bearer a2');
+  });
+
   it('swallows token store failures', async () => {
     kit.secureStore.failWrites = true;
     await expect(ApiService.saveTokens('a9', 'r9')).resolves.toBeUndefined();

@@ -153,6 +153,14 @@ export class ApiService {
   private static _deps: ApiServiceDeps | null = null;
   /** The one token renewal under way, shared by every request that met a 401 meanwhile. */
   private static _renewal: Promise<boolean> | null = null;
+  /**
+   * The access token as last read from or written to the secure store (undefined: not known).
+   * Tokens change only through this service, and reading the store costs a database read and a
+   * decryption per request.
+   */
+  private static _accessToken: string | undefined = undefined;
+  /** Raised by every write and deletion of the tokens, so that a read begun before one is not kept. */
+  private static _tokenGeneration = 0;
 
   private constructor() {}
 
@@ -160,6 +168,7 @@ export class ApiService {
   static configure(deps: ApiServiceDeps): void {
     ApiService._deps = deps;
     ApiService._renewal = null;
+    ApiService._accessToken = undefined;
   }
 
   static get(path: string): Promise<ApiResult> {
@@ -198,7 +207,8 @@ export class ApiService {
 
   // ---- token store --------------------------------------------------------------------------
 
-  static getToken(): Promise<string | null> {
+  static async getToken(): Promise<string | null> {
+    if (ApiService._accessToken !== undefined) return ApiService._accessToken;
     return ApiService._readToken(ACCESS_TOKEN_KEY);
   }
 
@@ -210,9 +220,12 @@ export class ApiService {
   static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     const deps = ApiService._deps;
     if (!deps) return;
+    const generation = ++ApiService._tokenGeneration;
+    ApiService._accessToken = undefined;
     try {
       await deps.secureStore.write(ACCESS_TOKEN_KEY, accessToken);
       await deps.secureStore.write(REFRESH_TOKEN_KEY, refreshToken);
+      if (generation === ApiService._tokenGeneration) ApiService._accessToken = accessToken;
     } catch {
       // The caller learns of it by reading the tokens back.
     }
@@ -222,6 +235,8 @@ export class ApiService {
   static async clearTokens(): Promise<void> {
     const deps = ApiService._deps;
     if (!deps) return;
+    ++ApiService._tokenGeneration;
+    ApiService._accessToken = undefined;
     try {
       await deps.secureStore.delete(ACCESS_TOKEN_KEY);
       await deps.secureStore.delete(REFRESH_TOKEN_KEY);
@@ -240,8 +255,11 @@ export class ApiService {
   private static async _readToken(key: string): Promise<string | null> {
     const deps = ApiService._deps;
     if (!deps) return null;
+    const generation = ApiService._tokenGeneration;
     try {
       const stored = await deps.secureStore.read(key);
+      // Only what the secure store answered is kept; a fallback is read again next time.
+      if (key === ACCESS_TOKEN_KEY && generation === ApiService._tokenGeneration) ApiService._accessToken = stored || undefined;
       if (stored) return stored;
     } catch {
       // A failing secure store only means falling back to the preference.
