@@ -57,7 +57,7 @@ describe('sending', () => {
   });
 
   it('sends no Authorization without a token and no X-School-Id while no school is browsed', async () => {
-    kit.secureStore.map.clear();
+    kit.setTokens(null, null);
     await ApiService.get('/teachers/');
     expect(kit.server.requests[0].headers).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' });
   });
@@ -191,7 +191,7 @@ describe('token renewal', () => {
   });
 
   it('never renews for a request sent without an access token', async () => {
-    kit.secureStore.map.delete('access_token');
+    kit.setTokens(null, 'r1');
     acceptRefresh();
     kit.server.on('GET', '/me/', { status: 401, json: { detail: 'لم يتم تقديم بيانات الاعتماد.' } });
     expect(await ApiService.get('/me/')).toMatchObject({ messageText: 'لم يتم تقديم بيانات الاعتماد.', code: 401 });

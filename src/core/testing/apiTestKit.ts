@@ -21,6 +21,9 @@
 //   cache's clock, in ms), `kit.currentUserId` (the signed-in user the queue records;
 //   `kit.setCurrentUserId(id)` also tells the replayer, as a sign-in does) and
 //   `kit.connectivity` (set(['wifi']) starts a replay pass) are yours to change.
+// - The request path keeps the access token it last read or wrote: change the stored tokens with
+//   `kit.setTokens(access, refresh)` (null removes one) or ApiService.saveTokens/clearTokens,
+//   not through `kit.secureStore.map` once a request has been made.
 // - `kit.reopen()` opens a new store over a copy of the box files, as the next start of the app
 //   would, and points ApiService and SyncManager at it (SyncManager runs its start pass).
 import { ApiService } from '../ApiService';
@@ -145,6 +148,8 @@ export interface ApiTestKit {
   store: AppStore;
   clock: { now: number };
   currentUserId: number | null;
+  /** Replaces the stored tokens (null removes one), as another login or a logout would. */
+  setTokens(access: string | null, refresh: string | null): void;
   /** Changes the signed-in user and notifies the session's listeners. */
   setCurrentUserId(id: number | null): void;
   /** The queued writes, oldest first. */
@@ -181,6 +186,13 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
     store: undefined as unknown as AppStore,
     clock,
     currentUserId: options.currentUserId ?? null,
+    setTokens(access, refresh) {
+      for (const [key, value] of [['access_token', access], ['refresh_token', refresh]] as const) {
+        if (value === null) secureStore.map.delete(key);
+        else secureStore.map.set(key, value);
+      }
+      configureApi();
+    },
     setCurrentUserId(id) {
       kit.currentUserId = id;
       for (const listener of [...sessionListeners]) listener();
@@ -198,8 +210,7 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
     },
   };
 
-  async function start(): Promise<void> {
-    kit.store = await openAppStore(kit.fs);
+  function configureApi(): void {
     ApiService.configure({
       config: TEST_CONFIG,
       preferences,
@@ -208,6 +219,11 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
       fetch: server.fetch,
       now: () => clock.now,
     });
+  }
+
+  async function start(): Promise<void> {
+    kit.store = await openAppStore(kit.fs);
+    configureApi();
     SyncManager.init({
       box: kit.store.pendingOperations,
       connectivity,
