@@ -79,12 +79,12 @@ describe('a failed load', () => {
   ])('of the %s shows the error view, and its retry loads again', async (_name, path, page, emptyText) => {
     const session = await signedIn(teacherUser);
     kit = session.kit;
-    kit.server.once('GET', path, { status: 500, json: { detail: 'تعطل الخادم' } });
-    kit.server.on('GET', path, { status: 200, json: { results: [] } });
+    kit.server.on('GET', path, { status: 500, json: { detail: 'تعطل الخادم' } });
     renderScreen(session.auth, page);
 
     expect(await screen.findByText('تعطل الخادم')).toBeInTheDocument();
     expect(screen.queryByText(emptyText)).toBeNull();
+    kit.server.on('GET', path, { status: 200, json: { results: [] } });
     await userEvent.setup().click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText(emptyText)).toBeInTheDocument();
   });

@@ -19,6 +19,7 @@ import {
   EditButton,
   FIELD_EXPLANATION,
   FormCard,
+  NotesField,
   NotesLine,
   PICKER_FIELD_HINT,
   pickerKey,
@@ -160,7 +161,7 @@ export function DailyProgressScreen() {
         <ChoiceField label="النتيجة" hint="اختر النتيجة" value={result} options={wordOptions(RESULT_WORDS)} onChange={setResult} />
         <ChoiceField label="الجودة" value={quality} options={wordOptions(QUALITY_WORDS)} onChange={setQuality} disabled={result !== MEMORISED} />
       </Box>
-      <TextField label="ملاحظات (اختياري)" value={notesText} onChange={(e) => setNotesText(e.target.value)} multiline maxRows={2} />
+      <NotesField value={notesText} onChange={setNotesText} />
       <SaveButton saving={saving} onClick={() => void _submit()} />
     </FormCard>
   );

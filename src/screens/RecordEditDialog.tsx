@@ -20,7 +20,7 @@ import { useBackHandler } from '../core/navigation';
 import { AppColors } from '../core/theme';
 import { surahNames } from '../domain/quran/quranTables';
 import { SearchableDropdown } from '../widgets/SearchableDropdown';
-import { ChoiceField, ConfirmDialog, FIELD_EXPLANATION, numbersFont, twoLines, wordOptions, type MessageSink } from './progressParts';
+import { ChoiceField, ConfirmDialog, FIELD_EXPLANATION, NotesField, numbersFont, twoLines, wordOptions, type MessageSink } from './progressParts';
 import {
   editBody,
   editTexts,
@@ -64,12 +64,12 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
   const [busy, setBusy] = useState(false);
   // An answer that arrives after the dialog was closed still reloads the list, but shows nothing.
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const close = () => {
     open.current = false;
@@ -162,7 +162,7 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
               onMore={() => change({ attempts: moreAttempts(values.attempts) })}
             />
           )}
-          <TextField label="ملاحظات (اختياري)" value={values.notesText} onChange={(e) => change({ notesText: e.target.value })} multiline maxRows={2} />
+          <NotesField value={values.notesText} onChange={(notesText) => change({ notesText })} />
           <Button
             variant="outlined"
             fullWidth

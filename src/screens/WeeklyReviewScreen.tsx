@@ -20,6 +20,7 @@ import {
   EditButton,
   FIELD_EXPLANATION,
   FormCard,
+  NotesField,
   NotesLine,
   PICKER_FIELD_HINT,
   pickerKey,
@@ -166,7 +167,7 @@ export function WeeklyReviewScreen() {
         <ChoiceField label="الجودة" value={quality} options={wordOptions(QUALITY_WORDS)} onChange={setQuality} disabled={result !== MEMORISED} />
       </Box>
       <AttemptsRow attempts={attempts} onFewer={() => setAttempts(fewerAttempts)} onMore={() => setAttempts(moreAttempts)} />
-      <TextField label="ملاحظات (اختياري)" value={notesText} onChange={(e) => setNotesText(e.target.value)} multiline maxRows={2} />
+      <NotesField value={notesText} onChange={setNotesText} />
       <SaveButton saving={saving} onClick={() => void _submit()} color={accent} />
     </FormCard>
   );

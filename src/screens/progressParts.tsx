@@ -503,3 +503,19 @@ export function EditButton({ onClick, color }: { onClick: () => void; color?: st
     </Tooltip>
   );
 }
+
+/** The notes field of the forms and the dialog: up to two lines. */
+export function NotesField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label="ملاحظات (اختياري)"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      multiline
+      minRows={1}
+      maxRows={2}
+      // The theme pads every input; a multiline field pads its frame already.
+      sx={{ '& .MuiInputBase-inputMultiline': { p: 0 } }}
+    />
+  );
+}

@@ -1,6 +1,6 @@
 // The record-entry screens over the fake backend of the request path's test kit, for the unit
 // tests of what is hard to time in a browser (late answers, rights withdrawn mid-dialog).
-import type { ReactElement } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonObject } from '../core/ApiResult';
@@ -46,13 +46,16 @@ export async function signedIn(user: JsonObject): Promise<{ kit: ApiTestKit; aut
 }
 
 export function renderScreen(auth: AuthProvider, page: ReactElement) {
+  // Strict mode, as the app runs: effects are set up, torn down and set up again.
   return render(
-    <ThemeProvider theme={createAppTheme('light')}>
-      <AuthContext.Provider value={auth}>
-        <NavigationRoot initialPage={page} history={new MemoryHistory()} />
-        <UIMessageHost />
-      </AuthContext.Provider>
-    </ThemeProvider>,
+    <StrictMode>
+      <ThemeProvider theme={createAppTheme('light')}>
+        <AuthContext.Provider value={auth}>
+          <NavigationRoot initialPage={page} history={new MemoryHistory()} />
+          <UIMessageHost />
+        </AuthContext.Provider>
+      </ThemeProvider>
+    </StrictMode>,
   );
 }
 
