@@ -160,3 +160,29 @@ test('offline, a save is queued and told so, the list comes from the cache, and 
   await waitForLoad(page);
   await expect(rows(page)).toHaveCount(2);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('pulling the list down reloads it, and the reload button stays out of sight', async ({ page }) => {
+    await openProgress(page, { user: 'teacher', screen: 'daily' });
+    await expect(page.getByText('لا توجد سجلات اليوم')).toBeVisible();
+    await seedRecord('/daily-progress/', { student: 1, teacher: null, surah: 'يس', segment: 'آية 5', result: 'حافظ', quality: 'جيد', notes: '' });
+    await expect(page.getByRole('button', { name: 'تحديث' })).toHaveCSS('clip-path', 'inset(50%)');
+
+    const loadsBefore = (await received('GET', '/daily-progress/')).length;
+    // Survives unless the browser reloads the page itself.
+    await page.evaluate(() => ((window as unknown as { pageMark: number }).pageMark = 1));
+    const list = await page.getByTestId('pull-to-refresh').boundingBox();
+    const x = list!.x + list!.width / 2;
+    const y = list!.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let dy = 20; dy <= 300; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(rows(page)).toHaveCount(1);
+    expect(await received('GET', '/daily-progress/')).toHaveLength(loadsBefore + 1);
+    expect(await page.evaluate(() => (window as unknown as { pageMark?: number }).pageMark)).toBe(1);
+  });
+});
