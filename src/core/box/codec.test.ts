@@ -178,6 +178,17 @@ describe('UTF-8 texts', () => {
     }
   });
 
+  it.each([
+    ['every UTF-8 length', 'aé€𝄞سلام\u0000\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+    ['a lone high surrogate', 'a\ud800b'],
+    ['a lone low surrogate', '\udc00'],
+    ['a high surrogate at the end', 'ab\ud83d'],
+  ])('writes a text with %s as the standard encoder does, short or long', (_, text) => {
+    for (const t of [text, text.repeat(30)]) {
+      expect(encodeValue(t, registry)).toEqual(textValue(new TextEncoder().encode(t)));
+    }
+  });
+
   // Each is cut short or padded to both sides of the short-text limit.
   it.each([
     ['an overlong two-byte form', 'c0 80'],

@@ -187,10 +187,59 @@ export class RecordRegistry {
 // ---------------------------------------------------------------------------------------------
 // Writing
 
+// Texts up to this many UTF-16 units are encoded here: cheaper than a call of encodeInto.
+const SHORT_TEXT_UNITS = 64;
+
+/** Writes `text` as UTF-8 at `at` (room for three bytes per unit); a lone surrogate becomes U+FFFD, as in TextEncoder. */
+function encodeShortUtf8(text: string, buf: Uint8Array, at: number): number {
+  let p = at;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      buf[p++] = c;
+    } else if (c < 0x800) {
+      buf[p++] = 0xc0 | (c >> 6);
+      buf[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          const cp = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          buf[p++] = 0xf0 | (cp >> 18);
+          buf[p++] = 0x80 | ((cp >> 12) & 0x3f);
+          buf[p++] = 0x80 | ((cp >> 6) & 0x3f);
+          buf[p++] = 0x80 | (cp & 0x3f);
+          continue;
+        }
+        c = 0xfffd;
+      }
+      buf[p++] = 0xe0 | (c >> 12);
+      buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+      buf[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p - at;
+}
+
+const SCRATCH_BYTES = 64 * 1024;
+
 class ByteWriter {
-  private _buf = new Uint8Array(512);
-  private _view = new DataView(this._buf.buffer);
+  private _buf: Uint8Array;
+  private _view: DataView;
   pos = 0;
+
+  /** A writer over a kept scratch buffer: encoding is synchronous and never nested. */
+  static scratch(): ByteWriter {
+    if (scratchWriter === null || scratchWriter._buf.length > SCRATCH_BYTES) scratchWriter = new ByteWriter(SCRATCH_BYTES);
+    scratchWriter.pos = 0;
+    return scratchWriter;
+  }
+
+  constructor(size: number) {
+    this._buf = new Uint8Array(size);
+    this._view = new DataView(this._buf.buffer);
+  }
 
   private _ensure(more: number): void {
     const needed = this.pos + more;
@@ -228,7 +277,8 @@ class ByteWriter {
   utf8(text: string, countBytes: 1 | 4): number {
     this._ensure(countBytes + text.length * 3);
     const start = this.pos + countBytes;
-    const { written } = utf8Encoder.encodeInto(text, this._buf.subarray(start));
+    const written =
+      text.length <= SHORT_TEXT_UNITS ? encodeShortUtf8(text, this._buf, start) : utf8Encoder.encodeInto(text, this._buf.subarray(start)).written;
     if (countBytes === 1) this._buf[this.pos] = written;
     else this._view.setUint32(this.pos, written, true);
     this.pos = start + written;
@@ -243,6 +293,8 @@ class ByteWriter {
     return this._buf.slice(0, this.pos);
   }
 }
+
+let scratchWriter: ByteWriter | null = null;
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
@@ -354,7 +406,7 @@ export interface EncodedFrames {
 
 /** Encodes the changes as consecutive frames in one buffer. Throws BoxValueError on a value it cannot hold. */
 export function encodeFrames(changes: readonly FrameChange[], registry: RecordRegistry): EncodedFrames {
-  const w = new ByteWriter();
+  const w = ByteWriter.scratch();
   const lengths: number[] = [];
   for (const change of changes) {
     const start = w.pos;
@@ -371,7 +423,7 @@ export function encodeFrames(changes: readonly FrameChange[], registry: RecordRe
 
 /** One typed value on its own, as it stands inside a frame. */
 export function encodeValue(value: unknown, registry: RecordRegistry): Uint8Array {
-  const w = new ByteWriter();
+  const w = ByteWriter.scratch();
   writeValue(w, value, registry);
   return w.bytes();
 }

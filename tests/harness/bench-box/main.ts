@@ -75,7 +75,7 @@ async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxByte
   const db = await openDatabase();
   const store = await freshStore();
 
-  // (a) 1,000 single-record transactions, after a short warm-up of both; three rounds each,
+  // (a) 1,000 single-record transactions, after a short warm-up of both; five rounds each,
   // taken in turns so that both meet the same background load.
   const thousand = Array.from({ length: 1000 }, (_, i) => studentFields(i));
   const warmBox = await store.openBox<Student>('warm_up');
@@ -84,7 +84,7 @@ async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxByte
   const singleBox = await store.openBox<Student>('single');
   const boxRounds: number[] = [];
   const idbRounds: number[] = [];
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     boxRounds.push(await timed(() => addEach(singleBox, thousand.map((f) => new Student(f)))));
     idbRounds.push(await timed(() => putEach(db, 'single', thousand, round * 1000)));
   }
