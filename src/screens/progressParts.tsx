@@ -515,7 +515,7 @@ export function NotesField({ value, onChange }: { value: string; onChange: (text
       minRows={1}
       maxRows={2}
       // The theme pads every input; a multiline field pads its frame already.
-      sx={{ '& .MuiInputBase-inputMultiline': { p: 0 } }}
+      sx={{ '& textarea': { p: 0 } }}
     />
   );
 }
