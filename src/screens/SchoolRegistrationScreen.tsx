@@ -73,9 +73,9 @@ function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function Label({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
+function Label({ children, htmlFor, id }: { children: ReactNode; htmlFor?: string; id?: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} variant="labelMedium" sx={{ display: 'block', mb: 1 }}>
+    <Typography component="label" id={id} htmlFor={htmlFor} variant="labelMedium" sx={{ display: 'block', mb: 1 }}>
       {children}
     </Typography>
   );
@@ -197,14 +197,14 @@ export function SchoolRegistrationScreen() {
 
   const select = <T extends string | number>(id: string, label: string, value: T, options: readonly T[], onChange: (v: T) => void, show: (v: T) => string = String, itemSize?: number) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Label htmlFor={id}>{label}</Label>
+      <Label id={`${id}-label`}>{label}</Label>
       <TextField
         id={id}
         select
         fullWidth
         value={value}
         onChange={(e) => onChange((typeof value === 'number' ? Number(e.target.value) : e.target.value) as T)}
-        slotProps={{ select: { renderValue: (v) => <Box component="span" sx={{ fontSize: itemSize }}>{show(v as T)}</Box> } }}
+        slotProps={{ select: { labelId: `${id}-label`, renderValue: (v) => <Box component="span" sx={{ fontSize: itemSize }}>{show(v as T)}</Box> } }}
       >
         {options.map((o) => (
           <MenuItem key={o} value={o} sx={{ fontSize: itemSize }}>
@@ -263,13 +263,14 @@ export function SchoolRegistrationScreen() {
         <Box>
           <SectionTitle>أيام العطل من كل أسبوع</SectionTitle>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-            <Typography component="label" htmlFor="register-count" sx={{ whiteSpace: 'nowrap' }}>
+            <Typography component="label" id="register-count-label" sx={{ whiteSpace: 'nowrap' }}>
               {'عدد أيام العطلة: '}
             </Typography>
             <TextField
               id="register-count"
               select
               fullWidth
+              slotProps={{ select: { labelId: 'register-count-label' } }}
               value={form.weekendDaysCount}
               onChange={(e) => {
                 const count = Number(e.target.value);
@@ -307,9 +308,11 @@ export function SchoolRegistrationScreen() {
           type="submit"
           variant="contained"
           disabled={isSubmitting}
+          aria-label="إرسال طلب التسجيل"
+          aria-busy={isSubmitting}
           sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: '#FFFFFF' } }}
         >
-          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} aria-label="جاري الإرسال" /> : 'إرسال طلب التسجيل'}
+          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : 'إرسال طلب التسجيل'}
         </Button>
       </Box>
 

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ThemeToggleProps } from '../core/theme';
 
 // Loaded on first use: nothing behind the login screen is part of its download.
-const Shell = lazy(() => import('./MainShellStandIn').then((m) => ({ default: m.MainShellStandIn })));
+const Shell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
 
 function Loading() {
   return (

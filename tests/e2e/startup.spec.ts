@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { STUB_URL } from '../../playwright.config';
+
+// A private run may point the tests at a stub of its own.
+const stub = process.env.ENTRY_STUB_URL ?? STUB_URL;
+const SPLASH_TITLE = 'مَنَصَّةُ فيلمور';
+
+test.beforeEach(async () => {
+  await fetch(`${stub}/__stub__/options`, { method: 'POST', body: JSON.stringify({ offline: false, delayMs: 0 }) });
+  await fetch(`${stub}/__stub__/reset`, { method: 'POST' });
+});
+
+async function firstScreenAfterSplash(page: Page) {
+  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toBeVisible({ timeout: 8000 });
+}
+
+test('the page is Arabic and right to left, titled "منصة فيلمور", in the manifest too', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page).toHaveTitle('منصة فيلمور');
+  expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'منصة فيلمور', lang: 'ar', dir: 'rtl' });
+  await firstScreenAfterSplash(page);
+});
+
+test('offline, the reloaded app shell still starts from the service worker', async ({ context, page }) => {
+  await page.goto('/');
+  await firstScreenAfterSplash(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // Once the worker controls the page, everything the shell needs is in its precache.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await firstScreenAfterSplash(page);
+  // The pictures and fonts come from the precache as well.
+  await expect.poll(() => page.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(await page.evaluate(async () => (await document.fonts.load('16px ThmanyahSerifText', 'بسم')).length)).toBeGreaterThan(0);
+  await context.setOffline(false);
+});
+
+test('a second tab gets a clear message about the store lock, with a retry that works once the first tab is gone', async ({ context, page }) => {
+  await page.goto('/');
+  await firstScreenAfterSplash(page);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: 'التطبيق مفتوح في نافذة أخرى' })).toBeVisible();
+  const retry = second.getByRole('button', { name: 'إعادة المحاولة' });
+  await retry.click();
+  await expect(second.getByRole('heading', { name: 'التطبيق مفتوح في نافذة أخرى' })).toBeVisible();
+  // The second tab wrote nothing: the first still has the introduction to show next time.
+  expect(await second.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+  await page.close();
+  await retry.click();
+  await firstScreenAfterSplash(second);
+});
