@@ -79,6 +79,8 @@ export function DailyProgressScreen() {
   // Brand green; the dark theme's accent green stands in for it on a dark page.
   const brand = isDark ? AppColors.accentGreen : AppColors.brandGreen;
 
+  const _showEditDialog = (record: JsonObject) => setEditing(record);
+
   const _onStudentSelected = (id: number | null) => {
     setSelectedStudentId(id);
     studentChosen(id);
@@ -175,7 +177,7 @@ export function DailyProgressScreen() {
         addLabel="إضافة تقدم يومي"
         addColor={brand}
         emptyText="لا توجد سجلات اليوم"
-        renderTile={(record) => <_RecordTile record={record} onEdit={() => setEditing(record)} />}
+        renderTile={(record) => <_RecordTile record={record} onEdit={() => _showEditDialog(record)} />}
         renderForm={_buildForm}
       />
       {editing && (

@@ -84,6 +84,8 @@ export function WeeklyReviewScreen() {
   const studentWord = auth.isGirlsSchool ? 'طالبة' : 'طالب';
   const accent = AppColors.accentGreen;
 
+  const _showEditDialog = (record: JsonObject) => setEditing(record);
+
   const _onStudentSelected = (id: number | null) => {
     setSelectedStudentId(id);
     studentChosen(id);
@@ -181,7 +183,7 @@ export function WeeklyReviewScreen() {
         addLabel="إضافة مراجعة أسبوعية"
         addColor={accent}
         emptyText="لا توجد مراجعات اليوم"
-        renderTile={(record) => <_WeeklyTile record={record} onEdit={() => setEditing(record)} />}
+        renderTile={(record) => <_WeeklyTile record={record} onEdit={() => _showEditDialog(record)} />}
         renderForm={renderForm}
       />
       {editing && (
