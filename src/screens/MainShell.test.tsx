@@ -377,6 +377,21 @@ describe('the end of the session', () => {
   });
 });
 
+describe('a page pushed from the open drawer', () => {
+  it('stays readable to assistive technology after one of its own menus opened and closed', async () => {
+    await showShell(users.admin);
+    await openDrawer();
+    fireEvent.click(document.querySelector('[data-item="holidays"]')!);
+    await settle();
+    fireEvent.mouseDown(within(topPage()).getAllByRole('combobox')[0]);
+    await settle();
+    fireEvent.click(screen.getByRole('option', { name: 'من صلاة الظهر' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(topPage()).not.toHaveAttribute('aria-hidden');
+    expect(within(topPage()).getAllByRole('combobox')).toHaveLength(2);
+  });
+});
+
 describe('the system back', () => {
   it('closes a page pushed from the drawer first, then the drawer', async () => {
     await showShell(users.admin);

@@ -177,6 +177,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const currentTimingLoad = useRef(0);
   const setupChecked = useRef(false);
   const left = useRef(false);
+  const shellRoot = useRef<HTMLDivElement>(null);
 
   const _loadTimingSettings = useCallback(async () => {
     const load = ++currentTimingLoad.current;
@@ -238,7 +239,11 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   if (signedOut) return null;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screenBackground, isolation: 'isolate', position: 'relative' }}>
+    <Box
+      ref={shellRoot}
+      data-testid="main-shell"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screenBackground, isolation: 'isolate', position: 'relative' }}
+    >
       <AppBar position="static" sx={{ bgcolor: screenBackground }} data-testid="shell-app-bar">
         <Toolbar sx={{ gap: 0.5 }}>
           <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#FFFFFF' }}>
@@ -256,7 +261,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
               </IconButton>
             </Tooltip>
           )}
-          <IconButton aria-label={dark ? 'المظهر الفاتح' : 'المظهر الداكن'} onClick={onToggleTheme} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="تبديل المظهر" onClick={onToggleTheme} sx={{ color: '#FFFFFF' }}>
             <Box key={dark ? 'sun' : 'moon'} sx={{ display: 'flex', animation: `${iconSwap} 500ms ease-out` }}>
               {dark ? <LightModeRounded /> : <DarkModeRounded />}
             </Box>
@@ -322,9 +327,16 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
           onClose={() => setDrawerOpen(false)}
-          // Inside the shell's own layer: a page pushed from the drawer covers it, and the drawer
-          // is there again when that page closes. It must not hold the focus of a page above it.
-          ModalProps={{ disablePortal: true, disableEnforceFocus: true, disableRestoreFocus: true, disableScrollLock: true }}
+          // Inside the shell's own layer: a page pushed from the drawer covers it, and the drawer is
+          // there again when that page closes. It hides only the shell's own parts from assistive
+          // technology (the shell is its container), and never holds the focus of a page above it.
+          ModalProps={{
+            container: () => shellRoot.current,
+            disablePortal: true,
+            disableEnforceFocus: true,
+            disableRestoreFocus: true,
+            disableScrollLock: true,
+          }}
           slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? '#181818' : '#FFFFFF', backgroundImage: 'none' } } }}
         >
           <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void _loadTimingSettings()} />

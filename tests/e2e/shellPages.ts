@@ -1,0 +1,83 @@
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { STUB_URL } from '../../playwright.config';
+
+/* The app from its login to the main shell, and the shell's parts, for the shell's browser tests. */
+
+/** The stub backend; a private run on other ports names its own. */
+export const stubUrl = process.env.SHELL_STUB_URL ?? STUB_URL;
+
+export async function resetStub(): Promise<void> {
+  await fetch(`${stubUrl}/__stub__/reset`, { method: 'POST' });
+}
+
+export async function setStubOptions(options: Record<string, unknown>): Promise<void> {
+  await fetch(`${stubUrl}/__stub__/options`, { method: 'POST', body: JSON.stringify(options) });
+}
+
+export async function stubReceived(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
+  return (await fetch(`${stubUrl}/__stub__/received`)).json();
+}
+
+/** The web root the app was built with: the stub's address. */
+export const webRoot = `${stubUrl}/`;
+
+export const PASSWORDS = {
+  owner: 'owner-pass-1',
+  admin: 'admin-pass-1',
+  head: 'head-pass-1',
+  teacher: 'teacher-pass-1',
+  teacher2: 'teacher-pass-2',
+  parent: 'parent-pass-1',
+  admin2: 'admin-pass-2',
+} as const;
+
+export type StubUserName = keyof typeof PASSWORDS;
+
+export async function seenIntroduction(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
+}
+
+export const shell = (page: Page) => page.getByTestId('main-shell');
+export const appBar = (page: Page) => page.getByTestId('shell-app-bar');
+export const drawer = (page: Page) => page.getByTestId('drawer-menu');
+
+/** Opens the app, signs in as `user` and waits for the shell (answering the attendance question when asked). */
+export async function signIn(page: Page, user: StubUserName, options: { setup?: 'التحضير السريع' | 'التحضير الدقيق' | 'leave' } = {}): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('أدخل اسم المستخدم').fill(user);
+  await page.getByPlaceholder('أدخل كلمة المرور').fill(PASSWORDS[user]);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(shell(page)).toBeVisible();
+  if (options.setup !== 'leave' && (user === 'owner' || user === 'admin2')) {
+    const dialog = page.getByRole('dialog', { name: 'إعداد نظام الحضور' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: options.setup ?? 'التحضير السريع' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+export async function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('[data-tab]').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? ''));
+}
+
+export async function openDrawer(page: Page): Promise<Locator> {
+  await appBar(page).getByRole('button', { name: 'القائمة' }).click();
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page);
+}
+
+export async function drawerItems(page: Page): Promise<string[]> {
+  return drawer(page)
+    .locator('[data-item]')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('data-item') ?? ''));
+}
+
+/** The top page of the navigation stack (the pages below are inert). */
+export const topPage = (page: Page) => page.locator('[data-page-layer]').last();
+
+/** Changes test switches of the stub's shell area (failDnd, failTimingPut, failAccountPut). */
+export async function setShellSwitches(patch: Record<string, boolean>): Promise<void> {
+  await fetch(`${stubUrl}/__stub__/area`, { method: 'POST', body: JSON.stringify({ name: 'shell', patch }) });
+}
+
+export const messageBar = (page: Page) => page.locator('.MuiSnackbarContent-message').last();
