@@ -261,6 +261,7 @@ describe.each([
       const box = await reopen<string>();
       await box.addAll(Array.from({ length: live }, (_, i) => `value ${i}`));
       for (let i = 0; i < replaced; i++) await box.put(i, `new value ${i}`);
+      await box.whenIdle();
       return box;
     }
 
@@ -295,6 +296,7 @@ describe.each([
       const box = await reopen<string>();
       await box.addAll(Array.from({ length: 461 }, (_, i) => `value ${i}`));
       await box.deleteAll(Array.from({ length: 61 }, (_, i) => i));
+      await box.whenIdle();
       const expected = frames(Array.from({ length: 400 }, (_, i) => ({ key: 61 + i, value: `value ${61 + i}` })));
       expect(await files.bytes('things.box')).toEqual(expected);
     });
@@ -316,6 +318,7 @@ describe.each([
       await box.addAll(big);
       await box.addAll(Array.from({ length: 398 }, (_, i) => `value ${i}`));
       for (let i = 2; i < 63; i++) await box.put(i, `new ${i}`);
+      await box.whenIdle();
       const expected = frames([
         { key: 0, value: big[0] },
         { key: 1, value: big[1] },
@@ -440,6 +443,7 @@ describe('a failed write', () => {
     for (let i = 0; i < 60; i++) await shortBox.put(i, `new ${i}`);
     const before = files.fs.fileBytes('things.box')!;
     await shortBox.put(60, 'the 61st');
+    await shortBox.whenIdle();
     expect(errors).toHaveBeenCalledWith('Compaction of the box "things" failed', expect.objectContaining({ message: expect.stringMatching(/ends before a live frame/) }));
     expect(files.fs.fileBytes('things.box')).toEqual(concat(before, frames([{ key: 60, value: 'the 61st' }])));
     expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
@@ -452,6 +456,7 @@ describe('a failed write', () => {
     for (let i = 0; i < 60; i++) await box.put(i, `new ${i}`);
     files.fs.injectFailure({ operation: 'rename', fileName: 'things.boxc', error: ioError() });
     await box.put(60, 'the 61st');
+    await box.whenIdle();
     expect(errors).toHaveBeenCalled();
     expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
     await box.put(61, 'after');

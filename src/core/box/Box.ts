@@ -302,10 +302,15 @@ export class Box<V> {
     else this._sortedTexts = null;
   }
 
+  /** Resolves once every write, and any compaction it triggered, started so far has finished. */
+  whenIdle(): Promise<void> {
+    return this._queue;
+  }
+
   /** Runs the write after the previous write or compaction of this box; undoes it when it fails. */
   private _enqueue(tx: Transaction<V>, write: () => Promise<void>): Promise<void> {
     this._pending.push(tx);
-    const done = this._queue.then(async () => {
+    const written = this._queue.then(async () => {
       try {
         if (this._failure) throw this._failure;
         await write();
@@ -314,10 +319,13 @@ export class Box<V> {
         throw error;
       }
       this._pending.shift();
-      if (shouldCompact(this._deletedCount, this._values.size)) await this._compactLogged();
     });
-    this._queue = done.catch(() => undefined);
-    return done;
+    // The write is done once its frames are in the file; a compaction it triggers runs after it,
+    // still ahead of the next write, without holding up its caller.
+    this._queue = written
+      .then(() => (shouldCompact(this._deletedCount, this._values.size) ? this._compactLogged() : undefined))
+      .catch(() => undefined);
+    return written;
   }
 
   /**
