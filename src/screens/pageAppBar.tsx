@@ -26,7 +26,10 @@ export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode; a
   return (
     <AppBar position="sticky" sx={sx}>
       <Toolbar>
-        {!inTab && (
+        {inTab ? (
+          // Keeps the title centred opposite the actions.
+          actions && <span style={{ width: 48, flexShrink: 0 }} />
+        ) : (
           <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={() => navigator.pop()}>
             <ArrowForwardRounded />
           </IconButton>
