@@ -3,18 +3,19 @@
  * failure page, the screen after login) at a phone and a tablet size, in the light and the dark
  * theme, written to screenshots/ for a look by eye. Not part of CI.
  *
- * Run after a build: npx vite build && npx tsx scripts/screenshots-entry.ts
- * It starts its own stub backend and preview server on spare ports.
+ * Run: npx tsx scripts/screenshots-entry.ts
+ * It makes its own build and starts its own stub backend and preview server on spare ports.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const outDir = join(root, 'screenshots');
-const STUB_PORT = Number(process.env.SHOT_STUB_PORT ?? 28765);
-const APP_PORT = Number(process.env.SHOT_APP_PORT ?? 24173);
+const STUB_PORT = Number(process.env.SHOT_STUB_PORT ?? 28766);
+const APP_PORT = Number(process.env.SHOT_APP_PORT ?? 24174);
 const STUB = `http://127.0.0.1:${STUB_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 
@@ -25,7 +26,7 @@ const SIZES = [
 const THEMES = ['light', 'dark'] as const;
 
 function start(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' });
+  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
 }
 
 async function waitFor(url: string): Promise<void> {
@@ -145,8 +146,10 @@ async function run(browser: Browser, size: (typeof SIZES)[number], theme: (typeo
 }
 
 mkdirSync(outDir, { recursive: true });
+const buildDir = mkdtempSync(join(tmpdir(), 'entry-shots-'));
+execSync(`npx vite build --outDir ${buildDir} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
 const stub = start('npx', ['tsx', 'tests/stub/main.ts'], { STUB_PORT: String(STUB_PORT) });
-const preview = start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort']);
+const preview = start('npx', ['vite', 'preview', '--outDir', buildDir, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock']);
 try {
   await waitFor(`${STUB}/__stub__/received`);
   await waitFor(APP);
@@ -155,6 +158,7 @@ try {
   for (const size of SIZES) for (const theme of THEMES) await run(browser, size, theme);
   await browser.close();
 } finally {
-  stub.kill();
-  preview.kill();
+  // Each server runs in a process group of its own: npx's children go with it.
+  for (const child of [stub, preview]) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  rmSync(buildDir, { recursive: true, force: true });
 }

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AuthContext } from './core/AuthContext';
 import { fontFaceCss } from './core/fonts';
 import { NavigationRoot } from './core/navigation';
@@ -20,9 +20,13 @@ import { StartupFailureScreen } from './screens/StartupFailureScreen';
 
 const GLOBAL_CSS = `${fontFaceCss}\n${VIEW_TRANSITION_CSS}`;
 
+// Each theme is made once: making one costs a noticeable part of the first screen on a slow phone.
+const themes: Partial<Record<ThemeMode, Theme>> = {};
+const themeFor = (mode: ThemeMode): Theme => (themes[mode] ??= createAppTheme(mode));
+
 /** The right-to-left style cache, the theme, the page baseline and the bundled fonts. */
 export function AppProviders({ themeMode, children }: { themeMode: ThemeMode; children: ReactNode }) {
-  const theme = useMemo(() => createAppTheme(themeMode), [themeMode]);
+  const theme = themeFor(themeMode);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
@@ -79,49 +83,58 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
   );
 }
 
-type Boot = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailure; retrying: boolean } | { kind: 'ready'; app: StartedApp };
+type Boot = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailure; detail: string; retrying: boolean } | { kind: 'ready'; app: StartedApp };
+
+export interface AppStartProps {
+  services: StartupServices;
+  /** The first start-up, begun before the first render so its waits overlap the rendering. */
+  firstAttempt: Promise<StartedApp>;
+  initialThemeMode: ThemeMode;
+  transitions: ViewTransitions;
+}
 
 /**
- * Runs the start-up and shows the root once every step has succeeded. Until then the page is the
- * splash's green; a store that can't be opened (or is held by another tab) gets a full-page
- * message with a retry.
+ * Shows the root once every start-up step has succeeded. Until then the page is the splash's
+ * green; a store that can't be opened (or is held by another tab) gets a full-page message with a
+ * retry.
  */
-export function AppStart({ services, initialThemeMode, transitions }: { services: StartupServices; initialThemeMode: ThemeMode; transitions: ViewTransitions }) {
+export function AppStart({ services, firstAttempt, initialThemeMode, transitions }: AppStartProps) {
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
-  const attempt = useRef<Promise<void> | null>(null);
-
-  const start = useCallback(() => {
-    if (attempt.current) return;
-    attempt.current = startApp(services)
-      .then((app) => setBoot({ kind: 'ready', app }))
-      .catch((error: unknown) => {
-        console.error('start-up failed', error);
-        setBoot({ kind: 'failed', failure: startupFailureOf(error), retrying: false });
-      })
-      .finally(() => {
-        attempt.current = null;
-      });
-  }, [services]);
+  const [attempt, setAttempt] = useState(() => firstAttempt);
 
   useEffect(() => {
-    if (boot.kind === 'starting') start();
-  }, [boot.kind, start]);
+    let current = true;
+    attempt.then(
+      (app) => {
+        if (current) setBoot({ kind: 'ready', app });
+      },
+      (error: unknown) => {
+        if (!current) return;
+        console.error('start-up failed', error);
+        // The error's name and message help support; they carry no personal data.
+        const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        setBoot({ kind: 'failed', failure: startupFailureOf(error), detail, retrying: false });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setBoot((b) => (b.kind === 'failed' ? { ...b, retrying: true } : b));
+    setAttempt(startApp(services));
+  }, [services]);
 
   if (boot.kind === 'ready') return <VelmorApp app={boot.app} initialThemeMode={initialThemeMode} transitions={transitions} />;
+  if (boot.kind === 'starting') {
+    // A plain page: the theme and its styles are made once the root is shown, and the start-up's
+    // waits meanwhile get the main thread.
+    return <div style={{ position: 'fixed', inset: 0, background: AppColors.brandGreen }} />;
+  }
   return (
     <AppProviders themeMode={initialThemeMode}>
-      {boot.kind === 'failed' ? (
-        <StartupFailureScreen
-          failure={boot.failure}
-          retrying={boot.retrying}
-          onRetry={() => {
-            setBoot({ ...boot, retrying: true });
-            start();
-          }}
-        />
-      ) : (
-        <Box sx={{ position: 'fixed', inset: 0, bgcolor: AppColors.brandGreen }} />
-      )}
+      <StartupFailureScreen failure={boot.failure} detail={boot.detail} retrying={boot.retrying} onRetry={retry} />
     </AppProviders>
   );
 }

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiService } from './core/ApiService';
 import { openAppStore } from './core/box/openAppStore';
-import { savedThemeMode, type StartupServices } from './core/startup';
+import { savedThemeMode, startApp, type StartupServices } from './core/startup';
 import { SyncManager } from './core/SyncManager';
 import { OpfsBoxFileSystem } from './platform/boxFiles.opfs';
 import { createBrowserConnectivity } from './platform/connectivity';
@@ -30,6 +30,11 @@ const services: StartupServices = {
   initSync: (deps) => SyncManager.init(deps),
 };
 
+// Begun before the first render: its waits for the network and the box files overlap the rendering.
+const firstAttempt = startApp(services);
+// Its failure is shown by AppStart, which takes it up after the first render.
+firstAttempt.catch(() => undefined);
+
 registerAppServiceWorker();
 
 // Read before the first paint, so a dark-theme user never sees a light frame.
@@ -37,6 +42,6 @@ const initialThemeMode = savedThemeMode(preferences);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppStart services={services} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
+    <AppStart services={services} firstAttempt={firstAttempt} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
   </StrictMode>,
 );

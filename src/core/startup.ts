@@ -78,14 +78,15 @@ async function lockOrientation(orientation: OrientationLock): Promise<void> {
 }
 
 /**
- * The start-up, each step done before the next: the settings, the local store with its three
- * boxes, the request path, the offline replayer (whose first pass runs on in the background),
+ * The start-up, each step done before the next: the settings and the local store with its three
+ * boxes (side by side), the request path, the offline replayer (whose first pass runs on in the background),
  * the orientation lock and the one session object. Nothing is written anywhere before the
  * boxes are open, so a second tab that can't take the store's lock leaves everything as it was.
  */
 export async function startApp(services: StartupServices): Promise<StartedApp> {
-  const config = readConfig(await services.fetchConfigJson());
-  const boxes = await services.openStore();
+  // Neither step writes anything; the settings file is read while the boxes open.
+  const [configJson, boxes] = await Promise.all([services.fetchConfigJson(), services.openStore()]);
+  const config = readConfig(configJson);
   setRunningApp({ config, boxes, preferences: services.preferences });
   // Queued writes must survive storage pressure; the answer changes nothing here.
   void services.persistence.requestPersistence();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +6,8 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormHelperText from '@mui/material/FormHelperText';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -37,34 +38,39 @@ const cardFade = keyframes`
   to { opacity: 1; }
 `;
 
-/** One line that shrinks as a whole when it is wider than its box (never wraps, never grows). */
-function OneLineScaledDown({ children, fontSize, sx }: { children: ReactNode; fontSize: number; sx?: object }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  const scaleRef = useRef(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (!outer || !inner) return;
-    const fit = () => {
-      const natural = inner.scrollWidth / scaleRef.current;
-      const next = natural > outer.clientWidth && natural > 0 ? outer.clientWidth / natural : 1;
-      scaleRef.current = next;
-      setScale(next);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, []);
+/** The verse's width per pixel of font size in Aref Ruqaa, with a little room to spare. */
+const VERSE_WIDTH_PER_PX = 13.6;
+
+/**
+ * The verse on one line at 22 px, shrunk as a whole when the band is narrower than that line.
+ * The size comes from the band's width (a container query), so drawing it needs no measuring.
+ */
+function VerseLine() {
   return (
-    <Box ref={box} sx={{ width: '100%', overflow: 'hidden', textAlign: 'center', ...sx }}>
-      <Box component="span" ref={line} sx={{ display: 'inline-block', whiteSpace: 'nowrap', fontSize: fontSize * scale }}>
-        {children}
+    <Box sx={{ width: '100%', containerType: 'inline-size', overflow: 'hidden', textAlign: 'center' }}>
+      <Box
+        component="p"
+        sx={{
+          m: 0,
+          whiteSpace: 'nowrap',
+          fontFamily: fontStack(AppFonts.ruqaa),
+          fontSize: `min(22px, calc(100cqi / ${VERSE_WIDTH_PER_PX}))`,
+          lineHeight: 1.8,
+          color: '#FFFFFF',
+        }}
+      >
+        {VERSE}
       </Box>
     </Box>
   );
+}
+
+function FieldError({ id, text }: { id: string; text: string | null }) {
+  return text ? (
+    <FormHelperText id={id} error sx={{ mx: 1.75 }}>
+      {text}
+    </FormHelperText>
+  ) : null;
 }
 
 function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor: string }) {
@@ -126,9 +132,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
       >
         <Box component="img" src={appLogoWhite} alt="منصة فيلمور" sx={{ height: 96, width: 'auto' }} />
         <Typography sx={{ color: '#FFFFFF', fontSize: 18 }}>لإدارة الحلقات القرآنية</Typography>
-        <OneLineScaledDown fontSize={22} sx={{ fontFamily: fontStack(AppFonts.ruqaa), color: '#FFFFFF', lineHeight: 1.8 }}>
-          {VERSE}
-        </OneLineScaledDown>
+        <VerseLine />
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>تسجيل دخول المعلمين والمشرفين</Typography>
       </Box>
 
@@ -171,7 +175,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
 
         <Box>
           <FieldLabel htmlFor="login-username">اسم المستخدم</FieldLabel>
-          <TextField
+          <OutlinedInput
             id="login-username"
             name="username"
             fullWidth
@@ -179,23 +183,19 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
             value={username}
             onChange={(e) => setUsername(e.target.value)}
             error={errors.username !== null}
-            helperText={errors.username}
-            slotProps={{
-              htmlInput: { dir: 'ltr', autoComplete: 'username', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonOutline sx={{ color: iconColor }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ dir: 'ltr', autoComplete: 'username', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'go', 'aria-describedby': 'login-username-error' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <PersonOutline sx={{ color: iconColor }} />
+              </InputAdornment>
+            }
           />
+          <FieldError id="login-username-error" text={errors.username} />
         </Box>
 
         <Box>
           <FieldLabel htmlFor="login-password">كلمة المرور</FieldLabel>
-          <TextField
+          <OutlinedInput
             id="login-password"
             name="password"
             fullWidth
@@ -204,30 +204,26 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
             value={password}
             onChange={(e) => setPassword(e.target.value)}
             error={errors.password !== null}
-            helperText={errors.password}
-            slotProps={{
-              htmlInput: { dir: 'ltr', autoComplete: 'current-password', enterKeyHint: 'go' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockOutlined sx={{ color: iconColor }} />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
-                      onClick={() => setObscurePassword((o) => !o)}
-                      edge="end"
-                      sx={{ color: iconColor }}
-                    >
-                      {obscurePassword ? <VisibilityOff /> : <Visibility />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputProps={{ dir: 'ltr', autoComplete: 'current-password', enterKeyHint: 'go', 'aria-describedby': 'login-password-error' }}
+            startAdornment={
+              <InputAdornment position="start">
+                <LockOutlined sx={{ color: iconColor }} />
+              </InputAdornment>
+            }
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={obscurePassword ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                  onClick={() => setObscurePassword((o) => !o)}
+                  edge="end"
+                  sx={{ color: iconColor }}
+                >
+                  {obscurePassword ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
+          <FieldError id="login-password-error" text={errors.password} />
         </Box>
 
         <Button

@@ -1,4 +1,5 @@
-import { useContext, useEffect } from 'react';
+import { Activity, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,14 +7,18 @@ import Typography from '@mui/material/Typography';
 import MenuBook from '@mui/icons-material/MenuBook';
 import { appPreferences } from '../core/appContext';
 import { AuthContext } from '../core/AuthContext';
+import { CACHED_USER_KEY } from '../core/AuthProvider';
 import { useMounted, useNavigator } from '../core/navigation';
 import { AppColors, type ThemeToggleProps } from '../core/theme';
 import { LoginScreen } from './LoginScreen';
-import { mainShellPage } from './mainShellPage';
-import { OnboardingScreen } from './OnboardingScreen';
+import { mainShellPage, preloadMainShell } from './mainShellPage';
 
 export const SPLASH_MS = 2000;
 export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
+
+// Shown once per installation: fetched during the splash's wait, and only when it will be needed.
+const loadOnboarding = () => import('./OnboardingScreen');
+const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -26,7 +31,16 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
 
+  // The next screen is prepared while the splash waits: the introduction's or the shell's code is
+  // fetched, and the login is drawn once out of sight (no effects run there) so that its styles
+  // are ready when it shows.
+  const [seenIntroduction] = useState(() => appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) === true);
+  const [prepareLogin, setPrepareLogin] = useState(true);
+
   useEffect(() => {
+    // Someone has signed in on this device before: the shell is the likely next screen.
+    if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
+    else if (appPreferences().containsKey(CACHED_USER_KEY)) preloadMainShell();
     let cancelled = false;
     const shown = () => !cancelled && mounted();
     const timer = setTimeout(() => {
@@ -34,11 +48,18 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         if (!shown()) return;
         const props = { onToggleTheme, themeMode };
         if (appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) !== true) {
-          navigator.replace(<OnboardingScreen {...props} />, { fade: true });
+          navigator.replace(
+            <Suspense fallback={<Box sx={{ height: '100%', bgcolor: 'background.paper' }} />}>
+              <OnboardingScreen {...props} />
+            </Suspense>,
+            { fade: true },
+          );
           return;
         }
         const signedIn = auth ? await auth.checkSavedSession() : false;
         if (!shown()) return;
+        // Gone before the real screen comes, so the page never holds two login forms.
+        flushSync(() => setPrepareLogin(false));
         navigator.replace(signedIn ? mainShellPage(props) : <LoginScreen {...props} />, { fade: true });
       })();
     }, SPLASH_MS);
@@ -78,6 +99,11 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
         <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="جاري التحميل" />
       </Box>
+      {seenIntroduction && prepareLogin && (
+        <Activity mode="hidden">
+          <LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />
+        </Activity>
+      )}
     </Box>
   );
 }

@@ -19,7 +19,7 @@ const TEXTS: Record<StartupFailure, { title: string; body: string }> = {
 };
 
 /** A start-up that could not open the local store: why, and a way to try again. */
-export function StartupFailureScreen({ failure, retrying, onRetry }: { failure: StartupFailure; retrying: boolean; onRetry: () => void }) {
+export function StartupFailureScreen({ failure, detail, retrying, onRetry }: { failure: StartupFailure; detail?: string; retrying: boolean; onRetry: () => void }) {
   const text = TEXTS[failure];
   const Icon = failure === 'locked' ? Tab : ErrorOutline;
   return (
@@ -33,6 +33,11 @@ export function StartupFailureScreen({ failure, retrying, onRetry }: { failure: 
         {text.title}
       </Typography>
       <Typography sx={{ color: 'text.secondary', maxWidth: 460 }}>{text.body}</Typography>
+      {failure === 'failed' && detail && (
+        <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: 12, fontFamily: 'monospace', maxWidth: 460, wordBreak: 'break-word' }}>
+          {detail}
+        </Typography>
+      )}
       <Button variant="contained" onClick={onRetry} disabled={retrying} sx={{ maxWidth: 320, mt: 2 }}>
         {retrying ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="جاري المحاولة" /> : 'إعادة المحاولة'}
       </Button>

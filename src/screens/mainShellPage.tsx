@@ -4,7 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ThemeToggleProps } from '../core/theme';
 
 // Loaded on first use: nothing behind the login screen is part of its download.
-const Shell = lazy(() => import('./MainShell').then((m) => ({ default: m.MainShell })));
+const loadShell = () => import('./MainShell');
+const Shell = lazy(() => loadShell().then((m) => ({ default: m.MainShell })));
+
+/** Starts fetching the shell while the splash waits, for a user who is likely signed in. */
+export function preloadMainShell(): void {
+  void loadShell().catch(() => undefined);
+}
 
 function Loading() {
   return (
