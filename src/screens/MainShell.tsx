@@ -61,13 +61,13 @@ import { SettingsScreen } from './SettingsScreen';
 import { AccountManagementScreen } from './standins/AccountManagementScreen';
 import { AdminDashboardScreen } from './standins/AdminDashboardScreen';
 import { AttendanceSheetScreen } from './standins/AttendanceSheetScreen';
-import { DailyProgressScreen } from './standins/DailyProgressScreen';
+import { DailyProgressScreen } from './DailyProgressScreen';
 import { DashboardScreen } from './standins/DashboardScreen';
 import { RegistrationRequestsScreen } from './standins/RegistrationRequestsScreen';
 import { SchoolsListScreen } from './standins/SchoolsListScreen';
 import { StudentListScreen } from './standins/StudentListScreen';
 import { SunnahProgressScreen } from './standins/SunnahProgressScreen';
-import { WeeklyReviewScreen } from './standins/WeeklyReviewScreen';
+import { WeeklyReviewScreen } from './WeeklyReviewScreen';
 
 /** One bottom tab: its icon and the screen shown as the body while it is selected (made afresh each time). */
 const TABS: Record<ShellTabKey, { icon: SvgIconComponent; page: () => ReactElement }> = {
