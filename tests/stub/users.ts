@@ -15,7 +15,8 @@ export function userMap(state: StubState, user: StubUser): { [key: string]: Json
     is_teacher: user.is_teacher,
     is_parent: user.is_parent,
     is_head_teacher: user.is_head_teacher,
-    is_attendance_configured: school?.is_attendance_configured ?? false,
+    // The platform owner belongs to no school: there is no window of its own to set up.
+    is_attendance_configured: school?.is_attendance_configured ?? user.is_superuser,
     track_arrival_time: school?.track_arrival_time ?? false,
     school_category: school?.category ?? null,
     school_name: school?.name ?? null,
