@@ -48,7 +48,7 @@ export async function signIn(page: Page, user: StubUserName, options: { setup?: 
   await page.getByPlaceholder('أدخل كلمة المرور').fill(PASSWORDS[user]);
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
   await expect(shell(page)).toBeVisible();
-  if (options.setup !== 'leave' && (user === 'owner' || user === 'admin2')) {
+  if (options.setup !== 'leave' && user === 'admin2') {
     const dialog = page.getByRole('dialog', { name: 'إعداد نظام الحضور' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: options.setup ?? 'التحضير السريع' }).click();
