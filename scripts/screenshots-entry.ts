@@ -56,7 +56,7 @@ async function newContext(browser: Browser, size: (typeof SIZES)[number], theme:
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(450);
+  await page.waitForTimeout(900);
   await page.screenshot({ path: join(outDir, `${name}.png`) });
   console.log(`screenshots/${name}.png`);
 }

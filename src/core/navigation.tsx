@@ -92,12 +92,14 @@ const fadeIn = keyframes`
   to { opacity: 1; }
 `;
 
+// Filled backwards only: an animation that stays in effect on `transform` would make the page the
+// containing block of its fixed parts (message bars, unportalled dialogs), which would then scroll with it.
 function entranceAnimation(entry: PageEntry<ReactElement>): string | undefined {
   switch (entry.entrance) {
     case 'push':
-      return `${riseIn} ${PUSH_MS}ms cubic-bezier(0, 0, 0.2, 1) both`;
+      return `${riseIn} ${PUSH_MS}ms cubic-bezier(0, 0, 0.2, 1) backwards`;
     case 'fade':
-      return `${fadeIn} ${FADE_MS}ms linear both`;
+      return `${fadeIn} ${FADE_MS}ms linear backwards`;
     default:
       return undefined;
   }

@@ -148,7 +148,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           position: 'relative',
           marginInline: { xs: 2, sm: 'auto' },
           boxShadow: dark ? 'none' : '0 8px 24px rgba(0, 0, 0, 0.06)',
-          animation: `${cardIn} 700ms cubic-bezier(0, 0, 0.58, 1) both, ${cardFade} 700ms cubic-bezier(0.42, 0, 1, 1) both`,
+          animation: `${cardIn} 700ms cubic-bezier(0, 0, 0.58, 1) backwards, ${cardFade} 700ms cubic-bezier(0.42, 0, 1, 1) backwards`,
           display: 'flex',
           flexDirection: 'column',
           gap: 2.5,

@@ -87,7 +87,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) both`,
+          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) backwards`,
         }}
       >
         <Box sx={{ p: 3, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.1)', display: 'flex' }}>

@@ -242,7 +242,11 @@ test.describe('school registration', () => {
   test('days off follow the count; a day beyond it is refused with the orange bar', async ({ page }) => {
     await fill(page);
     await page.getByRole('button', { name: 'السبت' }).click();
-    await expect(page.getByText('لقد حددت 2 أيام فقط، يرجى تعديل العدد من الأعلى إذا أردت المزيد.')).toBeVisible();
+    const refused = page.getByText('لقد حددت 2 أيام فقط، يرجى تعديل العدد من الأعلى إذا أردت المزيد.');
+    await expect(refused).toBeVisible();
+    // At the bottom of the screen, however far the form has been scrolled.
+    const bar = (await refused.boundingBox())!;
+    expect(bar.y + bar.height).toBeGreaterThan(844 - 120);
     await page.getByRole('button', { name: 'الخميس' }).click();
     await page.getByRole('button', { name: 'السبت' }).click();
     await page.getByRole('combobox', { name: /عدد أيام العطلة/ }).click();
