@@ -316,7 +316,7 @@ export function SchoolRegistrationScreen() {
         </Button>
       </Box>
 
-      <Snackbar key={dayMessage?.id} open={dayMessage !== null} autoHideDuration={4000} onClose={() => setDayMessage(null)}>
+      <Snackbar key={dayMessage?.id} open={dayMessage !== null} autoHideDuration={4000} onClose={() => setDayMessage(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
         <SnackbarContent message={dayMessage?.text} sx={{ bgcolor: ORANGE, color: '#FFFFFF' }} />
       </Snackbar>
     </Box>
