@@ -1,3 +1,4 @@
+import type { Connectivity } from '../platform/connectivity';
 import type { Preferences } from '../platform/preferences';
 import type { AppConfig } from './AppConfig';
 import type { AppStore } from './box/openAppStore';
@@ -7,6 +8,7 @@ export interface RunningApp {
   config: AppConfig;
   boxes: AppStore;
   preferences: Preferences;
+  connectivity: Connectivity;
 }
 
 let running: RunningApp | null = null;
@@ -33,4 +35,9 @@ export function appBoxes(): AppStore {
 /** The preferences store ("theme", "has_seen_onboarding" and the session's keys). */
 export function appPreferences(): Preferences {
   return current().preferences;
+}
+
+/** The network-connectivity monitor (the student list asks it before going online). */
+export function appConnectivity(): Connectivity {
+  return current().connectivity;
 }

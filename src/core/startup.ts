@@ -29,6 +29,8 @@ export interface StartupServices {
   /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
   openStore: () => Promise<AppStore>;
   configureApi: (deps: ApiServiceDeps) => void;
+  /** Hands the document viewer and the PDF upload their services; may finish after the start-up. */
+  configureFiles: (config: AppConfig) => void;
   initSync: (deps: SyncManagerDeps) => void;
 }
 
@@ -87,11 +89,12 @@ export async function startApp(services: StartupServices): Promise<StartedApp> {
   // Neither step writes anything; the settings file is read while the boxes open.
   const [configJson, boxes] = await Promise.all([services.fetchConfigJson(), services.openStore()]);
   const config = readConfig(configJson);
-  setRunningApp({ config, boxes, preferences: services.preferences });
+  setRunningApp({ config, boxes, preferences: services.preferences, connectivity: services.connectivity });
   // Queued writes must survive storage pressure; the answer changes nothing here.
   void services.persistence.requestPersistence();
 
   services.configureApi({ config, preferences: services.preferences, secureStore: services.secureStore, apiCache: boxes.apiCache });
+  services.configureFiles(config);
   // The session object has no side effects of its own; the replayer needs it to know whose writes it sends.
   const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache });
   services.initSync({

@@ -70,7 +70,7 @@ export const users = {
 /** A signed-in session of `user` (through "/me/") over a fresh fake backend. */
 export async function startSession(user: JsonObject | null): Promise<ShellHarness> {
   const kit = await createApiTestKit({ accessToken: 'a1', refreshToken: 'r1' });
-  setRunningApp({ config: { ...TEST_CONFIG, supportEmail: 'support@kuttab.example' }, boxes: kit.store, preferences: kit.preferences });
+  setRunningApp({ config: { ...TEST_CONFIG, supportEmail: 'support@kuttab.example' }, boxes: kit.store, preferences: kit.preferences, connectivity: kit.connectivity });
   const auth = new AuthProvider({ preferences: kit.preferences, students: kit.store.students, apiCache: kit.store.apiCache });
   const launcher = new MemoryUrlLauncher();
   setUrlLauncher(launcher);
