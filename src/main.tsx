@@ -27,8 +27,6 @@ const services: StartupServices = {
   fetchConfigJson: fetchRuntimeConfigJson,
   openStore: () => openAppStore(fileSystem),
   configureApi: (deps) => ApiService.configure(deps),
-  // Only the document and upload screens use these; they load with them, off the login route.
-  configureFiles: (config) => void import('./core/fileServices').then((m) => m.configureBrowserFileServices(config)),
   initSync: (deps) => SyncManager.init(deps),
 };
 

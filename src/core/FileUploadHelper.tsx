@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { ApiService } from './ApiService';
 import { UIHelpers, uiHost } from './UIHelpers';
-import type { FilePicker } from '../platform/filePicker';
+import { createBrowserFilePicker, type FilePicker } from '../platform/filePicker';
 
 export const UPLOAD_TITLE = 'تأكيد رفع الملف';
 export const UPLOAD_DONE = 'تم رفع الملف بنجاح ✓';
@@ -57,8 +57,8 @@ export class FileUploadHelper {
    * when it is gone at the question, nothing is uploaded; when it goes during the upload, no message.
    */
   static async pickAndUploadPdf(confirmText: string, isShown: () => boolean, fieldName: string, path: string): Promise<boolean> {
-    const picker = FileUploadHelper._picker;
-    if (!picker) throw new Error('FileUploadHelper.configure was not called');
+    // Unless a test configured one, the browser's own file input.
+    const picker = (FileUploadHelper._picker ??= createBrowserFilePicker());
     const picked = await picker.pickPdf();
     if (picked.kind !== 'picked') return false;
     const file = picked.file;

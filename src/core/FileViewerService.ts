@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 import { DownloadProgressDialog } from './DownloadProgressDialog';
 import { showPlainErrorBar, uiHost } from './UIHelpers';
-import type { DocumentsDirectory } from '../platform/documentsDirectory';
-import type { FileOpener, ViewableType } from '../platform/fileOpener';
+import { createBrowserDocumentsDirectory, type DocumentsDirectory } from '../platform/documentsDirectory';
+import { createBrowserFileOpener, type FileOpener, type ViewableType } from '../platform/fileOpener';
+import { appConfig } from './appContext';
 
 export const DOWNLOAD_FAILED = 'فشل تحميل الملف. يرجى التحقق من الاتصال.';
 export const DOWNLOAD_ERROR_PREFIX = 'حدث خطأ أثناء تحميل الملف: ';
@@ -28,13 +29,22 @@ export class FileViewerService {
     FileViewerService._config = config;
   }
 
+  /** The configured services, else the browser's own over the running app's web root. */
+  private static _services(): FileViewerConfig {
+    FileViewerService._config ??= {
+      webRoot: appConfig().webRoot,
+      documents: createBrowserDocumentsDirectory(),
+      opener: createBrowserFileOpener(),
+    };
+    return FileViewerService._config;
+  }
+
   /**
    * `isShown` tells whether the calling screen is still shown; `fileName` is the name the user sees
    * (and a download gets). The local copy is keyed by the whole URL, never by that name.
    */
   static async openFile(isShown: () => boolean, url: string, fileName: string): Promise<void> {
-    const config = FileViewerService._config;
-    if (!config) throw new Error('FileViewerService.configure was not called');
+    const config = FileViewerService._services();
     const showError = (text: string) => {
       if (isShown()) showPlainErrorBar(text);
     };

@@ -36,9 +36,6 @@ function services(overrides: Partial<StartupServices> = {}) {
       steps.push('api');
       api.push(deps);
     },
-    configureFiles: () => {
-      steps.push('files');
-    },
     initSync: (deps) => {
       steps.push('sync');
       sync.push(deps);
@@ -55,7 +52,7 @@ describe('startApp', () => {
     const { s, steps, api, sync, persistence, orientation } = services();
     const app = await startApp(s);
 
-    expect(steps).toEqual(['config', 'store', 'api', 'files', 'sync']);
+    expect(steps).toEqual(['config', 'store', 'api', 'sync']);
     expect(appConfig()).toMatchObject({ apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' });
     expect(appBoxes()).toBe(app.boxes);
     expect(api[0].apiCache).toBe(app.boxes.apiCache);

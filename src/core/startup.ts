@@ -29,8 +29,6 @@ export interface StartupServices {
   /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
   openStore: () => Promise<AppStore>;
   configureApi: (deps: ApiServiceDeps) => void;
-  /** Hands the document viewer and the PDF upload their services; may finish after the start-up. */
-  configureFiles: (config: AppConfig) => void;
   initSync: (deps: SyncManagerDeps) => void;
 }
 
@@ -94,7 +92,6 @@ export async function startApp(services: StartupServices): Promise<StartedApp> {
   void services.persistence.requestPersistence();
 
   services.configureApi({ config, preferences: services.preferences, secureStore: services.secureStore, apiCache: boxes.apiCache });
-  services.configureFiles(config);
   // The session object has no side effects of its own; the replayer needs it to know whose writes it sends.
   const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache });
   services.initSync({
