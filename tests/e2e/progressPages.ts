@@ -1,19 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { HARNESS_URL, STUB_URL } from '../../playwright.config';
+import { drawer, openDrawer, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
 
 /*
- * The daily progress and weekly review screens in the browser: their test page (the screens
- * wired as the app wires them, in a plain frame with the two tabs) and seed records sent to the
- * stub backend the way the app sends them.
+ * The daily progress and weekly review screens in the browser: the built app signed in as a staff
+ * user, on the shell's "التقدم" and "المراجعة" tabs, and seed records sent to the stub backend the
+ * way the app sends them.
  */
 
-// A private run may move the stub and the test pages off the shared ports.
-const stubUrl = process.env.PROGRESS_STUB_URL ?? STUB_URL;
-const harnessUrl = process.env.PROGRESS_HARNESS_URL ?? HARNESS_URL;
-
 export async function resetStub(): Promise<void> {
-  await fetch(`${stubUrl}/__stub__/options`, { method: 'POST', body: JSON.stringify({ offline: false }) });
-  await fetch(`${stubUrl}/__stub__/reset`, { method: 'POST' });
+  await setStubOptions({ offline: false });
+  await resetShellStub();
 }
 
 export async function stubReceived(): Promise<{ method: string; path: string; body: unknown }[]> {
@@ -21,23 +17,42 @@ export async function stubReceived(): Promise<{ method: string; path: string; bo
 }
 
 export type ProgressUser = 'teacher' | 'teacher2' | 'head';
-const PASSWORDS: Record<ProgressUser, string> = { teacher: 'teacher-pass-1', teacher2: 'teacher-pass-2', head: 'head-pass-1' };
 
+type ProgressTab = 'التقدم' | 'المراجعة';
+const TAB: Record<'daily' | 'weekly', ProgressTab> = { daily: 'التقدم', weekly: 'المراجعة' };
+
+/** The selected tab's screen inside the shell. */
+const shellBody = (page: Page) => shell(page).getByRole('main');
+
+/** Signs in as `user` (ending a session the page already holds) and opens the screen's tab. */
 export async function openProgress(page: Page, options: { user: ProgressUser; screen: 'daily' | 'weekly' }): Promise<void> {
-  const query = new URLSearchParams({ user: options.user, screen: options.screen });
-  if (stubUrl !== STUB_URL) query.set('api', stubUrl);
-  await page.goto(`${harnessUrl}/progress/index.html?${query}`);
-  await expect(page.getByTestId('shell-body')).toBeVisible();
-  await waitForLoad(page);
+  if (page.url() === 'about:blank') await seenIntroduction(page.context());
+  else await signOut(page);
+  await signIn(page, options.user);
+  await switchTab(page, TAB[options.screen]);
+}
+
+/** A reload restores the saved session; the drawer's logout ends it, back at the login screen. */
+async function signOut(page: Page): Promise<void> {
+  await page.goto('/');
+  const login = page.getByRole('button', { name: 'دخول', exact: true });
+  await expect(login.or(shell(page))).toBeVisible();
+  if (await login.isVisible()) return;
+  await openDrawer(page);
+  await drawer(page).locator('[data-item="logout"]').click();
+  await expect(login).toBeVisible();
 }
 
 /** The screen's load (and its spinner) is over. */
 export async function waitForLoad(page: Page): Promise<void> {
-  await expect(page.getByTestId('shell-body').getByRole('progressbar')).toHaveCount(0);
+  await expect(shellBody(page).getByRole('progressbar')).toHaveCount(0);
 }
 
-export async function switchTab(page: Page, label: 'التقدم' | 'المراجعة'): Promise<void> {
-  await page.getByRole('button', { name: label }).click();
+export async function switchTab(page: Page, label: ProgressTab): Promise<void> {
+  const tab = shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: label, exact: true });
+  await tab.click();
+  await expect(tab).toHaveClass(/Mui-selected/);
+  await expect(shellBody(page)).toBeVisible();
   await waitForLoad(page);
 }
 
