@@ -1,34 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStubServer, type StubServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useStubServer } from '../stubTestClient';
 
-let stub: StubServer;
-beforeAll(async () => {
-  stub = await createStubServer();
-});
-afterAll(() => stub.close());
-beforeEach(() => stub.reset());
-
-async function call(path: string, init: RequestInit = {}) {
-  const res = await fetch(stub.url + path, init);
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-async function signIn(username: string, password: string) {
-  const res = await call('/api/login/', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  const token = res.body.access as string;
-  return (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
-    call(`/api${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-}
+const { call, signIn } = useStubServer();
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
 
