@@ -5,7 +5,7 @@
 // operation fail (a write may first put part of its bytes in the file, as a torn write does).
 import { BoxLockedError, type BoxFile, type BoxFileLock, type BoxFileSystem } from './boxFiles';
 
-export type MemoryFileOperation = 'write' | 'truncate' | 'rename' | 'open' | 'read';
+export type MemoryFileOperation = 'write' | 'truncate' | 'rename' | 'open' | 'read' | 'delete';
 
 export interface InjectedFailure {
   operation: MemoryFileOperation;
@@ -158,6 +158,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async delete(fileName: string): Promise<void> {
+    this._fail('delete', fileName);
     this._files.delete(fileName);
   }
 

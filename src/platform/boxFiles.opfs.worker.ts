@@ -71,10 +71,41 @@ function lockedError(name: string): Error {
   return error;
 }
 
+// File handles by directory and name, as last got or moved here: a compaction opens, renames and
+// reopens the same files, and each lookup in the directory is a round trip to the browser.
+const fileHandles = new Map<FileSystemDirectoryHandle, Map<string, OpfsFileHandle>>();
+
+function knownFiles(dir: FileSystemDirectoryHandle): Map<string, OpfsFileHandle> {
+  let files = fileHandles.get(dir);
+  if (files === undefined) {
+    files = new Map();
+    fileHandles.set(dir, files);
+  }
+  return files;
+}
+
+async function fileHandle(dir: FileSystemDirectoryHandle, name: string, create: boolean): Promise<OpfsFileHandle> {
+  const files = knownFiles(dir);
+  let file = files.get(name);
+  if (file === undefined) {
+    file = (await dir.getFileHandle(name, { create })) as OpfsFileHandle;
+    files.set(name, file);
+  }
+  return file;
+}
+
 async function openSync(dir: FileSystemDirectoryHandle, name: string): Promise<SyncAccessHandle> {
-  const file = (await dir.getFileHandle(name, { create: true })) as OpfsFileHandle;
+  let file = await fileHandle(dir, name, true);
   try {
-    return await file.createSyncAccessHandle();
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      // The file went away behind a remembered handle: look it up (and create it) again.
+      knownFiles(dir).delete(name);
+      file = await fileHandle(dir, name, true);
+      return await file.createSyncAccessHandle();
+    }
   } catch (error) {
     // Another tab's worker has the file open.
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw lockedError(name);
@@ -217,12 +248,17 @@ async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
     }
     case 'rename': {
       const dir = await directoryOf(request.directory);
-      const from = (await dir.getFileHandle(request.from)) as OpfsFileHandle;
+      const files = knownFiles(dir);
+      const from = await fileHandle(dir, request.from, false);
+      files.delete(request.to);
       await dir.removeEntry(request.to).catch((error: unknown) => {
         if (!isNotFound(error)) throw error;
       });
+      files.delete(request.from);
       if (typeof from.move === 'function') {
         await from.move(request.to);
+        // The moved handle now names the new file.
+        files.set(request.to, from);
       } else {
         const source = await from.createSyncAccessHandle();
         const target = await openSync(dir, request.to);
@@ -241,6 +277,7 @@ async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
     }
     case 'delete': {
       const dir = await directoryOf(request.directory);
+      knownFiles(dir).delete(request.name);
       try {
         await dir.removeEntry(request.name);
       } catch (error) {

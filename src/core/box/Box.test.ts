@@ -463,6 +463,25 @@ describe('a failed write', () => {
     const values = box.values();
     expect((await reopened()).values()).toEqual(values);
   });
+
+  it('starts the next compaction from an empty copy when a failed one could not delete its own', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await box.addAll(Array.from({ length: 396 }, (_, i) => `value ${i}`));
+    for (let i = 0; i < 60; i++) await box.put(i, `new ${i}`);
+    files.fs.injectFailure({ operation: 'write', fileName: 'things.boxc', writtenBytes: 5_000 });
+    files.fs.injectFailure({ operation: 'delete', fileName: 'things.boxc' });
+    await box.put(60, 'the 61st');
+    await box.whenIdle();
+    expect(errors).toHaveBeenCalled();
+    // A torn copy is left beside the data file; the next compaction must not build on it.
+    expect(files.fs.fileNames()).toContain('things.boxc');
+    // Shorter than the torn copy: bytes of it left behind would bring deleted keys back.
+    await box.deleteAll(Array.from({ length: 350 }, (_, i) => i));
+    await box.whenIdle();
+    expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    // Only the live frames, with nothing of the torn copy after them.
+    expect(files.fs.fileBytes('things.box')!.length).toBe(frames(box.keys().map((key) => ({ key, value: box.get(key) }))).length);
+  });
 });
 
 describe('records in a box', () => {

@@ -71,6 +71,12 @@ export class Box<V> {
   private _queue: Promise<void> = Promise.resolve();
   private _failure: Error | null = null;
   private _closed = false;
+  /**
+   * False while this box knows that no compaction copy lies beside its data file (the opening
+   * removed or took it, a compaction renamed or deleted its own), so that a compaction can skip
+   * deleting one: a directory operation costs far more than a write.
+   */
+  private _copyMayExist = false;
 
   private constructor(
     readonly name: string,
@@ -374,7 +380,8 @@ export class Box<V> {
     const copyName = this.name + COMPACTION_EXTENSION;
     const live = [...this._frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const newPlaces: FramePlace[] = [];
-    await this._fs.delete(copyName);
+    if (this._copyMayExist) await this._fs.delete(copyName);
+    this._copyMayExist = true;
     const copy = await this._fs.open(copyName);
     let copyLength = 0;
     try {
@@ -411,7 +418,7 @@ export class Box<V> {
       await copy.close();
     } catch (error) {
       await copy.close().catch(() => undefined);
-      await this._fs.delete(copyName).catch(() => undefined);
+      await this._deleteCopy(copyName);
       throw error;
     }
     await this._data.close();
@@ -422,13 +429,24 @@ export class Box<V> {
       // only the copy holds the frames, and the next opening takes it.
       if (!(await this._fs.exists(dataName).catch(() => false))) this._stopWriting(error);
       this._data = await this._reopenData(dataName);
-      await this._fs.delete(copyName).catch(() => undefined);
+      await this._deleteCopy(copyName);
       throw error;
     }
+    this._copyMayExist = false;
     this._data = await this._reopenData(dataName);
     live.forEach(([key], i) => this._frames.set(key, newPlaces[i]));
     this._writePosition = copyLength;
     this._deletedCount = 0;
+  }
+
+  /** Removes a failed compaction's copy; when that fails too, the next compaction deletes it first. */
+  private async _deleteCopy(copyName: string): Promise<void> {
+    try {
+      await this._fs.delete(copyName);
+      this._copyMayExist = false;
+    } catch {
+      // Left in place; the next opening or compaction removes it.
+    }
   }
 
   private async _reopenData(dataName: string): Promise<BoxFile> {
