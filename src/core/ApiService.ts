@@ -161,6 +161,8 @@ export class ApiService {
   private static _accessToken: string | undefined = undefined;
   /** Raised by every write and deletion of the tokens, so that a read begun before one is not kept. */
   private static _tokenGeneration = 0;
+  /** The API's root as parsed for the base address it was parsed for (null: not a URL). */
+  private static _apiRoot: { base: string; root: URL | null } | null = null;
 
   private constructor() {}
 
@@ -300,14 +302,29 @@ export class ApiService {
   private static _url(path: string): string | null {
     const base = ApiService._deps!.config.apiBaseUrl;
     const text = `${base}/api${path}`;
+    const root = ApiService._rootOf(base);
+    if (root === null) return null;
     try {
       const url = new URL(text);
-      const root = new URL(`${base}/api/`);
       // The path was checked; this makes sure no parser reading of it leaves the API's root.
       return url.origin === root.origin && url.pathname.startsWith(root.pathname) ? text : null;
     } catch {
       return null;
     }
+  }
+
+  /** Parsed once per base address rather than once per request. */
+  private static _rootOf(base: string): URL | null {
+    const known = ApiService._apiRoot;
+    if (known !== null && known.base === base) return known.root;
+    let root: URL | null;
+    try {
+      root = new URL(`${base}/api/`);
+    } catch {
+      root = null;
+    }
+    ApiService._apiRoot = { base, root };
+    return root;
   }
 
   private static async _send(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
