@@ -1,8 +1,8 @@
 // The searchable dropdown filtering 5,000 items, per keystroke, in headless Chromium: the time
 // from the keydown event to the painted result (the first moment after the next frame), median
 // of 50 keystrokes after 5 warm-up keystrokes. Target: at most 16 ms.
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, startHarnessServer } from '../scripts/harness-server';
+import { PHONE } from '../scripts/appServers';
+import { launchChromium, startHarnessServer } from '../scripts/harness-server';
 
 const TARGET_MS = 16;
 const WARM_UP = 5;
@@ -20,9 +20,9 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   const server = await startHarnessServer({ production: { pages: ['bench-dropdown'] } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage({ viewport: { width: PHONE.width, height: PHONE.height } });
     await page.goto(`${server.url}/bench-dropdown/index.html`);
     await page.getByRole('button', { name: 'طالب' }).click();
     const search = page.getByRole('textbox', { name: 'ابحث عن طالب...' });

@@ -5,47 +5,22 @@
 //     navigation → the first screen drawn (the start-up done), plus the splash's replacement by
 //     the login → the form ready to take a key; the splash's deliberate two-second pause is left
 //     out. Median of 5 cold starts (fresh profile, no service worker).
-import { chromium, type Browser } from '@playwright/test';
-import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import type { Browser } from '@playwright/test';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/harness-server';
+import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
+import { freePort, launchChromium } from '../scripts/harness-server';
 
 const JS_TARGET_KB = 250;
 const TIME_TARGET_MS = 1500;
 const RUNS = 5;
 const SPLASH_PAUSE_MS = 2000;
-const root = join(import.meta.dirname, '..');
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function sparePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
 }
 
 interface Run {
@@ -75,7 +50,7 @@ function watchEntry(): void {
 }
 
 async function measure(browser: Browser, app: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar-SA', serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, locale: 'ar-SA', serviceWorkers: 'block' });
   await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
   await context.addInitScript(watchEntry);
   const page = await context.newPage();
@@ -105,18 +80,15 @@ async function measure(browser: Browser, app: string): Promise<Run> {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'login-route-'));
-  const [stubPort, appPort] = [await sparePort(), await sparePort()];
-  execSync(`npx vite build --outDir ${outDir} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
+  const outDir = buildApp('login-route-');
+  // The build finds its backend in config.json, so the stub's port is chosen before the preview starts.
+  const stubPort = await freePort();
   writeFileSync(join(outDir, 'config.json'), JSON.stringify({ apiBaseUrl: `http://127.0.0.1:${stubPort}`, webRoot: `http://127.0.0.1:${stubPort}/` }));
-
-  const stub = spawn('npx', ['tsx', 'tests/stub/main.ts'], { cwd: root, env: { ...process.env, STUB_PORT: String(stubPort) }, stdio: 'ignore', detached: true });
-  const preview = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock'], { cwd: root, stdio: 'ignore', detached: true });
-  const app = `http://127.0.0.1:${appPort}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
+  let servers: AppServers | undefined;
   try {
-    await waitFor(`http://127.0.0.1:${stubPort}/__stub__/received`);
-    await waitFor(app);
+    servers = await startAppServers({ outDir, stubPort });
+    const app = `${servers.app}/`;
     await measure(browser, app); // warm-up: the servers' and the disk's caches
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, app));
@@ -138,8 +110,7 @@ async function main(): Promise<void> {
     console.log(`  target ${TIME_TARGET_MS} ms, ratio ${(ms / TIME_TARGET_MS).toFixed(2)}${ms <= TIME_TARGET_MS ? '' : ' (over target)'}`);
   } finally {
     await browser.close();
-    // Each server runs in a process group of its own: npx's children go with it.
-    for (const child of [stub, preview]) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+    servers?.stop();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,14 @@
 // Starts the test-page server (vite.harness.config.ts) on a free port, for scripts and
-// benchmarks that run outside Playwright's own web servers.
+// benchmarks that run outside Playwright's own web servers, and launches Chromium for them.
 import { createServer as createNetServer } from 'node:net';
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import { build, createServer, preview } from 'vite';
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
@@ -72,3 +73,8 @@ export function chromiumPath(): string {
 }
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update'];
+
+/** Headless Debian's chromium (or CHROMIUM_PATH's) with the settings above. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}

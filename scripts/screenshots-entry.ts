@@ -6,42 +6,17 @@
  * Run: npx tsx scripts/screenshots-entry.ts
  * It makes its own build and starts its own stub backend and preview server on spare ports.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { buildApp, shot as shotAfter, SIZES, startAppServers, THEMES, type AppServers, type Size, type Theme } from './appServers';
+import { launchChromium } from './harness-server';
 
-const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'screenshots');
 const STUB_PORT = Number(process.env.SHOT_STUB_PORT ?? 28766);
 const APP_PORT = Number(process.env.SHOT_APP_PORT ?? 24174);
 const STUB = `http://127.0.0.1:${STUB_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
-const THEMES = ['light', 'dark'] as const;
-
-function start(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-async function newContext(browser: Browser, size: (typeof SIZES)[number], theme: string, seenIntroduction: boolean): Promise<BrowserContext> {
+async function newContext(browser: Browser, size: Size, theme: string, seenIntroduction: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar-SA', serviceWorkers: 'block' });
   await context.route('**/config.json', (r) => r.fulfill({ json: { apiBaseUrl: STUB, webRoot: `${STUB}/` } }));
   await context.addInitScript(
@@ -54,12 +29,7 @@ async function newContext(browser: Browser, size: (typeof SIZES)[number], theme:
   return context;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  console.log(`screenshots/${name}.png`);
-}
+const shot = (page: Page, name: string) => shotAfter(page, name, { settleMs: 900 });
 
 /** Scrolls the top page's own scroller to its end. */
 async function scrollTopPage(page: Page): Promise<void> {
@@ -70,7 +40,7 @@ async function scrollTopPage(page: Page): Promise<void> {
   });
 }
 
-async function run(browser: Browser, size: (typeof SIZES)[number], theme: (typeof THEMES)[number]): Promise<void> {
+async function run(browser: Browser, size: Size, theme: Theme): Promise<void> {
   const tag = `${size.name}-${theme}`;
   await fetch(`${STUB}/__stub__/reset`, { method: 'POST' });
 
@@ -145,20 +115,14 @@ async function run(browser: Browser, size: (typeof SIZES)[number], theme: (typeo
   await context.close();
 }
 
-mkdirSync(outDir, { recursive: true });
-const buildDir = mkdtempSync(join(tmpdir(), 'entry-shots-'));
-execSync(`npx vite build --outDir ${buildDir} --emptyOutDir --logLevel error`, { cwd: root, stdio: 'inherit' });
-const stub = start('npx', ['tsx', 'tests/stub/main.ts'], { STUB_PORT: String(STUB_PORT) });
-const preview = start('npx', ['vite', 'preview', '--outDir', buildDir, '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock']);
+const buildDir = buildApp('entry-shots-');
+let servers: AppServers | undefined;
 try {
-  await waitFor(`${STUB}/__stub__/received`);
-  await waitFor(APP);
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  servers = await startAppServers({ outDir: buildDir, stubPort: STUB_PORT, appPort: APP_PORT });
+  const browser = await launchChromium();
   for (const size of SIZES) for (const theme of THEMES) await run(browser, size, theme);
   await browser.close();
 } finally {
-  // Each server runs in a process group of its own: npx's children go with it.
-  for (const child of [stub, preview]) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  servers?.stop();
   rmSync(buildDir, { recursive: true, force: true });
 }

@@ -1,15 +1,8 @@
 // Screenshots of the Quran picker at phone and tablet size, light and dark, into screenshots/
 // (not committed), for checking the layout by eye. Run: npx tsx scripts/screenshots-picker.ts
-import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, startHarnessServer } from './harness-server';
-
-const OUT = new URL('../screenshots/', import.meta.url).pathname;
-
-const DEVICES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
+import type { Page } from '@playwright/test';
+import { shot, SIZES, THEMES } from './appServers';
+import { launchChromium, startHarnessServer } from './harness-server';
 
 type Scene = { name: string; mode: 'hifz' | 'review'; taps: readonly (string | { tab: string })[] };
 
@@ -31,22 +24,19 @@ async function play(page: Page, taps: Scene['taps']): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
   const server = await startHarnessServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    for (const device of DEVICES) {
+    for (const device of SIZES) {
       const context = await browser.newContext({ viewport: { width: device.width, height: device.height }, locale: 'ar-SA' });
       const page = await context.newPage();
-      for (const theme of ['light', 'dark'] as const) {
+      for (const theme of THEMES) {
         for (const scene of SCENES) {
           await page.goto(`${server.url}/picker/index.html?mode=${scene.mode}&theme=${theme}`);
           await page.getByTestId('quran-picker').waitFor();
           await play(page, scene.taps);
           await page.mouse.move(0, 0);
-          const file = `${OUT}picker-${scene.name}-${theme}-${device.name}.png`;
-          await page.screenshot({ path: file, fullPage: true });
-          console.log(file);
+          await shot(page, `picker-${scene.name}-${theme}-${device.name}`, { settleMs: 0, fullPage: true });
         }
       }
       await context.close();

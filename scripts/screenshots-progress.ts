@@ -1,17 +1,10 @@
 // Screenshots of the daily progress and weekly review screens and their edit dialog at phone and
 // tablet size, light and dark, into screenshots/ (not committed), for checking the layout by eye.
 // Run: npx tsx scripts/screenshots-progress.ts
-import { mkdirSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createStubServer, type StubServer } from '../tests/stub/server';
-import { CHROMIUM_ARGS, chromiumPath, startHarnessServer } from './harness-server';
-
-const OUT = new URL('../screenshots/', import.meta.url).pathname;
-
-const DEVICES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
+import { shot, SIZES, THEMES } from './appServers';
+import { launchChromium, startHarnessServer } from './harness-server';
 
 type Scene = { name: string; screen: 'daily' | 'weekly'; user: string; dayOff?: 'is_holiday' | 'is_weekend'; play: (page: Page) => Promise<void> };
 
@@ -91,13 +84,12 @@ async function seedToday(stub: StubServer): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
   const stub = await createStubServer();
   const server = await startHarnessServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    for (const device of DEVICES) {
-      for (const theme of ['light', 'dark'] as const) {
+    for (const device of SIZES) {
+      for (const theme of THEMES) {
         for (const scene of SCENES) {
           stub.reset();
           await seedToday(stub);
@@ -111,11 +103,8 @@ async function main(): Promise<void> {
           await page.getByTestId('shell-body').waitFor();
           await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
           await scene.play(page);
-          await page.waitForTimeout(400);
           await page.mouse.move(0, 0);
-          const file = `${OUT}progress-${scene.name}-${theme}-${device.name}.png`;
-          await page.screenshot({ path: file });
-          console.log(file);
+          await shot(page, `progress-${scene.name}-${theme}-${device.name}`, { settleMs: 400 });
           await context.close();
         }
       }

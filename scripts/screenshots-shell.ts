@@ -7,23 +7,15 @@
  * Run after a build: npx vite build && npx tsx scripts/screenshots-shell.ts
  * It starts its own stub backend and preview server on spare ports.
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { execSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { shot as shotAfter, SIZES, startAppServers, THEMES, type Size, type Theme } from './appServers';
+import { launchChromium } from './harness-server';
 
-const root = join(import.meta.dirname, '..');
-const outDir = join(root, 'screenshots');
 const STUB_PORT = Number(process.env.SHOT_STUB_PORT ?? 48765);
 const APP_PORT = Number(process.env.SHOT_APP_PORT ?? 44173);
 const STUB = `http://127.0.0.1:${STUB_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}`;
 
-const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'tablet', width: 820, height: 1180 },
-] as const;
-const THEMES = ['light', 'dark'] as const;
 const ROLES = [
   ['owner', 'owner-pass-1'],
   ['admin', 'admin-pass-1'],
@@ -34,30 +26,9 @@ const ROLES = [
   ['admin2', 'admin-pass-2'],
 ] as const;
 
-function start(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  return spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
-}
+const shot = (page: Page, name: string) => shotAfter(page, name, { settleMs: 500 });
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: join(outDir, `${name}.png`) });
-  console.log(`screenshots/${name}.png`);
-}
-
-async function signedIn(browser: Browser, size: (typeof SIZES)[number], theme: string, user: string, password: string) {
+async function signedIn(browser: Browser, size: Size, theme: string, user: string, password: string) {
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar-SA', timezoneId: 'Asia/Riyadh', serviceWorkers: 'block' });
   await context.route('**/config.json', (r) => r.fulfill({ json: { apiBaseUrl: STUB, webRoot: `${STUB}/`, supportEmail: 'support@kuttab.example' } }));
   await context.addInitScript((t) => {
@@ -75,7 +46,7 @@ async function signedIn(browser: Browser, size: (typeof SIZES)[number], theme: s
 
 const topPage = (page: Page) => page.locator('[data-page-layer]').last();
 
-async function run(browser: Browser, size: (typeof SIZES)[number], theme: (typeof THEMES)[number]): Promise<void> {
+async function run(browser: Browser, size: Size, theme: Theme): Promise<void> {
   const tag = `shell-${size.name}-${theme}`;
   for (const [user, password] of ROLES) {
     await fetch(`${STUB}/__stub__/reset`, { method: 'POST' });
@@ -130,17 +101,11 @@ async function run(browser: Browser, size: (typeof SIZES)[number], theme: (typeo
   }
 }
 
-mkdirSync(outDir, { recursive: true });
-const stub = start('npx', ['tsx', 'tests/stub/main.ts'], { STUB_PORT: String(STUB_PORT) });
-const preview = start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', process.env.SHOT_DIST ?? 'dist']);
+const servers = await startAppServers({ outDir: process.env.SHOT_DIST ?? 'dist', stubPort: STUB_PORT, appPort: APP_PORT });
 try {
-  await waitFor(`${STUB}/__stub__/received`);
-  await waitFor(APP);
-  const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const browser = await launchChromium();
   for (const size of SIZES) for (const theme of THEMES) await run(browser, size, theme);
   await browser.close();
 } finally {
-  // Each server runs in a process group of its own: npx's children go with it.
-  for (const child of [stub, preview]) if (child.pid) process.kill(-child.pid, 'SIGTERM');
+  servers.stop();
 }
