@@ -316,7 +316,15 @@ export function SchoolRegistrationScreen() {
         </Button>
       </Box>
 
-      <Snackbar key={dayMessage?.id} open={dayMessage !== null} autoHideDuration={4000} onClose={() => setDayMessage(null)} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+      {/* The bar only informs: taps go through it, so it never hides the submit button beneath. */}
+      <Snackbar
+        key={dayMessage?.id}
+        open={dayMessage !== null}
+        autoHideDuration={4000}
+        onClose={() => setDayMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ pointerEvents: 'none' }}
+      >
         <SnackbarContent message={dayMessage?.text} sx={{ bgcolor: ORANGE, color: '#FFFFFF' }} />
       </Snackbar>
     </Box>

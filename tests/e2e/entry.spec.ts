@@ -262,6 +262,15 @@ test.describe('school registration', () => {
     expect((await registrationsReceived())[0].body).toMatchObject({ weekend_days: 'الجمعة,السبت', weekend_days_count: 2 });
   });
 
+  test('on a tablet the orange bar does not keep the submit button from a tap', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await fill(page);
+    await page.getByRole('button', { name: 'السبت' }).click();
+    await expect(page.getByText('لقد حددت 2 أيام فقط، يرجى تعديل العدد من الأعلى إذا أردت المزيد.')).toBeVisible();
+    await submit(page).click({ timeout: 3000 });
+    await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
+  });
+
   test("the phone's back button returns to the login screen", async ({ page }) => {
     // The login stays mounted below, out of reach while the form covers it.
     await expect(loginButton(page)).toHaveCount(0);
