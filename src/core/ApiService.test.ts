@@ -389,6 +389,22 @@ describe('failing local stores', () => {
   });
 });
 
+describe('tokens a failed logout left behind', () => {
+  it('are never sent, until a deletion succeeds or a new pair is saved', async () => {
+    kit.secureStore.failDeletes = true;
+    await ApiService.clearTokens();
+    expect(kit.secureStore.map.get('access_token')).toBe('a1');
+    expect(await ApiService.getToken()).toBeNull();
+    expect(await ApiService.getRefreshToken()).toBeNull();
+    await ApiService.get('/me/');
+    expect(kit.server.requests[0].headers.Authorization).toBeUndefined();
+
+    kit.secureStore.failDeletes = false;
+    await ApiService.saveTokens('a2', 'r2');
+    expect(await ApiService.getToken()).toBe('a2');
+  });
+});
+
 describe('uploads', () => {
   it('sends the text fields in order and the file as an octet stream, with the token alone', async () => {
     await kit.preferences.setInt('impersonate_school_id', 7);

@@ -39,6 +39,8 @@ export const UPLOAD_TIMEOUT_MS = 30_000;
 export const CACHE_MAX_AGE_MS = 86_400_000;
 
 const ACCESS_TOKEN_KEY = 'access_token';
+/** Set while tokens that a logout failed to delete are still in the secure store. */
+const SESSION_ENDED_KEY = 'session_ended';
 const REFRESH_TOKEN_KEY = 'refresh_token';
 const SCHOOL_ID_KEY = 'impersonate_school_id';
 const REFRESH_PATH = '/token/refresh/';
@@ -209,12 +211,26 @@ export class ApiService {
 
   // ---- token store --------------------------------------------------------------------------
 
+  /**
+   * True after a logout whose deletion of the tokens failed: the leftovers are then never
+   * answered, so no request carries them, until a new pair is saved or a deletion succeeds.
+   */
+  static hasEndedSession(): boolean {
+    try {
+      return ApiService._deps?.preferences.getBool(SESSION_ENDED_KEY) === true;
+    } catch {
+      return false;
+    }
+  }
+
   static async getToken(): Promise<string | null> {
+    if (ApiService.hasEndedSession()) return null;
     if (ApiService._accessToken !== undefined) return ApiService._accessToken;
     return ApiService._readToken(ACCESS_TOKEN_KEY);
   }
 
-  static getRefreshToken(): Promise<string | null> {
+  static async getRefreshToken(): Promise<string | null> {
+    if (ApiService.hasEndedSession()) return null;
     return ApiService._readToken(REFRESH_TOKEN_KEY);
   }
 
@@ -227,23 +243,35 @@ export class ApiService {
     try {
       await deps.secureStore.write(ACCESS_TOKEN_KEY, accessToken);
       await deps.secureStore.write(REFRESH_TOKEN_KEY, refreshToken);
+      await deps.preferences.remove(SESSION_ENDED_KEY);
       if (generation === ApiService._tokenGeneration) ApiService._accessToken = accessToken;
     } catch {
       // The caller learns of it by reading the tokens back.
     }
   }
 
-  /** Deletes both tokens from the secure store, then, in every case, their fallback preferences. */
+  /**
+   * Deletes both tokens from the secure store, then, in every case, their fallback preferences.
+   * When the secure store could not delete them, the session is marked ended instead.
+   */
   static async clearTokens(): Promise<void> {
     const deps = ApiService._deps;
     if (!deps) return;
     ++ApiService._tokenGeneration;
     ApiService._accessToken = undefined;
+    let deleted = false;
     try {
       await deps.secureStore.delete(ACCESS_TOKEN_KEY);
       await deps.secureStore.delete(REFRESH_TOKEN_KEY);
+      deleted = true;
     } catch {
       // Swallowed; the preferences below go in any case.
+    }
+    try {
+      if (deleted) await deps.preferences.remove(SESSION_ENDED_KEY);
+      else await deps.preferences.setBool(SESSION_ENDED_KEY, true);
+    } catch {
+      // A preferences store that fails here fails the fallback reads too.
     }
     for (const key of [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]) {
       try {

@@ -11,7 +11,6 @@ export const IMPERSONATE_SCHOOL_NAME_KEY = 'impersonate_school_name';
  * Set when a logout could not delete the stored tokens; while it is set a leftover token never
  * restores a session. A later login that stores its tokens clears it.
  */
-export const SESSION_ENDED_KEY = 'session_ended';
 
 const GENERIC_ERROR = 'حدث خطأ';
 const ME_PATH = '/me/';
@@ -258,7 +257,7 @@ export class AuthProvider {
     const generation = this._generation;
     const current = () => generation === this._generation;
 
-    if (this._readBool(SESSION_ENDED_KEY)) {
+    if (ApiService.hasEndedSession()) {
       // A logout that could not delete the tokens: try again, and never restore from them.
       await this._serially(() => this._deleteTokens());
       return false;
@@ -357,10 +356,7 @@ export class AuthProvider {
     try {
       await ApiService.saveTokens(access, refresh);
       const ok = (await ApiService.getToken()) === access && (await ApiService.getRefreshToken()) === refresh;
-      if (ok) {
-        await this._preferences.remove(SESSION_ENDED_KEY).catch(() => undefined);
-        return true;
-      }
+      if (ok) return true;
     } catch {
       // Falls through: the session is not usable.
     }
@@ -368,17 +364,9 @@ export class AuthProvider {
     return false;
   }
 
-  /** Deletes both tokens; when one stays readable (a failing store), the logout is recorded so it can't be restored. */
+  /** Deletes both tokens; tokens a failing store keeps are marked unusable by the token store itself. */
   private async _deleteTokens(): Promise<void> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      try {
-        await ApiService.clearTokens();
-        if (!(await ApiService.getToken()) && !(await ApiService.getRefreshToken())) return;
-      } catch {
-        // Tried again below, then recorded.
-      }
-    }
-    await this._preferences.setBool(SESSION_ENDED_KEY, true).catch(() => undefined);
+    await ApiService.clearTokens();
   }
 
   /** Clears the GET cache and the student box unless `user` is the person they were kept for. */
@@ -459,14 +447,6 @@ export class AuthProvider {
       return this._preferences.getInt(key);
     } catch {
       return null;
-    }
-  }
-
-  private _readBool(key: string): boolean {
-    try {
-      return this._preferences.getBool(key) === true;
-    } catch {
-      return false;
     }
   }
 
