@@ -9,9 +9,8 @@ import { NodeBoxFileSystem } from '../../platform/boxFiles.node';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import { BoxFormatError, BoxValueError, encodeFrames, RecordRegistry, type FrameChange, type RecordFields } from './codec';
-import { crc32 } from './crc32';
+import { frameOf, hex } from './testBytes';
 
-const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
 const frames = (changes: FrameChange[]) => encodeFrames(changes, new RecordRegistry()).bytes;
 const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));
 
@@ -117,7 +116,7 @@ describe.each([
 
     it('fails on a well-checked frame it cannot read, changes nothing and can be retried', async () => {
       await files.fs.ensureDirectory();
-      const content = concat(frames([{ key: 0, value: 'a' }]), frameWithGoodCheck(hex('00 01 00 00 00 05')));
+      const content = concat(frames([{ key: 0, value: 'a' }]), frameOf(hex('00 01 00 00 00 05')));
       await files.setBytes('things.box', content);
       await expect(reopen()).rejects.toThrow(BoxFormatError);
       expect(await files.bytes('things.box')).toEqual(content);
@@ -339,15 +338,6 @@ describe.each([
   });
 });
 
-/** A frame around `content` (key kind onward) with a good length and check value. */
-function frameWithGoodCheck(content: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(content.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(content, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
-}
 
 describe('a failed write', () => {
   let files: ReturnType<typeof memoryFiles>;

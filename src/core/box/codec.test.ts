@@ -12,21 +12,11 @@ import {
   RecordRegistry,
   type FrameChange,
 } from './codec';
-import { crc32 } from './crc32';
+import { frameOf, hex } from './testBytes';
 
-const hex = (text: string) => Uint8Array.from(text.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ');
 const registry = new RecordRegistry();
 
-/** A frame around `content` (key kind onward), with its length and a good check value. */
-function frameOf(content: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(content.length + 8);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  frame.set(content, 4);
-  view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
-}
 
 // Hand-assembled frames (check values computed with zlib):
 //   A: key 0 = "ab"     B: key "k" = 7     C: key 0 deleted     D: key 1 = true
