@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiTestKit } from '../core/testing/apiTestKit';
-import { uiHost } from '../core/UIHelpers';
 import { DailyProgressScreen } from './DailyProgressScreen';
 import { WeeklyReviewScreen } from './WeeklyReviewScreen';
-import { deferred, givePhoneLayout, renderScreen, signedIn, teacherUser } from './progressTestKit';
+import { deferred, useScreenTestSetup, renderScreen, signedIn, teacherUser } from './progressTestKit';
 
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = givePhoneLayout();
-});
-afterAll(() => restoreLayout());
+useScreenTestSetup();
 
 let kit: ApiTestKit | null = null;
-afterEach(async () => {
-  cleanup();
-  uiHost.reset();
-  await kit?.close();
-  kit = null;
-});
 
 async function chooseStudent(name: string) {
   const user = userEvent.setup();

@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../core/ApiResult';
 import type { ApiTestKit } from '../core/testing/apiTestKit';
-import { uiHost } from '../core/UIHelpers';
 import { DailyProgressScreen } from './DailyProgressScreen';
 import { NO_DELETE_RIGHT_TEXT } from './RecordEditDialog';
 import { WeeklyReviewScreen } from './WeeklyReviewScreen';
-import { deferred, givePhoneLayout, headTeacherUser, renderScreen, signedIn, teacherUser } from './progressTestKit';
+import { deferred, useScreenTestSetup, headTeacherUser, renderScreen, signedIn, teacherUser } from './progressTestKit';
 
-let restoreLayout: () => void;
-beforeAll(() => {
-  restoreLayout = givePhoneLayout();
-});
-afterAll(() => restoreLayout());
+useScreenTestSetup();
 
 let kit: ApiTestKit | null = null;
-afterEach(async () => {
-  cleanup();
-  uiHost.reset();
-  await kit?.close();
-  kit = null;
-});
 
 async function openDialog(user: JsonObject, path: string, record: JsonObject, page = <DailyProgressScreen />) {
   const session = await signedIn(user);

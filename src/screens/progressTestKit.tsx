@@ -1,7 +1,8 @@
 // The record-entry screens over the fake backend of the request path's test kit, for the unit
 // tests of what is hard to time in a browser (late answers, rights withdrawn mid-dialog).
 import { StrictMode, type ReactElement } from 'react';
-import { render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonObject } from '../core/ApiResult';
 import { AuthContext } from '../core/AuthContext';
@@ -9,7 +10,7 @@ import { AuthProvider } from '../core/AuthProvider';
 import { NavigationRoot } from '../core/navigation';
 import { createApiTestKit, type ApiTestKit, type FakeReplyValue } from '../core/testing/apiTestKit';
 import { createAppTheme } from '../core/theme';
-import { UIMessageHost } from '../core/UIHelpers';
+import { UIMessageHost, uiHost } from '../core/UIHelpers';
 import { MemoryHistory } from '../platform/history';
 
 export const teacherUser: JsonObject = {
@@ -35,8 +36,28 @@ export function deferred(): { reply: Promise<FakeReplyValue>; send: (value: Fake
   return { reply, send };
 }
 
+const openKits: ApiTestKit[] = [];
+
+/**
+ * The set-up of a file of rendered screen tests: a phone-sized layout, and after each test the
+ * rendering, the message host and every session made by `signedIn` taken down.
+ */
+export function useScreenTestSetup(): void {
+  let restoreLayout: () => void;
+  beforeAll(() => {
+    restoreLayout = givePhoneLayout();
+  });
+  afterAll(() => restoreLayout());
+  afterEach(async () => {
+    cleanup();
+    uiHost.reset();
+    await Promise.all(openKits.splice(0).map((kit) => kit.close()));
+  });
+}
+
 export async function signedIn(user: JsonObject): Promise<{ kit: ApiTestKit; auth: AuthProvider }> {
   const kit = await createApiTestKit();
+  openKits.push(kit);
   kit.server.on('POST', '/login/', { status: 200, json: { access: 'a1', refresh: 'r1', user } });
   kit.server.on('GET', '/students/?exclude_suspended=true&all=true', { status: 200, json: students });
   kit.server.on('GET', '/teachers/', { status: 200, json: [{ id: 3, first_name: 'الشيخ أحمد' }] });
