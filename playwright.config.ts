@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { cpus } from 'node:os';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -10,14 +11,20 @@ function chromiumPath(): string {
   }
 }
 
-export const STUB_URL = 'http://127.0.0.1:8765';
-export const APP_URL = 'http://127.0.0.1:4173';
-export const HARNESS_URL = 'http://127.0.0.1:5174';
+// Every port of a run follows one base, so that two runs on one machine keep apart. Each worker
+// has a stub backend of its own, so that test files run side by side without sharing its state.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18700);
+export const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 2))));
+const STUB_PORT_BASE = PORT_BASE + 10;
+export const APP_URL = `http://127.0.0.1:${PORT_BASE}`;
+export const HARNESS_URL = `http://127.0.0.1:${PORT_BASE + 1}`;
+/** The stub backend of this worker (Playwright numbers its workers from 0). */
+export const STUB_URL = `http://127.0.0.1:${STUB_PORT_BASE + Number(process.env.TEST_PARALLEL_INDEX ?? 0)}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -34,18 +41,19 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx tests/stub/main.ts',
-      url: `${STUB_URL}/__stub__/received`,
+      command: `npx tsx tests/stub/main.ts`,
+      env: { STUB_PORT: String(STUB_PORT_BASE), STUB_COUNT: String(WORKERS) },
+      url: `http://127.0.0.1:${STUB_PORT_BASE + WORKERS - 1}/__stub__/received`,
       reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
-      command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock',
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT_BASE} --strictPort --bypass-lock`,
       url: APP_URL,
       reuseExistingServer: false,
     },
     {
-      command: 'npx vite --config vite.harness.config.ts --bypass-lock',
+      command: `npx vite --config vite.harness.config.ts --port ${PORT_BASE + 1} --strictPort --bypass-lock`,
       url: `${HARNESS_URL}/index.html`,
       reuseExistingServer: false,
     },

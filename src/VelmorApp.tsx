@@ -5,18 +5,18 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { AuthContext } from './core/AuthContext';
-import { fontFaceCss } from './core/fonts';
-import { NavigationRoot } from './core/navigation';
-import { rtlCache } from './core/rtlCache';
+import { AuthContext } from './core/session/AuthContext';
+import { fontFaceCss } from './core/ui/fonts';
+import { NavigationRoot } from './core/ui/navigation';
+import { rtlCache } from './core/ui/rtlCache';
 import { startApp, startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure, type StartupServices } from './core/startup';
-import { SyncManager } from './core/SyncManager';
-import { AppColors, createAppTheme, type ThemeMode } from './core/theme';
-import { themeRevealCircle } from './core/themeReveal';
-import { UIHelpers, UIMessageHost } from './core/UIHelpers';
+import { SyncManager } from './core/api/SyncManager';
+import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
+import { themeRevealCircle } from './core/ui/themeReveal';
+import { UIHelpers, UIMessageHost } from './core/ui/UIHelpers';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
-import { SplashScreen } from './screens/SplashScreen';
-import { StartupFailureScreen } from './screens/StartupFailureScreen';
+import { SplashScreen } from './screens/entry/SplashScreen';
+import { StartupFailureScreen } from './screens/entry/StartupFailureScreen';
 
 const GLOBAL_CSS = `${fontFaceCss}\n${VIEW_TRANSITION_CSS}`;
 

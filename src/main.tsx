@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ApiService } from './core/ApiService';
+import { ApiService } from './core/api/ApiService';
 import { openAppStore } from './core/box/openAppStore';
 import { savedThemeMode, startApp, type StartupServices } from './core/startup';
-import { SyncManager } from './core/SyncManager';
+import { SyncManager } from './core/api/SyncManager';
 import { OpfsBoxFileSystem } from './platform/boxFiles.opfs';
 import { createBrowserConnectivity } from './platform/connectivity';
 import { createBrowserOrientationLock } from './platform/orientation';

@@ -5,11 +5,11 @@ import { MemoryOrientationLock, type OrientationLock } from '../platform/orienta
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { MemoryStoragePersistence } from '../platform/storagePersistence';
-import type { ApiServiceDeps } from './ApiService';
-import { appBoxes, appConfig } from './appContext';
+import type { ApiServiceDeps } from './api/ApiService';
+import { appBoxes, appConfig } from './session/appContext';
 import { openAppStore } from './box/openAppStore';
 import { savedThemeMode, startApp, startupFailureOf, type StartupServices } from './startup';
-import type { SyncManagerDeps } from './SyncManager';
+import type { SyncManagerDeps } from './api/SyncManager';
 
 function services(overrides: Partial<StartupServices> = {}) {
   const fs = new MemoryBoxFileSystem();

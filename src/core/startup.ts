@@ -5,12 +5,12 @@ import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secureStore';
 import type { StoragePersistence } from '../platform/storagePersistence';
 import { readConfig, type AppConfig } from './AppConfig';
-import type { ApiServiceDeps } from './ApiService';
-import { AuthProvider } from './AuthProvider';
-import { setRunningApp } from './appContext';
+import type { ApiServiceDeps } from './api/ApiService';
+import { AuthProvider } from './session/AuthProvider';
+import { setRunningApp } from './session/appContext';
 import type { AppStore } from './box/openAppStore';
-import type { SyncManagerDeps } from './SyncManager';
-import type { ThemeMode } from './theme';
+import type { SyncManagerDeps } from './api/SyncManager';
+import type { ThemeMode } from './ui/theme';
 
 export const THEME_PREFERENCE_KEY = 'theme';
 

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { AppColors } from '../core/theme';
+import { AppColors } from '../core/ui/theme';
 import { pickerStep, selectUnit, unitsOf, type PickerChip, type PickerLine, type PickerState } from './PickerState';
 
 export type InteractiveQuranPickerProps = {

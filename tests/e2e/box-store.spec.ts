@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HARNESS_URL } from '../../playwright.config';
 
 const PAGE = `${HARNESS_URL}/box/`;

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { QUEUED_TEXT } from '../../src/core/ApiResult';
+import { expect, test } from './fixtures';
+import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
 import { choose, chooseStudent, openProgress, pick, resetStub, rows, seedRecord, setDayOff, stubReceived, switchTab, waitForLoad } from './progressPages';
 
 test.beforeEach(async () => {

@@ -1,20 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { STUB_URL } from '../../playwright.config';
-
-// A private run may point the tests at a stub of its own.
-const stub = process.env.ENTRY_STUB_URL ?? STUB_URL;
-
-async function resetStub(): Promise<void> {
-  await fetch(`${stub}/__stub__/reset`, { method: 'POST' });
-}
-
-async function setStubOptions(options: Record<string, unknown>): Promise<void> {
-  await fetch(`${stub}/__stub__/options`, { method: 'POST', body: JSON.stringify(options) });
-}
-
-async function stubReceived(): Promise<{ method: string; path: string; body: unknown }[]> {
-  return (await fetch(`${stub}/__stub__/received`)).json();
-}
+import { expect, test, type BrowserContext, type Page } from './fixtures';
+import { resetStub, setStubOptions, stubReceived } from './helpers';
 
 const SPLASH_TITLE = 'مَنَصَّةُ فيلمور';
 const REQUIRED = 'هذا الحقل مطلوب';

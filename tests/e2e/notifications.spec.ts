@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { appBar, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {

@@ -1,9 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HARNESS_URL } from '../../playwright.config';
-import { QUEUED_TEXT } from '../../src/core/ApiResult';
+import { expect, test, type Page } from './fixtures';
+import { HARNESS_URL, STUB_URL } from '../../playwright.config';
+import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
 import { resetStub, setStubOptions, stubReceived } from './helpers';
 
-const PAGE = `${HARNESS_URL}/queue/`;
+const PAGE = `${HARNESS_URL}/queue/?api=${encodeURIComponent(STUB_URL)}`;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(PAGE);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { drawer, openDrawer, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
+export { stubReceived } from './helpers';
 
 /*
  * The daily progress and weekly review screens in the browser: the built app signed in as a staff
@@ -12,9 +13,6 @@ export async function resetStub(): Promise<void> {
   await resetShellStub();
 }
 
-export async function stubReceived(): Promise<{ method: string; path: string; body: unknown }[]> {
-  return (await fetch(`${stubUrl}/__stub__/received`)).json();
-}
 
 export type ProgressUser = 'teacher' | 'teacher2' | 'head';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { HARNESS_URL } from '../../playwright.config';
 import { pickerStep, PickerState, selectUnit, type PickerHeaderLine, type PickerMode, type PickerUnit } from '../../src/widgets/PickerState';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setShellSwitches, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 const CONNECTION_FAILED = 'تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.';

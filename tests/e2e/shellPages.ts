@@ -3,20 +3,10 @@ import { STUB_URL } from '../../playwright.config';
 
 /* The app from its login to the main shell, and the shell's parts, for the shell's browser tests. */
 
-/** The stub backend; a private run on other ports names its own. */
-export const stubUrl = process.env.SHELL_STUB_URL ?? STUB_URL;
+export { resetStub, setStubOptions, stubReceived } from './helpers';
 
-export async function resetStub(): Promise<void> {
-  await fetch(`${stubUrl}/__stub__/reset`, { method: 'POST' });
-}
-
-export async function setStubOptions(options: Record<string, unknown>): Promise<void> {
-  await fetch(`${stubUrl}/__stub__/options`, { method: 'POST', body: JSON.stringify(options) });
-}
-
-export async function stubReceived(): Promise<{ method: string; path: string; headers: Record<string, string>; body: unknown }[]> {
-  return (await fetch(`${stubUrl}/__stub__/received`)).json();
-}
+/** This worker's stub backend. */
+export const stubUrl = STUB_URL;
 
 /** The web root the app was built with: the stub's address. */
 export const webRoot = `${stubUrl}/`;

@@ -1,13 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { STUB_URL } from '../../playwright.config';
-
-// A private run may point the tests at a stub of its own.
-const stub = process.env.ENTRY_STUB_URL ?? STUB_URL;
+import { expect, test, type Page } from './fixtures';
+import { resetStub, setStubOptions } from './helpers';
 const SPLASH_TITLE = 'مَنَصَّةُ فيلمور';
 
 test.beforeEach(async () => {
-  await fetch(`${stub}/__stub__/options`, { method: 'POST', body: JSON.stringify({ offline: false, delayMs: 0 }) });
-  await fetch(`${stub}/__stub__/reset`, { method: 'POST' });
+  await setStubOptions({ offline: false, delayMs: 0 });
+  await resetStub();
 });
 
 async function firstScreenAfterSplash(page: Page) {

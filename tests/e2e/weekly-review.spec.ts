@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { choose, chooseStudent, openProgress, pick, resetStub, rows, seedRecord, stubReceived, waitForLoad } from './progressPages';
 
 test.beforeEach(async () => {

@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStubServer, type StubServer } from '../stub/server';
 import { STUDENT_PAGE_SIZE } from '../stub/routes/students';
-import { ApiService } from '../../src/core/ApiService';
-import { AuthProvider } from '../../src/core/AuthProvider';
-import { SyncManager } from '../../src/core/SyncManager';
-import { DataCache } from '../../src/core/DataCache';
+import { ApiService } from '../../src/core/api/ApiService';
+import { AuthProvider } from '../../src/core/session/AuthProvider';
+import { SyncManager } from '../../src/core/api/SyncManager';
+import { DataCache } from '../../src/core/api/DataCache';
 import { openAppStore, type AppStore } from '../../src/core/box/openAppStore';
 import { StudentRepository } from '../../src/data/repositories/StudentRepository';
 import { HalaqatRepository } from '../../src/data/repositories/HalaqatRepository';

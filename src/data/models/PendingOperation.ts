@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/ApiResult';
+import type { JsonObject } from '../../core/api/ApiResult';
 
 export type HttpWriteMethod = 'POST' | 'PUT' | 'DELETE';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/ApiResult';
+import type { JsonObject } from '../../core/api/ApiResult';
 import { BoxFormatError, type RecordLayout } from '../../core/box/codec';
 import { PendingOperation, type HttpWriteMethod } from './PendingOperation';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HalaqatRepository } from './HalaqatRepository';
-import { createApiTestKit, type ApiTestKit } from '../../core/testing/apiTestKit';
+import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
 
 let kit: ApiTestKit;
 const repo = new HalaqatRepository();

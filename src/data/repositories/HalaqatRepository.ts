@@ -1,8 +1,8 @@
-import type { ApiResult, JsonObject } from '../../core/ApiResult';
-import { ApiService } from '../../core/ApiService';
-import { apiPath, withQuery } from '../../core/apiPath';
+import type { ApiResult, JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath, withQuery } from '../../core/api/apiPath';
 import { Halaqah } from '../../domain/models/Halaqah';
-import { JsonShapeError } from '../../core/jsonFields';
+import { JsonShapeError } from '../../core/api/jsonFields';
 
 export type DeleteType = 'soft' | 'hard';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StudentRepository } from './StudentRepository';
-import { createApiTestKit, type ApiTestKit } from '../../core/testing/apiTestKit';
-import type { JsonObject } from '../../core/ApiResult';
+import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
+import type { JsonObject } from '../../core/api/ApiResult';
 
 let kit: ApiTestKit;
 let repo: StudentRepository;

@@ -1,9 +1,9 @@
-import type { JsonValue } from '../../core/ApiResult';
-import { ApiService } from '../../core/ApiService';
-import { apiPath, withQuery } from '../../core/apiPath';
+import type { JsonValue } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath, withQuery } from '../../core/api/apiPath';
 import type { Box } from '../../core/box/Box';
 import { Student } from '../../domain/models/Student';
-import { isJsonObject, JsonShapeError } from '../../core/jsonFields';
+import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import { isOffline, type Connectivity } from '../../platform/connectivity';
 
 export const STUDENT_LIST_FAILED = 'فشل تحميل قائمة الطلاب';

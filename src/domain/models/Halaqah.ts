@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../core/ApiResult';
-import { optionalInt, optionalText, requiredInt, requireObject } from '../../core/jsonFields';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { optionalInt, optionalText, requiredInt, requireObject } from '../../core/api/jsonFields';
 
 /** A circle of the school; read from the server, never stored locally. */
 export class Halaqah {

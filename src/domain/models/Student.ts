@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../core/ApiResult';
-import { optionalBool, optionalInt, optionalText, requiredInt, requireObject } from '../../core/jsonFields';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { optionalBool, optionalInt, optionalText, requiredInt, requireObject } from '../../core/api/jsonFields';
 
 /** The student record of the list and of the local box "students". */
 export class Student {

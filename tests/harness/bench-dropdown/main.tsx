@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { arSA } from '@mui/material/locale';
-import { rtlCache } from '../../../src/core/rtlCache';
+import { rtlCache } from '../../../src/core/ui/rtlCache';
 import { SearchableDropdown } from '../../../src/widgets/SearchableDropdown';
 
 type Student = { id: number; name: string };

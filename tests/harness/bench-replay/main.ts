@@ -1,8 +1,8 @@
 // Benchmark page: the replay of queued writes against the stub backend, beside plain fetches of
 // the same requests, with the app's own adapters (box files in OPFS, the browser's preferences
 // and secure store). Driven by bench/replay.bench.ts through `window.benchReplay`.
-import { ApiService } from '../../../src/core/ApiService';
-import { SyncManager } from '../../../src/core/SyncManager';
+import { ApiService } from '../../../src/core/api/ApiService';
+import { SyncManager } from '../../../src/core/api/SyncManager';
 import { openAppStore } from '../../../src/core/box/openAppStore';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 import { MemoryConnectivity } from '../../../src/platform/connectivity';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { arSA } from '@mui/material/locale';
-import { rtlCache } from '../../../src/core/rtlCache';
+import { rtlCache } from '../../../src/core/ui/rtlCache';
 import { InteractiveQuranPicker } from '../../../src/widgets/InteractiveQuranPicker';
 import { PickerState, type PickerMode } from '../../../src/widgets/PickerState';
 

@@ -1,10 +1,10 @@
 // Test page for the request path and the offline write queue, wired as the app wires them:
 // box files in OPFS, the browser's preferences, secure store and connectivity, the stub backend.
 // The browser tests drive it through `window.queueHarness`.
-import { ApiService } from '../../../src/core/ApiService';
-import type { ApiResult, JsonObject } from '../../../src/core/ApiResult';
+import { ApiService } from '../../../src/core/api/ApiService';
+import type { ApiResult, JsonObject } from '../../../src/core/api/ApiResult';
 import { DEFAULT_CONFIG } from '../../../src/core/AppConfig';
-import { SyncManager } from '../../../src/core/SyncManager';
+import { SyncManager } from '../../../src/core/api/SyncManager';
 import { openAppStore, type AppStore } from '../../../src/core/box/openAppStore';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 import { createBrowserConnectivity } from '../../../src/platform/connectivity';
@@ -21,7 +21,7 @@ const plain = (r: ApiResult) => ({ isSuccess: r.isSuccess, payload: r.payload ??
 const harness = {
   async start(): Promise<void> {
     app = await openAppStore(new OpfsBoxFileSystem({ directory: 'queue-harness' }));
-    ApiService.configure({ config: DEFAULT_CONFIG, preferences, secureStore: createBrowserSecureStore(), apiCache: app.apiCache });
+    ApiService.configure({ config: { ...DEFAULT_CONFIG, apiBaseUrl: new URLSearchParams(location.search).get('api') ?? DEFAULT_CONFIG.apiBaseUrl }, preferences, secureStore: createBrowserSecureStore(), apiCache: app.apiCache });
     const cached = preferences.getInt('harness_user_id');
     userId = cached;
     SyncManager.onRejected((text) => rejected.push(text));

@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QUEUED_TEXT, type JsonObject } from './ApiResult';
+import { ApiService } from './ApiService';
+import { SyncManager } from './SyncManager';
+import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
+
+let kit: ApiTestKit;
+
+beforeEach(async () => {
+  kit = await createApiTestKit({ accessToken: 'a1', refreshToken: 'r1', currentUserId: 4 });
+  kit.server.on('POST', /^\/probe\/\d+\/$/, { status: 201, json: { ok: true } });
+});
+
+afterEach(async () => {
+  await kit.close();
+});
+
+/** Queues writes as a screen does while offline, then brings the server back. */
+async function queueOffline(...writes: [path: string, body: JsonObject][]): Promise<void> {
+  kit.server.offline = true;
+  for (const [path, body] of writes) expect((await ApiService.post(path, body)).messageText).toBe(QUEUED_TEXT);
+  kit.server.offline = false;
+}
+
+const sentPaths = () => kit.server.requests.filter((r) => r.path !== '/token/refresh/').map((r) => r.path);
+const queuedPaths = () => kit.queued().map((op) => op.endpoint);
+
+describe('a replay pass', () => {
+  it.each<[string, FakeReply, { sent: string[]; left: string[] }]>([
+    ['success', { status: 201, json: {} }, { sent: ['/probe/1/', '/probe/2/', '/probe/3/'], left: [] }],
+    ['204 without body', { status: 204 }, { sent: ['/probe/1/', '/probe/2/', '/probe/3/'], left: [] }],
+    ['2xx whose body is not JSON', { status: 200, text: 'OK' }, { sent: ['/probe/1/', '/probe/2/', '/probe/3/'], left: [] }],
+    ['400', { status: 400, json: { detail: 'مرفوض' } }, { sent: ['/probe/1/', '/probe/2/', '/probe/3/'], left: [] }],
+    ['404', { status: 404, json: {} }, { sent: ['/probe/1/', '/probe/2/', '/probe/3/'], left: [] }],
+    ['network failure', 'network-failure', { sent: ['/probe/1/', '/probe/2/'], left: ['/probe/2/', '/probe/3/'] }],
+    ['500', { status: 500, json: {} }, { sent: ['/probe/1/', '/probe/2/'], left: ['/probe/2/', '/probe/3/'] }],
+    ['408', { status: 408, json: {} }, { sent: ['/probe/1/', '/probe/2/'], left: ['/probe/2/', '/probe/3/'] }],
+    ['429', { status: 429, json: {} }, { sent: ['/probe/1/', '/probe/2/'], left: ['/probe/2/', '/probe/3/'] }],
+    ['304', { status: 304 }, { sent: ['/probe/1/', '/probe/2/'], left: ['/probe/2/', '/probe/3/'] }],
+  ])('where the second of three meets %s', async (_, reply, { sent, left }) => {
+    await queueOffline(['/probe/1/', { n: 1 }], ['/probe/2/', { n: 2 }], ['/probe/3/', { n: 3 }]);
+    kit.server.once('POST', '/probe/2/', reply);
+
+    await SyncManager.syncNow();
+
+    expect(sentPaths()).toEqual(sent);
+    expect(queuedPaths()).toEqual(left);
+  });
+
+  it.each<[string, FakeReply, string[]]>([
+    ['fails', { status: 401, json: { detail: 'Token is invalid' } }, ['/probe/1/', '/probe/2/']],
+    ['succeeds', { status: 200, json: { access: 'a2', refresh: 'r2' } }, []],
+  ])('where the second of two meets 401 and the renewal %s', async (_, refreshReply, left) => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.on('POST', '/token/refresh/', refreshReply);
+    kit.server.on('POST', /^\/probe\/\d+\/$/, (req) => (req.headers.Authorization === 'Bearer a2' ? { status: 201, json: {} } : { status: 401, json: {} }));
+
+    await SyncManager.syncNow();
+
+    expect(queuedPaths()).toEqual(left);
+    if (left.length === 0) {
+      expect(kit.server.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
+        ['/probe/1/', 'Bearer a1'],
+        ['/token/refresh/', null],
+        ['/probe/1/', 'Bearer a2'],
+        ['/probe/2/', 'Bearer a2'],
+      ]);
+    }
+  });
+
+  it('keeps, and never queues a second time, a write whose repeat after a renewal loses the connection', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.on('POST', '/token/refresh/', { status: 200, json: { access: 'a2', refresh: 'r2' } });
+    kit.server.once('POST', '/probe/1/', { status: 401, json: {} });
+    kit.server.once('POST', '/probe/1/', 'network-failure');
+
+    await SyncManager.syncNow();
+
+    expect(kit.queued()).toHaveLength(1);
+    await SyncManager.syncNow();
+    expect(kit.queued()).toHaveLength(0);
+  });
+
+  it('starts the next pass with the write that stopped the last one', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.once('POST', '/probe/1/', { status: 503, json: {} });
+    await SyncManager.syncNow();
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/1/', '/probe/2/']);
+  });
+
+  it('sends the same write queued twice twice, with its method and body', async () => {
+    kit.server.on('PUT', '/students/3/', { status: 200, json: {} });
+    kit.server.on('DELETE', '/notes/8/', { status: 204 });
+    kit.server.offline = true;
+    await ApiService.put('/students/3/', { name: 'عمر' });
+    await ApiService.put('/students/3/', { name: 'عمر' });
+    await ApiService.delete('/notes/8/');
+    kit.server.offline = false;
+
+    await SyncManager.syncNow();
+
+    expect(kit.server.requests.map((r) => [r.method, r.path, r.json])).toEqual([
+      ['PUT', '/students/3/', { name: 'عمر' }],
+      ['PUT', '/students/3/', { name: 'عمر' }],
+      ['DELETE', '/notes/8/', undefined],
+    ]);
+  });
+
+  it('queues a copy of the body, not the object the caller goes on changing', async () => {
+    const body: JsonObject = { name: 'قبل' };
+    kit.server.offline = true;
+    await ApiService.post('/probe/1/', body);
+    body.name = 'بعد';
+    kit.server.offline = false;
+    await SyncManager.syncNow();
+    expect(kit.server.requests[0].json).toEqual({ name: 'قبل' });
+  });
+});
+
+describe('the session of a queued write', () => {
+  it('sends the school browsed when it was queued, or none when none was', async () => {
+    await kit.preferences.setInt('impersonate_school_id', 3);
+    await queueOffline(['/probe/1/', {}]);
+    await kit.preferences.remove('impersonate_school_id');
+    await queueOffline(['/probe/2/', {}]);
+    await kit.preferences.setInt('impersonate_school_id', 9);
+
+    await SyncManager.syncNow();
+
+    expect(kit.server.requests.map((r) => [r.path, r.headers['X-School-Id'] ?? null])).toEqual([
+      ['/probe/1/', '3'],
+      ['/probe/2/', null],
+    ]);
+  });
+
+  it("keeps another user's writes queued and sends the current user's", async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.currentUserId = 5;
+    await queueOffline(['/probe/2/', {}]);
+    expect(kit.queued().map((op) => op.userId)).toEqual([4, 5]);
+
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/2/']);
+    expect(queuedPaths()).toEqual(['/probe/1/']);
+
+    kit.currentUserId = 4;
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/2/', '/probe/1/']);
+    expect(kit.queued()).toHaveLength(0);
+  });
+
+  it('replays a user\'s writes once the session of that user is restored after start', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.currentUserId = null;
+    await kit.reopen();
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(kit.server.requests).toHaveLength(0);
+
+    kit.setCurrentUserId(4);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(sentPaths()).toEqual(['/probe/1/']);
+  });
+});
+
+describe('refused writes', () => {
+  it('reports the server text of each refused write, also one refused before anyone listened', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.once('POST', '/probe/1/', { status: 400, json: { student: ['الطالب غير موجود'] } });
+    kit.server.once('POST', '/probe/2/', { status: 409, json: { detail: 'مسجل مسبقاً' } });
+    await SyncManager.syncNow();
+
+    const heard: string[] = [];
+    const stop = SyncManager.onRejected((text) => heard.push(text));
+    expect(heard).toEqual(['الطالب غير موجود', 'مسجل مسبقاً']);
+
+    await queueOffline(['/probe/3/', {}]);
+    kit.server.once('POST', '/probe/3/', { status: 422, json: { error: 'غير صالح' } });
+    await SyncManager.syncNow();
+    stop();
+    expect(heard).toEqual(['الطالب غير موجود', 'مسجل مسبقاً', 'غير صالح']);
+  });
+});
+
+describe('when passes run', () => {
+  it.each([
+    [['none'], false],
+    [[], false],
+    [['wifi', 'none'], false],
+    [['mobile'], true],
+    [['ethernet'], true],
+  ] as const)('a connectivity change to %j starts a pass: %s', async (kinds, starts) => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.connectivity.set([...kinds]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kit.server.requests.length > 0).toBe(starts);
+  });
+
+  it('runs one pass at a time: a trigger during a pass sends nothing again', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    const passes = [SyncManager.syncNow(), SyncManager.syncNow()];
+    kit.connectivity.set(['wifi']);
+    await Promise.all(passes);
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
+  });
+
+  it('leaves writes queued during a pass to the next pass', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.once('POST', '/probe/1/', async () => {
+      kit.server.offline = true;
+      await ApiService.post('/probe/2/', {});
+      kit.server.offline = false;
+      return { status: 201, json: {} };
+    });
+    await SyncManager.syncNow();
+    expect(queuedPaths()).toEqual(['/probe/2/']);
+    await SyncManager.syncNow();
+    expect(kit.queued()).toHaveLength(0);
+  });
+
+  it('runs a pass at start, over the writes of an earlier session', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.offline = true;
+    await kit.reopen();
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/']);
+    kit.server.offline = false;
+    await kit.reopen();
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
+  });
+});
+
+describe('a pass cut short by a reload', () => {
+  it('sends nothing twice but the write that was in flight', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
+    kit.server.once('POST', '/probe/2/', 'hang');
+    void SyncManager.syncNow();
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']));
+
+    // The tab goes away with /probe/2/ unanswered; the next start opens the same files.
+    await kit.reopen();
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/2/', '/probe/3/']);
+  });
+
+  it('stops the pass and keeps the write when its deletion cannot be written', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.fs.injectFailure({ operation: 'write', fileName: 'pending_operations.box' });
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/1/']);
+    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/']);
+  });
+});

@@ -1,0 +1,83 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { ApiService } from '../api/ApiService';
+import { UIHelpers, uiHost } from '../ui/UIHelpers';
+import { createBrowserFilePicker, type FilePicker } from '../../platform/filePicker';
+
+export const UPLOAD_TITLE = 'تأكيد رفع الملف';
+export const UPLOAD_DONE = 'تم رفع الملف بنجاح ✓';
+export const UPLOAD_FAILED = 'فشل الرفع';
+export const NOT_A_PDF = 'يرجى اختيار ملف بصيغة PDF';
+
+/** The question before an upload: `confirmText`, a blank, the file's name in double quotes and "؟". */
+export function UploadConfirmDialog({ confirmText, fileName, onAnswer }: { confirmText: string; fileName: string; onAnswer: (upload: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => onAnswer(false)}>
+      <DialogTitle sx={{ fontWeight: 'bold' }}>{UPLOAD_TITLE}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{`${confirmText} "${fileName}"؟`}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>إلغاء</Button>
+        <Button onClick={() => onAnswer(true)}>رفع</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ask(confirmText: string, fileName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const close = uiHost.openOverlay(
+      <UploadConfirmDialog
+        confirmText={confirmText}
+        fileName={fileName}
+        onAnswer={(upload) => {
+          close();
+          resolve(upload);
+        }}
+      />,
+    );
+  });
+}
+
+/** Picks one PDF, asks before sending it, and uploads it. */
+export class FileUploadHelper {
+  private static _picker: FilePicker | null = null;
+
+  static configure(config: { picker: FilePicker }): void {
+    FileUploadHelper._picker = config.picker;
+  }
+
+  /**
+   * True when the file was uploaded. `isShown` tells whether the calling screen is still shown:
+   * when it is gone at the question, nothing is uploaded; when it goes during the upload, no message.
+   */
+  static async pickAndUploadPdf(confirmText: string, isShown: () => boolean, fieldName: string, path: string): Promise<boolean> {
+    // Unless a test configured one, the browser's own file input.
+    const picker = (FileUploadHelper._picker ??= createBrowserFilePicker());
+    const picked = await picker.pickPdf();
+    if (picked.kind !== 'picked') return false;
+    const file = picked.file;
+    if (!/\.pdf$/i.test(file.name)) {
+      if (isShown()) UIHelpers.showError(NOT_A_PDF);
+      return false;
+    }
+
+    if (!isShown()) return false;
+    if (!(await ask(confirmText, file.name))) return false;
+    if (!isShown()) return false;
+
+    const result = await ApiService.multipartRequest('POST', path, file, fieldName, { fields: null });
+    if (!isShown()) return result.isSuccess;
+    if (result.isSuccess) {
+      UIHelpers.showSuccess(UPLOAD_DONE);
+      return true;
+    }
+    UIHelpers.showError(result.messageText || UPLOAD_FAILED);
+    return false;
+  }
+}

@@ -1,0 +1,194 @@
+import { createElement } from 'react';
+import { DownloadProgressDialog } from './DownloadProgressDialog';
+import { showPlainErrorBar, uiHost } from '../ui/UIHelpers';
+import { createBrowserDocumentsDirectory, type DocumentsDirectory } from '../../platform/documentsDirectory';
+import { createBrowserFileOpener, type FileOpener, type ViewableType } from '../../platform/fileOpener';
+import { appConfig } from '../session/appContext';
+
+export const DOWNLOAD_FAILED = 'فشل تحميل الملف. يرجى التحقق من الاتصال.';
+export const DOWNLOAD_ERROR_PREFIX = 'حدث خطأ أثناء تحميل الملف: ';
+export const NO_APP = 'لا يوجد تطبيق مناسب لفتح هذا الملف في هاتفك.';
+export const OPEN_FAILED = 'تعذر فتح الملف: قد لا يتوفر تطبيق مناسب لفتحه.';
+const NOT_ALLOWED = 'عنوان الملف غير مسموح به';
+const NO_CONNECTION = 'تعذّر الاتصال بالسيرفر';
+const NOT_SAVED = 'تعذّر حفظ الملف على الجهاز';
+
+export interface FileViewerConfig {
+  /** The backend's web root ("https://host/"): only files under it are fetched. */
+  webRoot: string;
+  documents: DocumentsDirectory;
+  opener: FileOpener;
+  fetch?: typeof fetch;
+}
+
+/** Opens stored documents of the backend, fetching each one once and keeping it on the device. */
+export class FileViewerService {
+  private static _config: FileViewerConfig | null = null;
+
+  static configure(config: FileViewerConfig): void {
+    FileViewerService._config = config;
+  }
+
+  /** The configured services, else the browser's own over the running app's web root. */
+  private static _services(): FileViewerConfig {
+    FileViewerService._config ??= {
+      webRoot: appConfig().webRoot,
+      documents: createBrowserDocumentsDirectory(),
+      opener: createBrowserFileOpener(),
+    };
+    return FileViewerService._config;
+  }
+
+  /**
+   * `isShown` tells whether the calling screen is still shown; `fileName` is the name the user sees
+   * (and a download gets). The local copy is keyed by the whole URL, never by that name.
+   */
+  static async openFile(isShown: () => boolean, url: string, fileName: string): Promise<void> {
+    const config = FileViewerService._services();
+    const showError = (text: string) => {
+      if (isShown()) showPlainErrorBar(text);
+    };
+    const name = displayName(fileName, url);
+
+    if (!isUnderWebRoot(url, config.webRoot)) {
+      showError(DOWNLOAD_ERROR_PREFIX + NOT_ALLOWED);
+      return;
+    }
+    const localName = await localNameOf(url);
+
+    let kept: Uint8Array | null = null;
+    try {
+      kept = await config.documents.read(localName);
+    } catch {
+      // An unreadable copy is fetched again.
+    }
+    if (kept) {
+      openBytes(config.opener, kept, name, showError);
+      return;
+    }
+
+    const closeDialog = isShown() ? uiHost.openOverlay(createElement(DownloadProgressDialog, { onBack: () => closeDialog() })) : () => {};
+    let bytes: Uint8Array;
+    try {
+      const response = await (config.fetch ?? fetch)(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
+      if (response.status !== 200 || (response.url && !isUnderWebRoot(response.url, config.webRoot))) {
+        closeDialog();
+        showError(DOWNLOAD_FAILED);
+        return;
+      }
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      closeDialog();
+      showError(DOWNLOAD_ERROR_PREFIX + describe(e));
+      return;
+    }
+    closeDialog();
+
+    // A file that is not what its name claims (an error page answered with 200, say) is not kept.
+    const claimed = typeOfName(name);
+    if (claimed && sniffType(bytes) !== claimed) {
+      showError(DOWNLOAD_FAILED);
+      return;
+    }
+    try {
+      await config.documents.write(localName, bytes);
+    } catch {
+      showError(DOWNLOAD_ERROR_PREFIX + NOT_SAVED);
+      return;
+    }
+    openBytes(config.opener, bytes, name, showError);
+  }
+}
+
+/** Only PDFs and PNG or JPEG images are opened; anything else is only offered as a download. */
+function openBytes(opener: FileOpener, bytes: Uint8Array, name: string, showError: (text: string) => void): void {
+  try {
+    const type = sniffType(bytes);
+    if (type === null) {
+      opener.download(bytes, name);
+      return;
+    }
+    if (opener.open(bytes, type) !== 'opened') showError(NO_APP);
+  } catch {
+    showError(OPEN_FAILED);
+  }
+}
+
+const SIGNATURES: { type: ViewableType; bytes: number[] }[] = [
+  { type: 'application/pdf', bytes: [0x25, 0x50, 0x44, 0x46, 0x2d] }, // "%PDF-"
+  { type: 'image/png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
+  { type: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
+];
+
+/** The viewable type that the file's first bytes show, or null. */
+export function sniffType(bytes: Uint8Array): ViewableType | null {
+  const match = SIGNATURES.find((s) => s.bytes.every((b, i) => bytes[i] === b));
+  return match?.type ?? null;
+}
+
+/** The viewable type that a name's extension claims, or null for any other name. */
+export function typeOfName(name: string): ViewableType | null {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase();
+  switch (ext) {
+    case 'pdf':
+      return 'application/pdf';
+    case 'png':
+      return 'image/png';
+    case 'jpg':
+    case 'jpeg':
+      return 'image/jpeg';
+    default:
+      return null;
+  }
+}
+
+/** http(s) on the web root's own scheme and host, below its path. */
+export function isUnderWebRoot(url: string, webRoot: string): boolean {
+  try {
+    const target = new URL(url);
+    const root = new URL(webRoot);
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') return false;
+    if (target.protocol !== root.protocol || target.host !== root.host) return false;
+    if (target.username || target.password) return false;
+    const rootPath = root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`;
+    return target.pathname.startsWith(rootPath);
+  } catch {
+    return false;
+  }
+}
+
+/** The name shown and given to a download: the last path segment, without anything a file system would read as structure. */
+export function displayName(fileName: string, url: string): string {
+  let base = fileName;
+  if (!base) {
+    try {
+      base = new URL(url).pathname;
+    } catch {
+      base = '';
+    }
+  }
+  base = base.split(/[/\\]/).pop() ?? '';
+  try {
+    base = decodeURIComponent(base);
+  } catch {
+    // Kept as it is.
+  }
+  const cleaned = base
+    .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, '_')
+    .replace(/^[.\s]+|[.\s]+$/g, '')
+    .slice(0, 120);
+  return cleaned || 'document';
+}
+
+/** Two documents of the same last segment (two students' "scan.pdf") never share a copy. */
+export async function localNameOf(url: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
+  const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex}.bin`;
+}
+
+function describe(e: unknown): string {
+  if (e instanceof TypeError) return NO_CONNECTION;
+  if (e instanceof Error && e.message) return e.message;
+  return String(e);
+}

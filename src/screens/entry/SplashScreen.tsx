@@ -1,0 +1,109 @@
+import { Activity, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import MenuBook from '@mui/icons-material/MenuBook';
+import { appPreferences } from '../../core/session/appContext';
+import { AuthContext } from '../../core/session/AuthContext';
+import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
+import { LoginScreen } from './LoginScreen';
+import { mainShellPage, preloadMainShell } from './pages';
+
+export const SPLASH_MS = 2000;
+export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
+
+// Shown once per installation: fetched during the splash's wait, and only when it will be needed.
+const loadOnboarding = () => import('./OnboardingScreen');
+const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** The brand for two seconds, then the introduction (once per installation), the shell or the login. */
+export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
+  const auth = useContext(AuthContext);
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  // The next screen is prepared while the splash waits: the introduction's or the shell's code is
+  // fetched, and the login is drawn once out of sight (no effects run there) so that its styles
+  // are ready when it shows.
+  const [seenIntroduction] = useState(() => appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) === true);
+  const [prepareLogin, setPrepareLogin] = useState(true);
+
+  useEffect(() => {
+    // Someone has signed in on this device before: the shell is the likely next screen.
+    if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
+    else if (appPreferences().containsKey(CACHED_USER_KEY)) preloadMainShell();
+    let cancelled = false;
+    const shown = () => !cancelled && mounted();
+    const timer = setTimeout(() => {
+      void (async () => {
+        if (!shown()) return;
+        const props = { onToggleTheme, themeMode };
+        if (appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) !== true) {
+          navigator.replace(
+            <Suspense fallback={<Box sx={{ height: '100%', bgcolor: 'background.paper' }} />}>
+              <OnboardingScreen {...props} />
+            </Suspense>,
+            { fade: true },
+          );
+          return;
+        }
+        const signedIn = auth ? await auth.checkSavedSession() : false;
+        if (!shown()) return;
+        // Gone before the real screen comes, so the page never holds two login forms.
+        flushSync(() => setPrepareLogin(false));
+        navigator.replace(signedIn ? mainShellPage(props) : <LoginScreen {...props} />, { fade: true });
+      })();
+    }, SPLASH_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+    // Once, from the moment the splash is first shown.
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: AppColors.brandGreen,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) backwards`,
+        }}
+      >
+        <Box sx={{ p: 3, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.1)', display: 'flex' }}>
+          <MenuBook sx={{ fontSize: 64, color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontFamily: 'serif', fontWeight: 700, fontSize: 32, color: '#FFFFFF' }}>
+          مَنَصَّةُ فيلمور
+        </Typography>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
+        <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="جاري التحميل" />
+      </Box>
+      {seenIntroduction && prepareLogin && (
+        <Activity mode="hidden">
+          <LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />
+        </Activity>
+      )}
+    </Box>
+  );
+}

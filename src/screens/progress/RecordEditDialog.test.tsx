@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonObject } from '../../core/api/ApiResult';
+import type { ApiTestKit } from '../../testing/apiTestKit';
+import { DailyProgressScreen } from './DailyProgressScreen';
+import { NO_DELETE_RIGHT_TEXT } from './RecordEditDialog';
+import { WeeklyReviewScreen } from './WeeklyReviewScreen';
+import { deferred, useScreenTestSetup, headTeacherUser, renderScreen, signedIn, teacherUser } from './progressTestKit';
+
+useScreenTestSetup();
+
+let kit: ApiTestKit | null = null;
+
+async function openDialog(user: JsonObject, path: string, record: JsonObject, page = <DailyProgressScreen />) {
+  const session = await signedIn(user);
+  kit = session.kit;
+  kit.server.on('GET', path, { status: 200, json: { results: [record] } });
+  renderScreen(session.auth, page);
+  const events = userEvent.setup();
+  await events.click(await screen.findByRole('button', { name: 'تعديل' }));
+  return { session, events, dialog: await screen.findByRole('dialog') };
+}
+
+describe('the record edit dialog', () => {
+  it('leaves a missing surah and result unchosen, and a notes-only fix does not write them', async () => {
+    const { events, dialog } = await openDialog(teacherUser, '/daily-progress/', { id: 9, student_name: 'عمر', segment: 'آية 3' });
+    kit!.server.on('PUT', '/daily-progress/9/', { status: 200, json: { id: 9 } });
+
+    expect(within(dialog).getByRole('button', { name: 'السورة' })).toHaveTextContent('اختر من القائمة...');
+    expect(within(dialog).getByRole('combobox', { name: 'النتيجة' })).toHaveTextContent(/^\u200b?$/);
+    await events.type(within(dialog).getByRole('textbox', { name: 'ملاحظات (اختياري)' }), 'راجع المد');
+    await events.click(within(dialog).getByRole('button', { name: 'حفظ التعديلات' }));
+
+    expect(await screen.findByText('تم التحديث بنجاح ✓')).toBeInTheDocument();
+    expect(kit!.server.requestsTo('PUT', '/daily-progress/9/').map((r) => r.json)).toEqual([{ segment: 'آية 3', quality: null, notes: 'راجع المد' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('asks for the delete right again when the deletion is confirmed', async () => {
+    const { session, events, dialog } = await openDialog(headTeacherUser, '/weekly-review/', { id: 5, result: 'حافظ' }, <WeeklyReviewScreen />);
+    await events.click(within(dialog).getByRole('button', { name: 'حذف السجل نهائياً' }));
+    const confirm = await screen.findByRole('dialog', { name: 'تأكيد الحذف النهائي' });
+    await session.auth.updateUserField('is_head_teacher', false);
+    await events.click(within(confirm).getByRole('button', { name: 'حذف نهائياً' }));
+
+    expect(await screen.findByText(NO_DELETE_RIGHT_TEXT)).toBeInTheDocument();
+    expect(kit!.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(within(screen.getByRole('dialog')).queryByRole('button', { name: 'حذف السجل نهائياً' })).toBeNull();
+  });
+
+  it('reloads the list but shows nothing when the answer comes after the dialog was closed', async () => {
+    const { events, dialog } = await openDialog(teacherUser, '/daily-progress/', { id: 9, surah: 'يس', result: 'حافظ' });
+    expect(within(dialog).queryByRole('button', { name: 'حذف السجل نهائياً' })).toBeNull();
+    const answer = deferred();
+    kit!.server.on('POST', '/daily-progress/9/convert-to-weekly/', () => answer.reply);
+    await events.click(within(dialog).getByRole('button', { name: 'تحويل إلى مراجعة أسبوعية ⇄' }));
+    await events.click(within(await screen.findByRole('dialog', { name: 'تأكيد التحويل' })).getByRole('button', { name: 'تحويل الآن' }));
+    await events.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    answer.send({ status: 200, json: { id: 10 } });
+    await waitFor(() => expect(kit!.server.requestsTo('GET', '/daily-progress/')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText('تم تحويل السجل إلى المراجعة الأسبوعية بنجاح ✓')).toBeNull();
+  });
+});

@@ -1,0 +1,239 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import RemoveIcon from '@mui/icons-material/Remove';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import type { ApiResult, JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { useAuth } from '../../core/session/AuthContext';
+import { useBackHandler } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import { surahNames } from '../../domain/quran/quranTables';
+import { SearchableDropdown } from '../../widgets/SearchableDropdown';
+import { ChoiceField, ConfirmDialog, FIELD_EXPLANATION, NotesField, numbersFont, twoLines, wordOptions, type MessageSink } from './progressParts';
+import {
+  editBody,
+  editTexts,
+  editValuesOf,
+  fewerAttempts,
+  MEMORISED,
+  moreAttempts,
+  qualityOffer,
+  RESULT_WORDS,
+  withQualityRule,
+  type EditValues,
+  type RecordKind,
+} from './progressRecords';
+
+export const NO_DELETE_RIGHT_TEXT = 'ليس لديك صلاحية حذف السجلات.';
+const DANGER = '#D32F2F';
+
+export type RecordEditDialogProps = {
+  kind: RecordKind;
+  /** The listed record (a JSON object with at least "id"). */
+  record: JsonObject;
+  /** Leaves the dialog (the screen stops drawing it). */
+  onClose: () => void;
+  /** The screen's reload; run after every change that succeeded (or was queued). */
+  onChanged: () => void;
+  /** The daily screen's bottom bars, or the floating bars of the weekly screen. */
+  messages: MessageSink;
+};
+
+type Confirming = 'convert' | 'delete' | null;
+
+/**
+ * Edits, converts or deletes one daily or weekly record. Every change goes to the server at once
+ * and the screen reloads its list; the dialog never edits the list itself.
+ */
+export function RecordEditDialog({ kind, record, onClose, onChanged, messages }: RecordEditDialogProps) {
+  const auth = useAuth();
+  const texts = editTexts[kind];
+  const [values, setValues] = useState<EditValues>(() => editValuesOf(kind, record));
+  const [confirming, setConfirming] = useState<Confirming>(null);
+  const [busy, setBusy] = useState(false);
+  // An answer that arrives after the dialog was closed still reloads the list, but shows nothing.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    open.current = false;
+    onClose();
+  };
+  useBackHandler(confirming === null, close);
+
+  const change = (patch: Partial<EditValues>) => setValues((v) => withQualityRule({ ...v, ...patch }));
+
+  const run = async (send: () => Promise<ApiResult>, success: string, fallback: string) => {
+    setBusy(true);
+    const result = await send();
+    if (result.isSuccess) {
+      onChanged();
+      if (!open.current) return;
+      close();
+      messages.success(result.isQueued && result.messageText ? result.messageText : success);
+      return;
+    }
+    if (!open.current) return;
+    setBusy(false);
+    messages.error(result.messageText ?? fallback);
+  };
+
+  const recordPath = () => (kind === 'daily' ? apiPath`/daily-progress/${values.id}/` : apiPath`/weekly-review/${values.id}/`);
+
+  const save = () => void run(() => ApiService.put(recordPath(), editBody(values)), 'تم التحديث بنجاح ✓', 'فشل التحديث');
+
+  const convert = () => {
+    const path =
+      kind === 'daily' ? apiPath`/daily-progress/${values.id}/convert-to-weekly/` : apiPath`/weekly-review/${values.id}/convert-to-daily/`;
+    void run(() => ApiService.post(path, {}), texts.convertSuccess, 'فشل التحويل');
+  };
+
+  // The right is read again at each step, not only when the button was drawn: it may have been
+  // withdrawn while the dialog stood open.
+  const mayDelete = (): boolean => {
+    if (auth.canDeleteRecords) return true;
+    messages.error(NO_DELETE_RIGHT_TEXT);
+    return false;
+  };
+
+  const remove = () => {
+    if (!mayDelete()) return;
+    void run(() => ApiService.delete(recordPath()), 'تم حذف السجل نهائياً ✓', 'فشل الحذف');
+  };
+
+  const answer = (yes: boolean) => {
+    const action = confirming;
+    setConfirming(null);
+    if (!yes) return;
+    if (action === 'convert') convert();
+    if (action === 'delete') remove();
+  };
+
+  const offer = qualityOffer(values);
+
+  return (
+    <>
+      <Dialog open onClose={close} fullWidth maxWidth="sm" aria-labelledby="record-edit-title" slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+        <DialogTitle id="record-edit-title" sx={{ fontWeight: 700 }}>
+          {texts.title}
+        </DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+          {kind === 'daily' && (
+            <SearchableDropdown<string>
+              label="السورة"
+              value={values.surah}
+              items={surahNames}
+              itemLabel={identity}
+              onChanged={(surah) => change({ surah })}
+              searchHint="ابحث هنا..."
+            />
+          )}
+          <TextField
+            label={texts.firstLabel}
+            value={values.firstText}
+            onChange={(e) => change({ firstText: e.target.value })}
+            helperText={FIELD_EXPLANATION}
+            slotProps={{ formHelperText: { sx: twoLines } }}
+          />
+          <ChoiceField label="النتيجة" value={values.result} options={wordOptions(RESULT_WORDS)} onChange={(result) => change({ result })} />
+          {values.result === MEMORISED && (
+            <ChoiceField label="الجودة" value={values.quality} options={wordOptions(offer)} onChange={(q) => change({ quality: q })} />
+          )}
+          {kind === 'weekly' && (
+            <AttemptsRow
+              attempts={values.attempts}
+              onFewer={() => change({ attempts: fewerAttempts(values.attempts) })}
+              onMore={() => change({ attempts: moreAttempts(values.attempts) })}
+            />
+          )}
+          <NotesField value={values.notesText} onChange={(notesText) => change({ notesText })} />
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={<SwapHorizIcon />}
+            disabled={busy}
+            onClick={() => setConfirming('convert')}
+            sx={{ color: AppColors.accentGreen, borderColor: AppColors.accentGreen }}
+          >
+            {texts.convertButton}
+          </Button>
+          {auth.canDeleteRecords && (
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<DeleteOutlineIcon />}
+              disabled={busy}
+              onClick={() => {
+                if (mayDelete()) setConfirming('delete');
+              }}
+              sx={{ color: DANGER, borderColor: DANGER }}
+            >
+              حذف السجل نهائياً
+            </Button>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+          <Button onClick={close} sx={{ color: 'grey.600' }}>
+            إلغاء
+          </Button>
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={save}
+            sx={{ width: 'auto', minHeight: 0, py: 1, px: 3, ...(kind === 'weekly' ? { bgcolor: AppColors.accentGreen, '&:hover': { bgcolor: AppColors.accentGreen } } : {}) }}
+          >
+            حفظ التعديلات
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {confirming === 'convert' && (
+        <ConfirmDialog title="تأكيد التحويل" text={texts.convertQuestion} yesLabel="تحويل الآن" yesColor={AppColors.accentGreen} onAnswer={answer} />
+      )}
+      {confirming === 'delete' && (
+        <ConfirmDialog
+          title="تأكيد الحذف النهائي"
+          text="هل أنت متأكد من رغبتك في حذف هذا السجل نهائياً من النظام؟ لا يمكن التراجع عن هذه الخطوة."
+          yesLabel="حذف نهائياً"
+          yesColor={DANGER}
+          onAnswer={answer}
+        />
+      )}
+    </>
+  );
+}
+
+const identity = (name: string) => name;
+
+/** The attempts of a weekly review: never below 1, no upper bound. */
+export function AttemptsRow({ attempts, onFewer, onMore }: { attempts: number; onFewer: () => void; onMore: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Typography sx={{ fontWeight: 600 }}>عدد المحاولات:</Typography>
+      <IconButton aria-label="إنقاص المحاولات" onClick={onFewer} size="small" sx={{ border: 1, borderColor: 'divider' }}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Typography data-testid="attempts" aria-live="polite" sx={{ fontFamily: numbersFont, fontSize: 24, fontWeight: 700, minWidth: 28, textAlign: 'center' }}>
+        {attempts}
+      </Typography>
+      <IconButton aria-label="زيادة المحاولات" onClick={onMore} size="small" sx={{ border: 1, borderColor: 'divider' }}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

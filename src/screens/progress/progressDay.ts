@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { DataCache } from '../../core/api/DataCache';
+import { useMounted } from '../../core/ui/navigation';
+import { readDayRecords, readRecentRecords, type RecordKind } from './progressRecords';
+
+/* The loading state shared by the daily progress and weekly review screens. */
+
+export interface DayState {
+  records: JsonObject[];
+  teachers: JsonObject[];
+  students: JsonObject[];
+  loading: boolean;
+  error: string | null;
+  isWeekend: boolean;
+  isHoliday: boolean;
+}
+
+const listPath = (kind: RecordKind) => (kind === 'daily' ? '/daily-progress/' : '/weekly-review/');
+
+/** A picker list; a fetcher that meets an answer of the wrong shape counts as a failed one. */
+async function pickerList(fetch: () => Promise<JsonObject[]>): Promise<JsonObject[]> {
+  try {
+    return await fetch();
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Today's records with the picker lists. Only the latest load is applied: an answer to an
+ * earlier one that arrives late is dropped.
+ */
+export function useDayRecords(kind: RecordKind): DayState & { load: () => Promise<void> } {
+  const isMounted = useMounted();
+  const latest = useRef(0);
+  const [state, setState] = useState<DayState>({
+    records: [],
+    teachers: [],
+    students: [],
+    loading: true,
+    error: null,
+    isWeekend: false,
+    isHoliday: false,
+  });
+
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    setState((s) => ({ ...s, loading: true, error: null }));
+    const result = await ApiService.get(listPath(kind));
+    // The lists are fetched even when the day's records failed, one after another.
+    const students = await pickerList(() => DataCache.fetchActiveStudents());
+    const teachers = await pickerList(() => DataCache.fetchTeachers());
+    if (!isMounted() || ticket !== latest.current) return;
+    if (result.isSuccess) {
+      const day = readDayRecords(result.payload);
+      setState({ ...day, students, teachers, loading: false, error: null });
+    } else {
+      // Records and lists keep what they held.
+      setState((s) => ({ ...s, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
+    }
+  }, [kind, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { ...state, load };
+}
+
+export interface RecentState {
+  records: JsonObject[];
+  loading: boolean;
+  open: boolean;
+}
+
+/**
+ * The recent records of the chosen student. Choosing a student empties and closes the box and
+ * fetches at once; an answer for a student who is no longer the chosen one is dropped.
+ */
+export function useRecentRecords(kind: RecordKind) {
+  const isMounted = useMounted();
+  const latest = useRef(0);
+  const [recent, setRecent] = useState<RecentState>({ records: [], loading: false, open: false });
+
+  const _fetchRecentRecords = useCallback(
+    async (studentId: number) => {
+      const ticket = ++latest.current;
+      setRecent((r) => ({ ...r, loading: true }));
+      const path =
+        kind === 'daily' ? apiPath`/students/${studentId}/recent-daily-progress/` : apiPath`/students/${studentId}/recent-weekly-review/`;
+      const result = await ApiService.get(path);
+      if (!isMounted() || ticket !== latest.current) return;
+      const records = result.isSuccess ? readRecentRecords(result.payload) : null;
+      // A failure shows the empty box, without a message.
+      setRecent((r) => ({ ...r, loading: false, records: records ?? r.records }));
+    },
+    [kind, isMounted],
+  );
+
+  const studentChosen = useCallback(
+    (studentId: number | null) => {
+      latest.current++;
+      setRecent({ records: [], loading: false, open: false });
+      if (studentId !== null) void _fetchRecentRecords(studentId);
+    },
+    [_fetchRecentRecords],
+  );
+
+  const toggle = useCallback(() => setRecent((r) => ({ ...r, open: !r.open })), []);
+
+  /** The box keeps what it shows, but a request still running is for a student no longer chosen. */
+  const forgetPending = useCallback(() => {
+    latest.current++;
+    setRecent((r) => ({ ...r, loading: false }));
+  }, []);
+
+  return { recent, studentChosen, toggle, forgetPending };
+}

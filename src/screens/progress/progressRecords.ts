@@ -1,0 +1,256 @@
+import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
+
+/*
+ * The records of the daily progress and weekly review screens and of their edit dialog: how the
+ * server's answers are read, and the request bodies, whose keys go out in the backend's order.
+ */
+
+export const MEMORISED = 'حافظ';
+export const NOT_MEMORISED = 'غير حافظ';
+export const RESULT_WORDS: readonly string[] = [MEMORISED, NOT_MEMORISED];
+export const QUALITY_WORDS: readonly string[] = ['ممتاز', 'جيد جداً', 'جيد', 'ضعيف'];
+/** Offered instead of QUALITY_WORDS when a record stored as not memorised is corrected to memorised. */
+export const CORRECTED_QUALITY_WORDS: readonly string[] = ['جيد', 'ضعيف'];
+
+export type RecordKind = 'daily' | 'weekly';
+
+function isObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A text field of a record; any other kind, a missing key included, reads as the empty text. */
+export function textOf(record: JsonObject, key: string): string {
+  const value = record[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The first of the keys whose text is not empty. */
+export function firstText(record: JsonObject, ...keys: string[]): string {
+  for (const key of keys) {
+    const text = textOf(record, key);
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+/** An id as it may go into a path or a body: a positive safe integer, else null. */
+export function idOf(value: JsonValue | undefined): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+}
+
+/** A student picker item's label. */
+export const studentLabel = (item: JsonObject): string => textOf(item, 'name');
+
+/** The teacher picker's options: the teacher's "first_name", else "username". */
+export function teacherOptions(teachers: readonly JsonObject[]): { value: number; label: string }[] {
+  const options: { value: number; label: string }[] = [];
+  for (const t of teachers) {
+    const id = idOf(t.id);
+    if (id !== null) options.push({ value: id, label: firstText(t, 'first_name', 'username') });
+  }
+  return options;
+}
+
+/** The student whose id is chosen; an item with an empty name when that student is not listed. */
+export function chosenStudent(students: readonly JsonObject[], id: number | null): JsonObject | null {
+  if (id === null) return null;
+  return students.find((s) => s.id === id) ?? { id, name: '' };
+}
+
+export const isMemorised = (record: JsonObject): boolean => record.result === MEMORISED;
+
+function objectsOf(value: JsonValue | undefined): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject) : [];
+}
+
+export interface DayRecords {
+  records: JsonObject[];
+  isWeekend: boolean;
+  isHoliday: boolean;
+}
+
+/** The answer of GET "/daily-progress/" or "/weekly-review/": the list is "results", else "records". */
+export function readDayRecords(payload: JsonValue | undefined): DayRecords {
+  if (!isObject(payload)) return { records: [], isWeekend: false, isHoliday: false };
+  return {
+    records: objectsOf('results' in payload ? payload.results : payload.records),
+    // Flags count only when they are the JSON value true.
+    isWeekend: payload.is_weekend === true,
+    isHoliday: payload.is_holiday === true,
+  };
+}
+
+/** The answer of a student's recent records; null when it holds no "records" list to show. */
+export function readRecentRecords(payload: JsonValue | undefined): JsonObject[] | null {
+  if (!isObject(payload) || !('records' in payload)) return null;
+  return objectsOf(payload.records);
+}
+
+/** "quality" is always sent, and holds a word only for a memorised result. */
+export const qualityFor = (result: string | null, quality: string | null): string | null =>
+  result === MEMORISED ? quality : null;
+
+/** A typed text wins; a text of blanks only falls back to the picker's own text. */
+export function typedOr(typed: string, fromPicker: string): string {
+  const trimmed = typed.trim();
+  return trimmed !== '' ? trimmed : fromPicker;
+}
+
+export interface DailyForm {
+  studentId: number | null;
+  teacherId: number | null;
+  result: string | null;
+  quality: string | null;
+  /** `PickerState.formSurah` */
+  formSurah: string;
+  /** `PickerState.formSegment` */
+  formSegment: string;
+  segmentText: string;
+  notesText: string;
+}
+
+export function dailyValidationMessage(form: DailyForm): string | null {
+  if (form.studentId === null || form.result === null || form.formSurah === '') return 'اختر الطالب والسورة والنتيجة أولاً';
+  return null;
+}
+
+export function dailyCreateBody(form: DailyForm): JsonObject {
+  return {
+    student: form.studentId,
+    teacher: form.teacherId,
+    surah: form.formSurah,
+    segment: typedOr(form.segmentText, form.formSegment),
+    result: form.result,
+    quality: qualityFor(form.result, form.quality),
+    notes: form.notesText.trim(),
+  };
+}
+
+export interface WeeklyForm {
+  studentId: number | null;
+  teacherId: number | null;
+  result: string | null;
+  quality: string | null;
+  /** `PickerState.finalValue` */
+  finalValue: string;
+  reviewPartText: string;
+  attempts: number;
+  notesText: string;
+}
+
+export function weeklyValidationMessage(form: WeeklyForm): string | null {
+  if (form.studentId === null || form.result === null) return 'أكمل البيانات المطلوبة (الطالب والنتيجة)';
+  return null;
+}
+
+export function weeklyCreateBody(form: WeeklyForm): JsonObject {
+  return {
+    student: form.studentId,
+    teacher: form.teacherId,
+    review_part: typedOr(form.reviewPartText, form.finalValue),
+    result: form.result,
+    quality: qualityFor(form.result, form.quality),
+    attempts: form.attempts,
+    notes: form.notesText.trim(),
+  };
+}
+
+/** Attempts never go below 1 and have no upper bound. */
+export const fewerAttempts = (attempts: number): number => (attempts > 1 ? attempts - 1 : attempts);
+export const moreAttempts = (attempts: number): number => attempts + 1;
+
+/** What the edit dialog works on while it is open. */
+export interface EditValues {
+  kind: RecordKind;
+  id: number | null;
+  /** The result the record had when the dialog opened; it drives the quality offer. */
+  storedResult: JsonValue | undefined;
+  /** Daily only. Null while the record has no surah and the user has picked none. */
+  surah: string | null;
+  result: string | null;
+  quality: string | null;
+  /** Weekly only. */
+  attempts: number;
+  /** The segment (daily) or the review part (weekly). */
+  firstText: string;
+  notesText: string;
+  /** The record's own "surah" and "result", sent back unchanged while nothing was picked. */
+  original: { surah: JsonValue | undefined; result: JsonValue | undefined };
+}
+
+export function editValuesOf(kind: RecordKind, record: JsonObject): EditValues {
+  const surah = record.surah;
+  const result = record.result;
+  const quality = record.quality;
+  const attempts = record.attempts;
+  return {
+    kind,
+    id: idOf(record.id),
+    storedResult: result,
+    surah: typeof surah === 'string' && surah !== '' ? surah : null,
+    result: typeof result === 'string' && result !== '' ? result : null,
+    quality: typeof quality === 'string' && quality !== '' ? quality : null,
+    attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 1 ? attempts : 1,
+    firstText: textOf(record, kind === 'daily' ? 'segment' : 'review_part'),
+    notesText: textOf(record, 'notes'),
+    original: { surah, result },
+  };
+}
+
+const isCorrectedToMemorised = (values: EditValues): boolean =>
+  values.storedResult === NOT_MEMORISED && values.result === MEMORISED;
+
+/** The quality words the dialog offers for the values as they are. */
+export function qualityOffer(values: EditValues): readonly string[] {
+  return isCorrectedToMemorised(values) ? CORRECTED_QUALITY_WORDS : QUALITY_WORDS;
+}
+
+/**
+ * The values after a change: a record first stored as not memorised and now corrected to
+ * memorised may not keep one of the two top quality words.
+ */
+export function withQualityRule(values: EditValues): EditValues {
+  if (isCorrectedToMemorised(values) && (values.quality === 'ممتاز' || values.quality === 'جيد جداً')) {
+    return { ...values, quality: 'جيد' };
+  }
+  return values;
+}
+
+/** The record's own value while the user picked none; a key the record lacked stays out. */
+function pickedOrOriginal(body: JsonObject, key: string, picked: string | null, original: JsonValue | undefined): void {
+  if (picked !== null) body[key] = picked;
+  else if (original !== undefined) body[key] = original;
+}
+
+export function editBody(values: EditValues): JsonObject {
+  const body: JsonObject = {};
+  if (values.kind === 'daily') {
+    pickedOrOriginal(body, 'surah', values.surah, values.original.surah);
+    body.segment = values.firstText.trim();
+  } else {
+    body.review_part = values.firstText.trim();
+  }
+  pickedOrOriginal(body, 'result', values.result, values.original.result);
+  body.quality = qualityFor(values.result, values.quality);
+  if (values.kind === 'weekly') body.attempts = values.attempts;
+  body.notes = values.notesText.trim();
+  return body;
+}
+
+/** The texts that differ between the two variants of the edit dialog. */
+export const editTexts = {
+  daily: {
+    title: 'تعديل السجل',
+    firstLabel: 'الثُمن/المقطع (اختياري)',
+    convertButton: 'تحويل إلى مراجعة أسبوعية ⇄',
+    convertQuestion: 'هل أنت متأكد من رغبتك في تحويل هذا السجل إلى قسم المراجعة الأسبوعية؟',
+    convertSuccess: 'تم تحويل السجل إلى المراجعة الأسبوعية بنجاح ✓',
+  },
+  weekly: {
+    title: 'تعديل مراجعة أسبوعية',
+    firstLabel: 'الجزء / الحزب / الصفحات (اختياري)',
+    convertButton: 'تحويل إلى تقدم يومي ⇄',
+    convertQuestion: 'هل أنت متأكد من رغبتك في تحويل هذا السجل إلى قسم التقدم اليومي؟',
+    convertSuccess: 'تم تحويل السجل إلى التقدم اليومي بنجاح ✓',
+  },
+} as const;

@@ -1,0 +1,332 @@
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import LocationCity from '@mui/icons-material/LocationCity';
+import LocationOn from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import Mosque from '@mui/icons-material/Mosque';
+import MenuBook from '@mui/icons-material/MenuBook';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import { ApiService } from '../../core/api/ApiService';
+import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import {
+  CATEGORIES,
+  END_TIME_OPTIONS,
+  START_TIME_OPTIONS,
+  WEEKEND_COUNTS,
+  WEEK_DAYS,
+  changeWeekendCount,
+  dayCountError,
+  fieldErrors,
+  initialRegistrationForm,
+  registrationBody,
+  toggleDay,
+  type FieldErrors,
+  type RegistrationForm,
+  type TextField as FieldKey,
+} from './schoolRegistrationForm';
+
+const TITLE = 'تسجيل كُتَّاب جديد';
+const ORANGE = '#FF9800';
+const SUCCESS_GREEN = '#4CAF50';
+
+function BackBar() {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky" sx={{ bgcolor: AppColors.brandGreen }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={() => navigator.pop()}>
+          <ArrowForward />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          {TITLE}
+        </Typography>
+        <Box sx={{ width: 48, flexShrink: 0 }} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color: AppColors.brandGreen, fontSize: 18, fontWeight: 700, mb: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Label({ children, htmlFor, id }: { children: ReactNode; htmlFor?: string; id?: string }) {
+  return (
+    <Typography component="label" id={id} htmlFor={htmlFor} variant="labelMedium" sx={{ display: 'block', mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  icon: ReactElement;
+  note?: string;
+  lines?: number;
+  type?: 'text' | 'tel';
+}
+
+const FIELDS: Record<FieldKey, FieldSpec> = {
+  admin_name: { key: 'admin_name', label: 'اسم الشيخ المسؤول', icon: <Person /> },
+  phone: { key: 'phone', label: 'رقم الهاتف', icon: <Phone />, type: 'tel', note: 'يُرجى كتابة رقم هاتف مربوط بحساب واتس آب' },
+  school_name: { key: 'school_name', label: 'اسم الكُتَّاب / المدرسة القرآنية', icon: <AccountBalance /> },
+  mosque_name: { key: 'mosque_name', label: 'اسم المسجد', icon: <Mosque /> },
+  city: { key: 'city', label: 'المدينة', icon: <LocationCity /> },
+  municipality: { key: 'municipality', label: 'البلدية', icon: <MapIcon /> },
+  location_desc: { key: 'location_desc', label: 'وصف موقع المسجد (اختياري)', icon: <LocationOn />, lines: 2 },
+};
+
+/** The public form by which a school that is not yet on the platform asks to join. */
+export function SchoolRegistrationScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [form, setForm] = useState<RegistrationForm>(initialRegistrationForm);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [dayMessage, setDayMessage] = useState<{ id: number; text: string } | null>(null);
+  // Guards against a second press before the disabled button has been drawn.
+  const sending = useRef(false);
+
+  const setText = (key: FieldKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
+
+  const onDay = (day: string, select: boolean) => {
+    const result = toggleDay(form.selectedWeekendDays, form.weekendDaysCount, day, select);
+    if (result.refused) setDayMessage({ id: Date.now(), text: result.refused });
+    else setForm((f) => ({ ...f, selectedWeekendDays: result.selected }));
+  };
+
+  const submitForm = async () => {
+    if (sending.current) return;
+    const checked = fieldErrors(form.texts);
+    setErrors(checked);
+    if (Object.keys(checked).length > 0) return;
+    const countError = dayCountError(form);
+    if (countError) {
+      setErrorText(countError);
+      return;
+    }
+    sending.current = true;
+    setIsSubmitting(true);
+    setErrorText(null);
+    const result = await ApiService.registerSchool(registrationBody(form));
+    sending.current = false;
+    if (!mounted()) return;
+    setIsSubmitting(false);
+    if (result.isSuccess) setSubmitted(true);
+    else setErrorText(result.messageText ?? GENERIC_ERROR_TEXT);
+  };
+
+  if (submitted) {
+    return (
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <BackBar />
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center', gap: 2 }}>
+          <CheckCircle sx={{ fontSize: 96, color: SUCCESS_GREEN }} />
+          <Typography sx={{ color: SUCCESS_GREEN, fontSize: 24, fontWeight: 700 }}>تم إرسال طلبك بنجاح!</Typography>
+          <Typography sx={{ color: 'text.secondary', maxWidth: 420 }}>
+            سيتم مراجعة الطلب والتواصل معك قريباً لإنشاء حسابك وإعداد الكُتَّاب.
+          </Typography>
+          <Button variant="contained" sx={{ mt: 2, maxWidth: 420 }} onClick={() => navigator.pop()}>
+            العودة لشاشة الدخول
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  const field = (key: FieldKey) => {
+    const spec = FIELDS[key];
+    const id = `register-${key}`;
+    const error = errors[key];
+    return (
+      <Box key={key} sx={{ flex: 1, minWidth: 0 }}>
+        <Label htmlFor={id}>{spec.label}</Label>
+        <TextField
+          id={id}
+          name={key}
+          fullWidth
+          type={spec.type ?? 'text'}
+          placeholder={`أدخل ${spec.label}`}
+          value={form.texts[key]}
+          onChange={(e) => setText(key, e.target.value)}
+          multiline={(spec.lines ?? 1) > 1}
+          minRows={spec.lines}
+          maxRows={spec.lines}
+          error={error !== undefined}
+          helperText={error ?? spec.note}
+          slotProps={{
+            htmlInput: spec.type === 'tel' ? { inputMode: 'tel', autoComplete: 'tel' } : undefined,
+            input: {
+              startAdornment: (
+                <InputAdornment position="start" sx={{ color: AppColors.brandGreen, alignSelf: spec.lines ? 'flex-start' : undefined, mt: spec.lines ? 1.5 : 0 }}>
+                  {spec.icon}
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+    );
+  };
+
+  const select = <T extends string | number>(id: string, label: string, value: T, options: readonly T[], onChange: (v: T) => void, show: (v: T) => string = String, itemSize?: number) => (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Label id={`${id}-label`}>{label}</Label>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        value={value}
+        onChange={(e) => onChange((typeof value === 'number' ? Number(e.target.value) : e.target.value) as T)}
+        slotProps={{ select: { labelId: `${id}-label`, renderValue: (v) => <Box component="span" sx={{ fontSize: itemSize }}>{show(v as T)}</Box> } }}
+      >
+        {options.map((o) => (
+          <MenuItem key={o} value={o} sx={{ fontSize: itemSize }}>
+            {show(o)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%' }}>
+      <BackBar />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void submitForm();
+        }}
+        sx={{ p: 3, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}
+      >
+        <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(26, 77, 46, 0.1)', display: 'grid', placeItems: 'center' }}>
+          <MenuBook sx={{ fontSize: 40, color: AppColors.brandGreen }} />
+        </Box>
+
+        {errorText && (
+          <Box role="alert" sx={{ p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: 'rgba(155, 61, 61, 0.1)', border: `1px solid ${AppColors.failureBar}` }}>
+            <Typography sx={{ color: AppColors.failureBar, fontSize: 14 }}>{errorText}</Typography>
+          </Box>
+        )}
+
+        {field('admin_name')}
+        {field('phone')}
+        {field('school_name')}
+        {field('mosque_name')}
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          {field('city')}
+          {field('municipality')}
+        </Box>
+        {field('location_desc')}
+
+        <Divider />
+        <Box>
+          <SectionTitle>توقيت وفئة الكُتَّاب الأساسي</SectionTitle>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {select('register-category', 'الفئة', form.category, CATEGORIES, (v) => setForm((f) => ({ ...f, category: v })))}
+            <Box sx={{ display: 'flex', gap: 2 }}>
+              {select('register-start', 'وقت الحضور', form.attendanceStartTime, START_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceStartTime: v })), String, 13)}
+              {select('register-end', 'وقت الانصراف', form.attendanceEndTime, END_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceEndTime: v })), String, 13)}
+            </Box>
+          </Box>
+        </Box>
+
+        <Divider />
+        <Box>
+          <SectionTitle>أيام العطل من كل أسبوع</SectionTitle>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+            <Typography component="label" id="register-count-label" sx={{ whiteSpace: 'nowrap' }}>
+              {'عدد أيام العطلة: '}
+            </Typography>
+            <TextField
+              id="register-count"
+              select
+              fullWidth
+              slotProps={{ select: { labelId: 'register-count-label' } }}
+              value={form.weekendDaysCount}
+              onChange={(e) => {
+                const count = Number(e.target.value);
+                setForm((f) => ({ ...f, weekendDaysCount: count, selectedWeekendDays: changeWeekendCount(f.selectedWeekendDays, count) }));
+              }}
+            >
+              {WEEKEND_COUNTS.map((n) => (
+                <MenuItem key={n} value={n}>{`${String(n)} أيام`}</MenuItem>
+              ))}
+            </TextField>
+          </Box>
+          <Label>اختر الأيام:</Label>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+            {WEEK_DAYS.map((day) => {
+              const chosen = form.selectedWeekendDays.includes(day);
+              return (
+                <Chip
+                  key={day}
+                  label={day}
+                  clickable
+                  aria-pressed={chosen}
+                  onClick={() => onDay(day, !chosen)}
+                  sx={
+                    chosen
+                      ? { bgcolor: AppColors.brandGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brandGreen } }
+                      : { color: 'text.primary' }
+                  }
+                />
+              );
+            })}
+          </Box>
+        </Box>
+
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={isSubmitting}
+          aria-label="إرسال طلب التسجيل"
+          aria-busy={isSubmitting}
+          sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: '#FFFFFF' } }}
+        >
+          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : 'إرسال طلب التسجيل'}
+        </Button>
+      </Box>
+
+      {/* The bar only informs: taps go through it, so it never hides the submit button beneath. */}
+      <Snackbar
+        key={dayMessage?.id}
+        open={dayMessage !== null}
+        autoHideDuration={4000}
+        onClose={() => setDayMessage(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ pointerEvents: 'none' }}
+      >
+        <SnackbarContent message={dayMessage?.text} sx={{ bgcolor: ORANGE, color: '#FFFFFF' }} />
+      </Snackbar>
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import AccessTimeFilled from '@mui/icons-material/AccessTimeFilled';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Lock from '@mui/icons-material/Lock';
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import NotificationsOff from '@mui/icons-material/NotificationsOff';
+import Person from '@mui/icons-material/Person';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { useAuth } from '../../core/session/AuthContext';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import { readFlag, readProfileTeacher, type AccountProfile } from '../account/accountForms';
+import { AccountDeletionFlowScreen, EditAccountDialog } from '../account/AccountScreens';
+import { showMessageBar, StandardColors } from '../../widgets/messageBars';
+import { dndBody } from '../notifications/notificationsModel';
+import { PageAppBar } from '../../widgets/PageAppBar';
+
+function _SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.600', px: 0.5, pt: 2, pb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function _SettingsCard({ children }: { children: ReactNode }) {
+  return (
+    <Card elevation={0} sx={{ borderRadius: '12px', border: 1, borderColor: 'divider', m: 0 }}>
+      <List disablePadding>{children}</List>
+    </Card>
+  );
+}
+
+const switchColor = (color: string) => ({
+  '& .MuiSwitch-switchBase.Mui-checked': { color },
+  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: color, opacity: 0.5 },
+});
+
+/** The user's own settings: the account, do-not-disturb and, for a school administrator, arrival times. */
+export function SettingsScreen() {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [isLoading, setIsLoading] = useState(true);
+  const [dndEnabled, setDndEnabled] = useState(false);
+  const [trackArrivalTime, setTrackArrivalTime] = useState(false);
+  const [profile, setProfile] = useState<AccountProfile | null>(null);
+  /** The open account dialog, with what it was opened with. */
+  const [accountDialog, setAccountDialog] = useState<{ teacher: AccountProfile; hideIdentityFields: boolean } | null>(null);
+  const currentLoad = useRef(0);
+  const userId = auth.currentUser?.id;
+
+  const _loadData = useCallback(async () => {
+    const load = ++currentLoad.current;
+    const stillCurrent = () => isMounted() && load === currentLoad.current;
+    setIsLoading(true);
+    const notifications = await ApiService.get('/notifications/');
+    if (!stillCurrent()) return;
+    if (notifications.isSuccess) setDndEnabled(readFlag(notifications.payload, 'dnd_enabled'));
+    const timing = await ApiService.get('/timing-settings/');
+    if (!stillCurrent()) return;
+    if (timing.isSuccess) setTrackArrivalTime(readFlag(timing.payload, 'track_arrival_time'));
+    if (typeof userId === 'number') {
+      const answer = await ApiService.get(apiPath`/teachers/${userId}/profile/`);
+      if (!stillCurrent()) return;
+      // The dialog edits the answer's "teacher" object; an answer without one leaves nothing to edit.
+      if (answer.isSuccess) setProfile(readProfileTeacher(answer.payload));
+    }
+    setIsLoading(false);
+  }, [isMounted, userId]);
+
+  useEffect(() => {
+    void _loadData();
+  }, [_loadData]);
+
+  const _toggleDnd = async (value: boolean) => {
+    setDndEnabled(value);
+    const result = await ApiService.post('/notifications/', dndBody(value));
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      if (value) showMessageBar('تم إيقاف الإشعارات مؤقتاً', { background: AppColors.gold });
+      else showMessageBar('تم تفعيل الإشعارات', { background: StandardColors.green });
+    } else {
+      setDndEnabled(!value);
+      showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
+    }
+  };
+
+  const _toggleTrackArrival = async (value: boolean) => {
+    setTrackArrivalTime(value);
+    const result = await ApiService.put('/timing-settings/', { track_arrival_time: value });
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      await auth.updateUserField('track_arrival_time', value);
+      if (!isMounted()) return;
+      showMessageBar('تم تحديث إعدادات التوقيت', { background: StandardColors.green });
+    } else {
+      setTrackArrivalTime(!value);
+      showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
+    }
+  };
+
+  const _showAccountSettings = () => {
+    if (!profile) {
+      showMessageBar('تعذر تحميل بيانات الحساب');
+      return;
+    }
+    setAccountDialog({ teacher: profile, hideIdentityFields: auth.isParent });
+  };
+
+  const isParent = auth.isParent;
+  let body;
+  if (isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
+        <CircularProgress color="secondary" aria-label="جار التحميل" />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, maxWidth: 720, width: '100%', mx: 'auto' }}>
+        <_SectionHeading>الحساب</_SectionHeading>
+        <_SettingsCard>
+          <ListItemButton onClick={_showAccountSettings} data-testid="account-tile">
+            <ListItemIcon sx={{ color: AppColors.brandGreen, minWidth: 40 }}>{isParent ? <Lock /> : <Person />}</ListItemIcon>
+            <ListItemText
+              primary={isParent ? 'تعديل كلمة المرور' : 'إعدادات الحساب'}
+              secondary={isParent ? 'تعديل كلمة المرور الخاصة بك' : 'تعديل الاسم، اسم المستخدم، ورقم الهاتف'}
+            />
+            <ChevronLeft sx={{ color: 'grey.500' }} />
+          </ListItemButton>
+        </_SettingsCard>
+        <_SectionHeading>التنبيهات</_SectionHeading>
+        <_SettingsCard>
+          <ListItem
+            secondaryAction={
+              <Switch
+                edge="end"
+                checked={dndEnabled}
+                onChange={(_, checked) => void _toggleDnd(checked)}
+                slotProps={{ input: { 'aria-label': 'إيقاف الإشعارات مؤقتاً' } }}
+                sx={switchColor(AppColors.gold)}
+              />
+            }
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              {dndEnabled ? <NotificationsOff sx={{ color: 'grey.500' }} /> : <NotificationsActive sx={{ color: AppColors.brandGreen }} />}
+            </ListItemIcon>
+            <ListItemText primary="إيقاف الإشعارات مؤقتاً" secondary="عدم تلقي تنبيهات عند تسجيل تقدم أو طلبات جديدة" sx={{ pe: 6 }} />
+          </ListItem>
+        </_SettingsCard>
+        {auth.isSchoolAdmin && (
+          <>
+            <_SectionHeading>إعدادات الكُتَّاب</_SectionHeading>
+            <_SettingsCard>
+              <ListItem
+                secondaryAction={
+                  <Switch
+                    edge="end"
+                    checked={trackArrivalTime}
+                    onChange={(_, checked) => void _toggleTrackArrival(checked)}
+                    slotProps={{ input: { 'aria-label': 'تتبع وقت دخول الطلبة' } }}
+                    sx={switchColor(StandardColors.green)}
+                  />
+                }
+              >
+                <ListItemIcon sx={{ minWidth: 40, color: AppColors.brandGreen }}>
+                  <AccessTimeFilled />
+                </ListItemIcon>
+                <ListItemText primary="تتبع وقت دخول الطلبة" secondary="تفعيل ميزة تسجيل التوقيت الدقيق لحضور الطلبة" sx={{ pe: 6 }} />
+              </ListItem>
+            </_SettingsCard>
+          </>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title="الإعدادات" />
+      {body}
+      {accountDialog && (
+        <EditAccountDialog
+          teacher={accountDialog.teacher}
+          hideIdentityFields={accountDialog.hideIdentityFields}
+          onClose={() => setAccountDialog(null)}
+          onSaved={() => {
+            void _loadData();
+            void auth.checkSavedSession();
+          }}
+          onDeleteAccount={() => {
+            setAccountDialog(null);
+            void navigator.push(<AccountDeletionFlowScreen onDone={() => void _loadData()} />);
+          }}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,349 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { keyframes } from '@emotion/react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
+import BookOutlined from '@mui/icons-material/BookOutlined';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SettingsSuggestRounded from '@mui/icons-material/SettingsSuggestRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import appLogoWhite from '../../assets/icon/app_logo_white.png';
+import { ApiService } from '../../core/api/ApiService';
+import { useAuth } from '../../core/session/AuthContext';
+import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors, AppFonts, fontStack, type ThemeToggleProps } from '../../core/ui/theme';
+import { dateLine } from './dateLine';
+import { DrawerHostContext, DrawerMenuScreen, type DrawerHost } from './drawer/DrawerMenuScreen';
+import { LoginScreen } from '../entry/LoginScreen';
+import {
+  attendanceSetupBody,
+  attendanceWindowLine,
+  clampTabIndex,
+  isBrowsingSchool,
+  needsAttendanceSetup,
+  readWindowPhrase,
+  shellTabs,
+  showsNotificationsBell,
+  type ShellTabKey,
+} from './mainShellTabs';
+import { showMessageBar } from '../../widgets/messageBars';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { ShellTabContext } from '../../widgets/PageAppBar';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { AccountManagementScreen } from '../account/AccountManagementScreen';
+import { AdminDashboardScreen } from '../schools/AdminDashboardScreen';
+import { AttendanceSheetScreen } from '../attendance/AttendanceSheetScreen';
+import { DailyProgressScreen } from '../progress/DailyProgressScreen';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import { RegistrationRequestsScreen } from '../registration/RegistrationRequestsScreen';
+import { SchoolsListScreen } from '../schools/SchoolsListScreen';
+import { StudentListScreen } from '../students/StudentListScreen';
+import { SunnahProgressScreen } from '../sunnah/SunnahProgressScreen';
+import { WeeklyReviewScreen } from '../progress/WeeklyReviewScreen';
+
+/** One bottom tab: its icon and the screen shown as the body while it is selected (made afresh each time). */
+const TABS: Record<ShellTabKey, { icon: SvgIconComponent; page: () => ReactElement }> = {
+  platform_dashboard: { icon: DashboardRounded, page: () => <AdminDashboardScreen /> },
+  registration_requests: { icon: AssignmentRounded, page: () => <RegistrationRequestsScreen /> },
+  schools: { icon: BusinessRounded, page: () => <SchoolsListScreen /> },
+  account: { icon: ManageAccountsRounded, page: () => <AccountManagementScreen /> },
+  children: { icon: PeopleRounded, page: () => <StudentListScreen /> },
+  settings: { icon: SettingsRounded, page: () => <SettingsScreen /> },
+  home: { icon: GridViewRounded, page: () => <DashboardScreen /> },
+  attendance: { icon: CalendarTodayRounded, page: () => <AttendanceSheetScreen /> },
+  daily_progress: { icon: BookOutlined, page: () => <DailyProgressScreen /> },
+  weekly_review: { icon: CalendarMonthRounded, page: () => <WeeklyReviewScreen /> },
+  sunnah: { icon: AutoStoriesRounded, page: () => <SunnahProgressScreen /> },
+};
+
+const iconSwap = keyframes`
+  from { transform: rotate(-180deg) scale(0); }
+  to { transform: rotate(0) scale(1); }
+`;
+
+const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
+
+function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; onChoose: (trackArrivalTime: boolean) => void; onDismiss: () => void }) {
+  // Not dismissed by a tap outside; the system back closes it and sends nothing.
+  useBackHandler(open, onDismiss);
+  const bold = { fontWeight: 700, color: AppColors.brandGreen };
+  return (
+    <Dialog open={open} aria-labelledby="attendance-setup-title">
+      <DialogTitle id="attendance-setup-title" sx={{ display: 'flex', alignItems: 'center', gap: 1, ...bold }}>
+        <SettingsSuggestRounded sx={{ color: AppColors.brandGreen }} />
+        إعداد نظام الحضور
+      </DialogTitle>
+      <DialogContent>
+        <Typography>أهلاً بك في منصة فيلمور.</Typography>
+        <Typography gutterBottom>حرصاً على وقتك، وفّرنا لك خيارين لتسجيل الحضور:</Typography>
+        <Typography component="div" sx={{ my: 1.5 }}>
+          <Box component="span" sx={bold}>
+            • التحضير السريع:{' '}
+          </Box>
+          الاكتفاء بتسجيل (حاضر/غائب).
+          <br />
+          <Box component="span" sx={bold}>
+            • التحضير الدقيق:{' '}
+          </Box>
+          تتبع وقت الدخول لمتابعة تأخر الطلاب.
+        </Typography>
+        <Typography variant="caption" color="text.secondary">
+          يرجى اختيار النظام الأنسب لحلقتك الآن (يمكنك تعديله لاحقاً من الإعدادات).
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ flexDirection: 'column', gap: 1, px: 3, pb: 2.5, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => onChoose(false)}
+          sx={{ bgcolor: '#F1F1F1', borderColor: 'grey.400', color: 'grey.800', '&:hover': { bgcolor: '#E8E8E8', borderColor: 'grey.500' } }}
+        >
+          التحضير السريع
+        </Button>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => onChoose(true)}
+          sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+        >
+          التحضير الدقيق
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function _ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: '#FFFFFF', px: 2, py: 1 }}>
+      <InfoRounded fontSize="small" />
+      <Typography sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF' }} noWrap>
+        {`تتصفح كُتَّاب: ${schoolName}`}
+      </Typography>
+      <Button
+        size="small"
+        startIcon={<CloseRounded />}
+        onClick={onBack}
+        sx={{ bgcolor: '#FFFFFF', color: AppColors.gold, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: '#FFFFFF' } }}
+      >
+        رجوع
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The home frame of a signed-in user: the app bar with the date and today's attendance window,
+ * the drawer, the selected tab's screen and the tabs the user's role allows.
+ */
+export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const dark = useTheme().palette.mode === 'dark';
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [attendanceStartTime, setAttendanceStartTime] = useState<string | null>(null);
+  const [attendanceEndTime, setAttendanceEndTime] = useState<string | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [setupOpen, setSetupOpen] = useState(false);
+  const currentTimingLoad = useRef(0);
+  const setupChecked = useRef(false);
+  const left = useRef(false);
+  const shellRoot = useRef<HTMLDivElement>(null);
+
+  const _loadTimingSettings = useCallback(async () => {
+    const load = ++currentTimingLoad.current;
+    const result = await ApiService.get('/timing-settings/');
+    // An answer for a school the shell no longer shows (browsing started or stopped meanwhile) is dropped.
+    if (!isMounted() || load !== currentTimingLoad.current || !result.isSuccess) return;
+    setAttendanceStartTime(readWindowPhrase(result.payload, 'attendance_start_time'));
+    setAttendanceEndTime(readWindowPhrase(result.payload, 'attendance_end_time'));
+  }, [isMounted]);
+
+  // The window belongs to the school the requests work in: every start or end of browsing loads it
+  // afresh, and the old school's window is not shown meanwhile.
+  const browsedSchool = auth.impersonateSchoolId;
+  useEffect(() => {
+    setAttendanceStartTime(null);
+    setAttendanceEndTime(null);
+    void _loadTimingSettings();
+  }, [browsedSchool, _loadTimingSettings]);
+
+  useEffect(() => {
+    if (setupChecked.current) return;
+    setupChecked.current = true;
+    if (isMounted() && needsAttendanceSetup(auth)) setSetupOpen(true);
+  }, [auth, isMounted]);
+
+  const _saveAttendanceConfig = async (trackArrivalTime: boolean) => {
+    setSetupOpen(false);
+    const result = await ApiService.put('/timing-settings/', attendanceSetupBody(trackArrivalTime));
+    if (!result.isSuccess || !isMounted()) return;
+    await auth.updateUserField('track_arrival_time', trackArrivalTime);
+    await auth.updateUserField('is_attendance_configured', true);
+    if (isMounted()) showMessageBar('تم حفظ إعدادات الحضور بنجاح', { background: AppColors.successBar });
+  };
+
+  const leaveToLogin = useCallback(() => {
+    if (left.current || !isMounted()) return;
+    left.current = true;
+    navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
+  }, [isMounted, navigator, onToggleTheme, themeMode]);
+
+  // The session can end under the shell (a refresh of the user map answered 401 or 403):
+  // a shell without a user would show nothing of use, so the login screen takes the whole stack.
+  const signedOut = auth.currentUser === null;
+  useEffect(() => {
+    if (signedOut) leaveToLogin();
+  }, [signedOut, leaveToLogin]);
+
+  const drawerHost = useMemo<DrawerHost>(() => ({ closeDrawer: () => setDrawerOpen(false), leaveToLogin }), [leaveToLogin]);
+  useBackHandler(drawerOpen, () => setDrawerOpen(false));
+
+  const tabs = shellTabs(auth);
+  const index = clampTabIndex(selectedIndex, tabs.length);
+  const selected = tabs[index];
+  const browsing = isBrowsingSchool(auth);
+  const windowLine = attendanceWindowLine(auth, attendanceStartTime, attendanceEndTime);
+  const unread = auth.unreadNotificationsCount > 0;
+  const screenBackground = dark ? AppColors.darkAppBar : AppColors.brandGreen;
+
+  if (signedOut) return null;
+
+  return (
+    <Box
+      ref={shellRoot}
+      data-testid="main-shell"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: screenBackground, isolation: 'isolate', position: 'relative' }}
+    >
+      <AppBar position="static" sx={{ bgcolor: screenBackground }} data-testid="shell-app-bar">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#FFFFFF' }}>
+            <MenuRounded />
+          </IconButton>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+            <Box component="img" src={appLogoWhite} alt="منصة فيلمور" sx={{ height: 36 }} />
+          </Box>
+          {showsNotificationsBell(auth) && (
+            <Tooltip title="الإشعارات">
+              <IconButton aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)} sx={{ color: '#FFFFFF' }}>
+                <Badge color="error" variant="dot" invisible={!unread} data-unread={unread || undefined} overlap="circular">
+                  <NotificationsOutlined />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+          )}
+          <IconButton aria-label="تبديل المظهر" onClick={onToggleTheme} sx={{ color: '#FFFFFF' }}>
+            <Box key={dark ? 'sun' : 'moon'} sx={{ display: 'flex', animation: `${iconSwap} 500ms ease-out` }}>
+              {dark ? <LightModeRounded /> : <DarkModeRounded />}
+            </Box>
+          </IconButton>
+        </Toolbar>
+        <Box sx={{ textAlign: 'center', color: '#FFFFFF', fontFamily: numbersFace, fontSize: 13, pb: 1, px: 1, lineHeight: 1.6 }}>
+          <Box data-testid="date-line">{dateLine(new Date())}</Box>
+          {windowLine !== null && <Box data-testid="attendance-window-line">{windowLine}</Box>}
+        </Box>
+      </AppBar>
+
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          overflow: 'hidden',
+        }}
+      >
+        {browsing && <_ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+          <ShellTabContext.Provider value>
+            {/* A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends. */}
+            <Box key={`${selected.key}:${browsing ? auth.impersonateSchoolId : '-'}`} sx={{ height: '100%' }}>
+              {TABS[selected.key].page()}
+            </Box>
+          </ShellTabContext.Provider>
+        </Box>
+      </Box>
+
+      {tabs.length > 1 && (
+        <BottomNavigation
+          component="nav"
+          aria-label="التبويبات"
+          value={index}
+          onChange={(_, value: number) => setSelectedIndex(value)}
+          sx={{ bgcolor: dark ? '#181818' : '#FFFFFF', flexShrink: 0, height: 64 }}
+        >
+          {tabs.map((tab, i) => {
+            const Icon = TABS[tab.key].icon;
+            return (
+              <BottomNavigationAction
+                key={tab.key}
+                label={tab.label}
+                aria-label={tab.label}
+                data-tab={tab.key}
+                icon={<Icon sx={i === index ? { color: AppColors.brandGreen } : undefined} />}
+                sx={{ minWidth: 0, px: 0.5 }}
+              />
+            );
+          })}
+        </BottomNavigation>
+      )}
+
+      <DrawerHostContext.Provider value={drawerHost}>
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          // Inside the shell's own layer: a page pushed from the drawer covers it, and the drawer is
+          // there again when that page closes. It hides only the shell's own parts from assistive
+          // technology (the shell is its container), and never holds the focus of a page above it.
+          ModalProps={{
+            container: () => shellRoot.current,
+            disablePortal: true,
+            disableEnforceFocus: true,
+            disableRestoreFocus: true,
+            disableScrollLock: true,
+          }}
+          slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? '#181818' : '#FFFFFF', backgroundImage: 'none' } } }}
+        >
+          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void _loadTimingSettings()} />
+        </SwipeableDrawer>
+      </DrawerHostContext.Provider>
+
+      <_AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void _saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
+    </Box>
+  );
+}

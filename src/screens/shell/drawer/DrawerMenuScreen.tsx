@@ -1,0 +1,379 @@
+import { createContext, useContext, useState, type ReactElement } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import BookRounded from '@mui/icons-material/BookRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import HeadsetMicRounded from '@mui/icons-material/HeadsetMicRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LayersRounded from '@mui/icons-material/LayersRounded';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SecurityRounded from '@mui/icons-material/SecurityRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import SupervisorAccountRounded from '@mui/icons-material/SupervisorAccountRounded';
+import ViewSidebarRounded from '@mui/icons-material/ViewSidebarRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { appConfig } from '../../../core/session/appContext';
+import { useAuth } from '../../../core/session/AuthContext';
+import { useBackHandler, useMounted, useNavigator } from '../../../core/ui/navigation';
+import { AppColors, type ThemeToggleProps } from '../../../core/ui/theme';
+import { urlLauncher } from '../../../platform/urlLauncher';
+import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
+import { LoginScreen } from '../../entry/LoginScreen';
+import { PageAppBar } from '../../../widgets/PageAppBar';
+import { SettingsScreen } from '../../settings/SettingsScreen';
+import { AdminDashboardScreen } from '../../schools/AdminDashboardScreen';
+import { AllRecordsScreen } from '../../records/AllRecordsScreen';
+import { AttendanceRecordsScreen } from '../../attendance/AttendanceRecordsScreen';
+import { ExcusesScreen } from '../../attendance/ExcusesScreen';
+import { HalaqatManagementScreen } from '../../circles/HalaqatManagementScreen';
+import { HolidaysScreen } from '../../attendance/HolidaysScreen';
+import { LevelManagementScreen } from '../../catalogues/LevelManagementScreen';
+import { MutoonManagementScreen } from '../../catalogues/MutoonManagementScreen';
+import { RegistrationRequestsScreen } from '../../registration/RegistrationRequestsScreen';
+import { SchoolsListScreen } from '../../schools/SchoolsListScreen';
+import { SimpleModeScreen } from '../../simple-mode/SimpleModeScreen';
+import { StudentListScreen } from '../../students/StudentListScreen';
+import { TeacherListScreen } from '../../teachers/TeacherListScreen';
+
+const ICONS: Record<DrawerIconName, SvgIconComponent> = {
+  dashboard: DashboardRounded,
+  business: BusinessRounded,
+  badge: BadgeRounded,
+  list_alt: ListAltRounded,
+  event_available: EventAvailableRounded,
+  layers: LayersRounded,
+  book: BookRounded,
+  settings: SettingsRounded,
+  history: HistoryRounded,
+  event_busy: EventBusyRounded,
+  dark_mode: DarkModeRounded,
+  menu_book: MenuBookRounded,
+  groups: GroupsRounded,
+  supervisor_account: SupervisorAccountRounded,
+  people: PeopleRounded,
+  info_outline: InfoOutlineRounded,
+  headset_mic: HeadsetMicRounded,
+};
+
+/** The names of the design and development team, shown in the about dialog. */
+export const CREDITS: readonly string[] = ['فريق منصة فيلمور'];
+
+/**
+ * What the shell lends its drawer: closing it, and the one way to the login screen (the shell
+ * also takes it when the session ends under it), so a logout never resets the stack twice.
+ */
+export interface DrawerHost {
+  closeDrawer: () => void;
+  leaveToLogin: () => void;
+}
+
+export const DrawerHostContext = createContext<DrawerHost | null>(null);
+
+export interface DrawerMenuScreenProps extends ThemeToggleProps {
+  /** The shell's reload of today's attendance window; run when the holidays screen reports a change. */
+  onTimingChanged: () => void;
+}
+
+/** A page whose body is a screen without an app bar of its own. */
+function _TitledPage({ title, children }: { title: string; children: ReactElement }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={title} />
+      {children}
+    </Box>
+  );
+}
+
+function _openPage(url: string): void {
+  urlLauncher()
+    .openPage(url)
+    .catch((e: unknown) => console.debug('Could not launch URL: ', e));
+}
+
+function _SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'grey.600', px: 2, pt: 1.5, pb: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function _SectionEnd() {
+  return <Divider sx={{ mt: 1 }} />;
+}
+
+/** The side drawer of the main shell: who is signed in, simple mode, and the menu the role allows. */
+export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: DrawerMenuScreenProps) {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const host = useContext(DrawerHostContext);
+  const dark = useTheme().palette.mode === 'dark';
+  const [aboutOpen, setAboutOpen] = useState(false);
+  const [supportOpen, setSupportOpen] = useState(false);
+  useBackHandler(aboutOpen, () => setAboutOpen(false));
+  useBackHandler(supportOpen, () => setSupportOpen(false));
+
+  const model = drawerModel(auth);
+  const webRoot = appConfig().webRoot;
+  const iconColor = dark ? 'rgba(255, 255, 255, 0.87)' : AppColors.brandGreen;
+
+  const closeDrawer = () => host?.closeDrawer();
+
+  const run = async (key: DrawerItemKey) => {
+    // Pushed pages open above the drawer, which stays open underneath.
+    const push = (page: ReactElement) => void navigator.push(page);
+    switch (key) {
+      case 'platform_stats':
+        return push(<AdminDashboardScreen />);
+      case 'manage_schools':
+        return push(
+          <_TitledPage title="إدارة الكتاتيب المشتركة">
+            <SchoolsListScreen />
+          </_TitledPage>,
+        );
+      case 'manage_central_teachers':
+      case 'teachers':
+        return push(<TeacherListScreen />);
+      case 'registration_requests':
+        return push(
+          <_TitledPage title="طلبات التسجيل والحذف">
+            <RegistrationRequestsScreen />
+          </_TitledPage>,
+        );
+      case 'holidays': {
+        const changed = await navigator.push<boolean>(<HolidaysScreen />);
+        if (changed === true) onTimingChanged();
+        return;
+      }
+      case 'levels':
+        return push(<LevelManagementScreen />);
+      case 'mutoon':
+        return push(<MutoonManagementScreen />);
+      case 'django_admin':
+        return _openPage(webPageUrl(webRoot, 'admin'));
+      case 'attendance_records':
+        return push(<AttendanceRecordsScreen />);
+      case 'excuses':
+        return push(<ExcusesScreen />);
+      case 'all_records':
+        return push(<AllRecordsScreen />);
+      case 'halaqat':
+        return push(<HalaqatManagementScreen />);
+      case 'students':
+        return push(<StudentListScreen />);
+      case 'settings':
+        return push(<SettingsScreen />);
+      case 'about':
+        return setAboutOpen(true);
+      case 'support':
+        return setSupportOpen(true);
+    }
+  };
+
+  const logout = async () => {
+    await auth.logout();
+    if (!isMounted()) return;
+    if (host) host.leaveToLogin();
+    else navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
+  };
+
+  const _contactSupport = async () => {
+    const address = appConfig().supportEmail;
+    try {
+      if (address) await urlLauncher().openMail(address);
+    } catch (e) {
+      console.debug('Could not launch email: ', e);
+    }
+    if (isMounted()) setSupportOpen(false);
+  };
+
+  const _buildMenuItem = (item: DrawerItemSpec, section: string) => {
+    const Icon = ICONS[item.icon];
+    return (
+      <ListItemButton key={`${section}-${item.key}`} data-item={item.key} onClick={() => void run(item.key)}>
+        <ListItemIcon sx={{ minWidth: 40, color: iconColor }}>
+          <Icon />
+        </ListItemIcon>
+        <ListItemText primary={item.label} />
+      </ListItemButton>
+    );
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#181818' : '#FFFFFF' }} data-testid="drawer-menu">
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
+        <IconButton
+          aria-label="إغلاق القائمة"
+          onClick={closeDrawer}
+          sx={{ bgcolor: AppColors.brandGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brandGreen } }}
+          size="small"
+        >
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 2 }}>
+        <Avatar sx={{ bgcolor: dark ? '#2C2C2C' : '#E8F0EA', color: dark ? '#FFFFFF' : AppColors.brandGreen, width: 56, height: 56 }}>
+          <PersonRounded fontSize="large" />
+        </Avatar>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }} data-testid="drawer-name">
+            {model.displayName}
+          </Typography>
+          <Typography noWrap sx={{ fontWeight: 700, color: dark ? AppColors.gold2 : AppColors.brandGreen }} data-testid="drawer-role">
+            {model.roleLine}
+          </Typography>
+          {model.schoolLine !== null && (
+            <Typography noWrap variant="body2" color="text.secondary" data-testid="drawer-school">
+              {model.schoolLine}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+      <Divider />
+      <Box component="nav" aria-label="القائمة" sx={{ flex: 1, overflowY: 'auto' }}>
+        {model.showDisplayMode && (
+          <>
+            <_SectionHeading>وضع العرض</_SectionHeading>
+            <Box sx={{ px: 2, py: 1 }}>
+              <ButtonBase
+                data-item="simple_mode"
+                onClick={() => {
+                  closeDrawer();
+                  void navigator.push(<SimpleModeScreen />);
+                }}
+                sx={{ width: '100%', borderRadius: 3, bgcolor: AppColors.brandGreen, color: '#FFFFFF', p: 1.5, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}
+              >
+                <ViewSidebarRounded />
+                <Box>
+                  <Typography sx={{ fontWeight: 700 }}>الوضع البسيط</Typography>
+                  <Typography variant="caption">واجهة مبسطة وسريعة</Typography>
+                </Box>
+              </ButtonBase>
+            </Box>
+            <_SectionEnd />
+          </>
+        )}
+        {model.ownerTools && (
+          <>
+            <_SectionHeading>أدوات مالك المنصة</_SectionHeading>
+            <List dense disablePadding>
+              {model.ownerTools.map((item) => _buildMenuItem(item, 'owner'))}
+            </List>
+            <_SectionEnd />
+          </>
+        )}
+        {model.management && (
+          <>
+            <_SectionHeading>الإدارة</_SectionHeading>
+            <List dense disablePadding>
+              {model.management.map((item) => _buildMenuItem(item, 'management'))}
+            </List>
+            <_SectionEnd />
+          </>
+        )}
+        <_SectionHeading>المساعدة</_SectionHeading>
+        <List dense disablePadding>
+          {model.help.map((item) => _buildMenuItem(item, 'help'))}
+        </List>
+        <_SectionEnd />
+        <List dense>
+          <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
+            <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
+              <LogoutRounded />
+            </ListItemIcon>
+            <ListItemText primary="تسجيل الخروج" />
+          </ListItemButton>
+        </List>
+      </Box>
+
+      <Dialog open={aboutOpen} onClose={() => setAboutOpen(false)} scroll="paper" fullWidth maxWidth="sm">
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
+          <InfoRounded sx={{ color: AppColors.brandGreen }} />
+          حول المنصة
+        </DialogTitle>
+        <DialogContent dividers>
+          <Typography sx={{ textAlign: 'justify', whiteSpace: 'pre-line' }}>
+            {'منصة "فيلمور" هي نظام رقمي متكامل صُمم خصيصاً لإدارة ومتابعة الحلقات القرآنية بأسلوب عصري ومنظم. تهدف المنصة إلى تيسير العملية التعليمية من خلال أتمتة سجلات الحضور، تدوين التقدم اليومي في حفظ القرآن الكريم والمراجعة، بالإضافة إلى متابعة حفظ متون السنة النبوية.' +
+              '\n\n' +
+              'نسعى من خلال "فيلمور" إلى خلق بيئة تواصل فعّالة تربط بين المشايخ والطلاب وأولياء الأمور، لضمان أعلى مستويات الدقة والشفافية في توثيق إنجازات الطلاب وتشجيعهم على الاستمرار في مسيرتهم المباركة.'}
+          </Typography>
+          <Divider sx={{ my: 2 }} />
+          <Typography sx={{ fontWeight: 700, color: AppColors.brandGreen, mb: 1 }}>فريق التصميم والتطوير:</Typography>
+          {CREDITS.map((name) => (
+            <Box key={name} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+              <PersonRounded fontSize="small" sx={{ color: 'grey.500' }} />
+              <Typography variant="body2">{name}</Typography>
+            </Box>
+          ))}
+        </DialogContent>
+        <DialogActions sx={{ flexDirection: 'column', gap: 1, p: 2, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+          <Button
+            variant="contained"
+            startIcon={<SecurityRounded />}
+            onClick={() => _openPage(webPageUrl(webRoot, 'privacy-policy'))}
+            sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+          >
+            سياسة الخصوصية
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<DescriptionRounded />}
+            onClick={() => _openPage(webPageUrl(webRoot, 'terms'))}
+            sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+          >
+            شروط الخدمة
+          </Button>
+          <Button variant="text" onClick={() => setAboutOpen(false)}>
+            إغلاق
+          </Button>
+        </DialogActions>
+      </Dialog>
+
+      <Dialog open={supportOpen} onClose={() => setSupportOpen(false)} fullWidth maxWidth="xs">
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 3 }}>
+          <HeadsetMicRounded sx={{ fontSize: 64, color: AppColors.accentGreen }} />
+          <Typography sx={{ fontWeight: 700 }}>فريقنا التقني جاهز لمساعدتك.</Typography>
+          <Typography variant="body2" color="text.secondary">
+            للحصول على المساعدة أو الإبلاغ عن مشكلة تقنية يرجى التواصل معنا عبر البريد الإلكتروني
+          </Typography>
+          <Button
+            variant="contained"
+            onClick={() => void _contactSupport()}
+            sx={{ bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
+          >
+            تواصل معنا
+          </Button>
+        </DialogContent>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** The tab "حسابي"; its own app bar, with a back arrow only when pushed as a page. */
-export function AccountManagementScreen() {
-  return <StandInScreen title="إدارة الحساب" ownAppBar />;
-}

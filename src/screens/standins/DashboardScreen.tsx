@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** The staff home tab "الرئيسية" (the shell provides the app bar). */
-export function DashboardScreen() {
-  return <StandInScreen title="الرئيسية" ownAppBar={false} />;
-}

@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** Pushed by the drawer's "excuses" item; returns nothing. */
-export function ExcusesScreen() {
-  return <StandInScreen title="إدارة الأذونات" ownAppBar />;
-}

@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** Pushed by the drawer's "halaqat" item; returns nothing. */
-export function HalaqatManagementScreen() {
-  return <StandInScreen title="إدارة الحلقات" ownAppBar />;
-}

@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** Pushed by the drawer's "levels" item; returns nothing. */
-export function LevelManagementScreen() {
-  return <StandInScreen title="إدارة المستويات" ownAppBar />;
-}

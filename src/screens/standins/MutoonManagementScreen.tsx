@@ -1,6 +1,0 @@
-import { StandInScreen } from './StandInScreen';
-
-/** Pushed by the drawer's "mutoon" item; returns nothing. */
-export function MutoonManagementScreen() {
-  return <StandInScreen title="إدارة المتون" ownAppBar />;
-}

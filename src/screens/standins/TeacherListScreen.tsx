@@ -1,9 +1,0 @@
-import { useAuth } from '../../core/AuthContext';
-import { StandInScreen } from './StandInScreen';
-
-/** Pushed by the drawer's "teachers" and "manage_central_teachers" items; returns nothing. */
-export function TeacherListScreen() {
-  const auth = useAuth();
-  const title = auth.isAdmin ? `إدارة ${auth.schoolCategory === 'بنات' ? 'المعلمات' : 'المشايخ'}` : 'إدارة المشايخ المساعدين';
-  return <StandInScreen title={title} ownAppBar />;
-}

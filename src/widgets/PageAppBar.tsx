@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { useNavigator } from '../core/ui/navigation';
+
+/**
+ * True inside the main shell's body: a screen shown there as a tab is not a page of its own,
+ * so its app bar has no back arrow (there is nothing to go back to).
+ */
+export const ShellTabContext = createContext(false);
+
+export function useIsShellTab(): boolean {
+  return useContext(ShellTabContext);
+}
+
+/**
+ * The app bar of a screen that has its own: the title, centred and bold, and a back arrow
+ * (pointing right, the reading direction's start) while the screen is a pushed page.
+ */
+export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode; actions?: ReactNode; bottom?: ReactNode; sx?: object }) {
+  const navigator = useNavigator();
+  const inTab = useIsShellTab();
+  return (
+    <AppBar position="sticky" sx={sx}>
+      <Toolbar>
+        {inTab ? (
+          // Keeps the title centred opposite the actions.
+          actions && <span style={{ width: 48, flexShrink: 0 }} />
+        ) : (
+          <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={() => navigator.pop()}>
+            <ArrowForwardRounded />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap>
+          {title}
+        </Typography>
+        {actions}
+        {/* Keeps the title centred when there is a back arrow but no action. */}
+        {!inTab && !actions && <span style={{ width: 48, flexShrink: 0 }} />}
+      </Toolbar>
+      {bottom}
+    </AppBar>
+  );
+}
