@@ -307,6 +307,54 @@ describe('offline', () => {
     expect(kit.queued()).toHaveLength(1);
   });
 
+  describe('a write with a body to keep when queued', () => {
+    const sent = { records: [{ student: 3, status: 'حاضر' }] };
+    const kept = { ...sent, date: '2026-03-01' };
+
+    it.each([
+      ['POST', (options: { queuedBody: JsonObject }) => ApiService.post('/attendance/', sent, options)],
+      ['PUT', (options: { queuedBody: JsonObject }) => ApiService.put('/attendance/', sent, options)],
+    ] as const)('%s online sends the normal body and queues nothing', async (method, write) => {
+      kit.server.on(method, '/attendance/', { status: 200, json: { ok: true } });
+      expect((await write({ queuedBody: kept })).isSuccess).toBe(true);
+      expect(kit.server.requestsTo(method, '/attendance/').map((r) => r.json)).toEqual([sent]);
+      expect(kit.queued()).toHaveLength(0);
+    });
+
+    it.each([
+      ['offline', 'network-failure' as const],
+      ['at the time-out', 'hang' as const],
+    ])('%s the queue keeps the queued body, and the replay sends it', async (_, reply) => {
+      vi.useFakeTimers();
+      kit.server.once('POST', '/attendance/', reply);
+      const pending = ApiService.post('/attendance/', sent, { queuedBody: kept });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await pending).toMatchObject({ isQueued: true });
+      expect(kit.queued()).toMatchObject([{ endpoint: '/attendance/', httpMethod: 'POST', body: kept }]);
+      vi.useRealTimers();
+
+      kit.server.on('POST', '/attendance/', { status: 200, json: { ok: true } });
+      await kit.reopen();
+      await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+      expect(kit.server.requestsTo('POST', '/attendance/').map((r) => r.json)).toEqual([sent, kept]);
+    });
+
+    it('keeps the queued body when the repeat after a renewal loses the connection', async () => {
+      acceptRefresh();
+      kit.server.once('POST', '/attendance/', { status: 401, json: { detail: 'expired' } });
+      kit.server.once('POST', '/attendance/', 'network-failure');
+      expect(await ApiService.post('/attendance/', sent, { queuedBody: kept })).toMatchObject({ isQueued: true });
+      expect(kit.queued().map((op) => op.body)).toEqual([kept]);
+    });
+
+    it('never queues a queued body that carries a password', async () => {
+      kit.server.offline = true;
+      const result = await ApiService.post('/teachers/', { name: 'n' }, { queuedBody: { name: 'n', password: 'x' } });
+      expect(result).toMatchObject({ isSuccess: false, messageText: CONNECTION_FAILED_TEXT });
+      expect(kit.queued()).toHaveLength(0);
+    });
+  });
+
   it('takes a request that reaches its 15-second time-out as offline', async () => {
     vi.useFakeTimers();
     kit.server.on('PUT', '/students/3/', 'hang');

@@ -62,8 +62,22 @@ const BAD_REQUEST = 'تعذّر تكوين الطلب';
 /** Which school a request works in: the one browsed now, or the one a queued write recorded. */
 type SchoolChoice = { kind: 'current' } | { kind: 'recorded'; schoolId: number | null };
 
+/** Options of a JSON write. */
+export interface WriteOptions {
+  /** False for a write that must never be kept on the device (a body carrying a password). */
+  canQueue?: boolean;
+  /**
+   * The body to keep when the write is queued instead of sent (default: the body itself). A
+   * write that leaves a fact to the server at the moment of sending (today's date) names it
+   * here, so a replay on a later day still means what the user saved.
+   */
+  queuedBody?: JsonObject;
+}
+
 interface RequestOptions {
   body: JsonObject | null;
+  /** What the queue keeps in place of `body`. */
+  queuedBody: JsonObject | null;
   canQueue: boolean;
   retry: boolean;
   school: SchoolChoice;
@@ -176,23 +190,28 @@ export class ApiService {
   }
 
   static get(path: string): Promise<ApiResult> {
-    return ApiService._request('GET', path, { body: null, canQueue: false, retry: true, school: { kind: 'current' } });
+    return ApiService._request('GET', path, { body: null, queuedBody: null, canQueue: false, retry: true, school: { kind: 'current' } });
   }
 
-  static post(path: string, body: JsonObject, options: { canQueue?: boolean } = {}): Promise<ApiResult> {
-    return ApiService._request('POST', path, { body, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
+  static post(path: string, body: JsonObject, options: WriteOptions = {}): Promise<ApiResult> {
+    return ApiService._request('POST', path, ApiService._writeOptions(body, options));
   }
 
-  static put(path: string, body: JsonObject, options: { canQueue?: boolean } = {}): Promise<ApiResult> {
-    return ApiService._request('PUT', path, { body, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
+  static put(path: string, body: JsonObject, options: WriteOptions = {}): Promise<ApiResult> {
+    return ApiService._request('PUT', path, ApiService._writeOptions(body, options));
   }
 
+  /** A DELETE sends no body, so there is none to keep in its place. */
   static delete(path: string, options: { canQueue?: boolean } = {}): Promise<ApiResult> {
-    return ApiService._request('DELETE', path, { body: null, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
+    return ApiService._request('DELETE', path, { body: null, queuedBody: null, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
   }
 
   static registerSchool(body: JsonObject): Promise<ApiResult> {
-    return ApiService._request('POST', '/register-school/', { body, canQueue: false, retry: true, school: { kind: 'current' } });
+    return ApiService._request('POST', '/register-school/', { body, queuedBody: body, canQueue: false, retry: true, school: { kind: 'current' } });
+  }
+
+  private static _writeOptions(body: JsonObject, options: WriteOptions): RequestOptions {
+    return { body, queuedBody: options.queuedBody ?? body, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } };
   }
 
   /**
@@ -203,6 +222,7 @@ export class ApiService {
     const body = operation.httpMethod === 'DELETE' ? null : (operation.body ?? {});
     return ApiService._request(operation.httpMethod, operation.endpoint, {
       body,
+      queuedBody: body,
       canQueue: false,
       retry: true,
       school: { kind: 'recorded', schoolId: operation.schoolId },
@@ -432,7 +452,7 @@ export class ApiService {
     // fetch rejects with a TypeError for every failure of the network, and with the abort
     // reason once the time-out fires.
     if (timer.fired || error instanceof TypeError) {
-      return ApiService._handleOfflineOrQueue(method, path, options.body, options.canQueue, schoolId);
+      return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId);
     }
     return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
   }
