@@ -1,66 +1,152 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { AppColors } from '../../core/ui/theme';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { showMessageBar } from '../../widgets/messageBars';
+import { adminLine, mosqueLine, readSchools, UNEXPECTED_ERROR_TEXT, type SchoolEntry } from './schoolsRules';
 
-interface School {
-  id: number;
-  name: string;
+function _SchoolCard({ school, onBrowse }: { school: SchoolEntry; onBrowse: (school: SchoolEntry) => void }) {
+  const dark = useTheme().palette.mode === 'dark';
+  return (
+    <Card data-school-card="" sx={{ m: 0 }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, '&:last-child': { pb: 2 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Avatar sx={{ bgcolor: dark ? 'rgba(79, 173, 101, 0.16)' : 'rgba(26, 77, 46, 0.1)', color: dark ? AppColors.accentGreen : AppColors.brandGreen }}>
+            <BusinessRounded />
+          </Avatar>
+          <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            {school.name}
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary">
+          {mosqueLine(school)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {adminLine(school)}
+        </Typography>
+        <Button variant="contained" startIcon={<LoginRounded />} onClick={() => onBrowse(school)} sx={{ mt: 1, minHeight: 44, py: 1 }}>
+          دخول لإدارة الكُتّاب
+        </Button>
+      </CardContent>
+    </Card>
+  );
 }
 
-function readSchools(payload: unknown): School[] {
-  if (!Array.isArray(payload)) return [];
-  return payload.flatMap((s) => {
-    const o = s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
-    return typeof o.id === 'number' && Number.isSafeInteger(o.id) && o.id > 0 ? [{ id: o.id, name: typeof o.name === 'string' ? o.name : '' }] : [];
-  });
-}
+const centred = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, minHeight: 240 } as const;
 
 /**
- * The owner's tab "الكتاتيب" and the body of the drawer's page (no app bar of its own). The
- * button starts browsing the school and does not navigate: the shell follows the session.
+ * The owner's tab "الكتاتيب" and the body of the drawer's page (no app bar of its own). Its button
+ * starts browsing the school and does not navigate: the shell follows the session.
  */
 export function SchoolsListScreen() {
   const auth = useAuth();
   const isMounted = useMounted();
-  const [schools, setSchools] = useState<School[] | null>(null);
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [schools, setSchools] = useState<SchoolEntry[]>([]);
+  const currentLoad = useRef(0);
+  const browsing = useRef(false);
 
-  useEffect(() => {
-    void ApiService.get('/super-admin/schools/').then((result) => {
-      if (!isMounted()) return;
-      if (result.isSuccess) setSchools(readSchools(result.payload));
-      else setError(result.messageText ?? 'حدث خطأ غير متوقع');
-    });
+  const _fetchSchools = useCallback(async () => {
+    const load = ++currentLoad.current;
+    setLoading(true);
+    setError(null);
+    const result = await ApiService.get('/super-admin/schools/');
+    // Only the latest load is drawn: a late answer of an overtaken one changes nothing.
+    if (!isMounted() || load !== currentLoad.current) return;
+    const list = result.isSuccess ? readSchools(result.payload) : null;
+    if (list !== null) {
+      setSchools(list);
+    } else {
+      // The previous list is kept and shows again after a good retry.
+      setError((result.isSuccess ? null : result.messageText) || UNEXPECTED_ERROR_TEXT);
+    }
+    setLoading(false);
   }, [isMounted]);
 
+  useEffect(() => {
+    void _fetchSchools();
+  }, [_fetchSchools]);
+
+  const _browse = async (school: SchoolEntry) => {
+    // The id goes into the "X-School-Id" header of every later request: nothing starts without a sound one.
+    if (school.id === null) {
+      showMessageBar(UNEXPECTED_ERROR_TEXT);
+      return;
+    }
+    if (browsing.current) return;
+    browsing.current = true;
+    try {
+      await auth.setImpersonateSchool(school.id, school.name);
+    } catch {
+      if (isMounted()) showMessageBar(UNEXPECTED_ERROR_TEXT);
+    } finally {
+      browsing.current = false;
+    }
+  };
+
+  if (loading) {
+    return (
+      <Box sx={centred}>
+        <CircularProgress color="secondary" aria-label="جار التحميل" />
+      </Box>
+    );
+  }
+  if (error !== null) {
+    return (
+      <Box sx={centred}>
+        <ErrorOutlineRounded sx={{ fontSize: 56, color: AppColors.failureBar }} />
+        <Typography align="center" sx={{ color: AppColors.failureBar }}>
+          {error}
+        </Typography>
+        <Button variant="outlined" onClick={() => void _fetchSchools()}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  }
+  if (schools.length === 0) {
+    return (
+      <Box sx={centred}>
+        <BusinessRounded sx={{ fontSize: 64, color: 'grey.500' }} />
+        <Typography align="center" sx={{ color: 'grey.600' }}>
+          لا توجد كتاتيب مشتركة
+        </Typography>
+      </Box>
+    );
+  }
   return (
-    <StandInScreen title="الكتاتيب" ownAppBar={false}>
-      {error !== null ? (
-        <Typography color="error">{error}</Typography>
-      ) : schools === null ? (
-        <CircularProgress color="secondary" />
-      ) : (
-        schools.map((school) => (
-          <Card key={school.id} variant="outlined" sx={{ width: '100%' }}>
-            <CardContent>
-              <Typography variant="subtitle2" gutterBottom>
-                {school.name}
-              </Typography>
-              <Button variant="contained" startIcon={<LoginRounded />} onClick={() => void auth.setImpersonateSchool(school.id, school.name)}>
-                دخول لإدارة الكُتّاب
-              </Button>
-            </CardContent>
-          </Card>
-        ))
-      )}
-    </StandInScreen>
+    <Box sx={{ height: '100%', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <PullToRefresh onRefresh={_fetchSchools}>
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))' },
+            gap: 1.5,
+            p: 2,
+            pt: 0.5,
+            maxWidth: 960,
+            mx: 'auto',
+          }}
+        >
+          {schools.map((school, i) => (
+            <_SchoolCard key={`${school.id ?? 'x'}-${i}`} school={school} onBrowse={(s) => void _browse(s)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    </Box>
   );
 }

@@ -1,4 +1,6 @@
 import { forbidden, json, type StubApi } from '../server';
+import { registrationRequests } from './register';
+import { createApprovedSchool } from './schools';
 
 /**
  * Endpoints that only the stand-ins of screens not built yet call. This file loads last, so
@@ -6,16 +8,15 @@ import { forbidden, json, type StubApi } from '../server';
  * then the entry here goes.
  */
 export function register(api: StubApi): void {
-  api.route('GET', '/super-admin/schools/', (req, state) => {
+  // The owner's decision on a registration request, as the requests screen will send it; until
+  // that screen is built, the schools' browser tests send it themselves.
+  api.route('POST', '/super-admin/requests/', (req, state) => {
     if (!req.user!.is_superuser) return forbidden();
-    return json(
-      200,
-      state.db.schools.map((s) => ({
-        id: s.id,
-        name: s.name,
-        mosque_name: s.id === 1 ? 'مسجد النور' : 'مسجد الهدى',
-        admin_name: state.db.users.find((u) => u.school_id === s.id && u.is_school_admin)?.first_name ?? '',
-      })),
-    );
+    const body = (req.body ?? {}) as { action?: unknown; request_id?: unknown };
+    const request = registrationRequests(state).find((r) => r.id === body.request_id && r.status === 'pending');
+    if (!request || (body.action !== 'approve' && body.action !== 'reject')) return json(400, { error: 'طلب غير صالح' });
+    request.status = body.action === 'approve' ? 'approved' : 'rejected';
+    if (body.action === 'approve') createApprovedSchool(state, request);
+    return json(200, { message: body.action === 'approve' ? 'تم قبول الطلب وإنشاء الكُتّاب' : 'تم رفض الطلب' });
   });
 }
