@@ -6,6 +6,7 @@ import { savedThemeMode, startApp, type StartupServices } from './core/startup';
 import { SyncManager } from './core/api/SyncManager';
 import { OpfsBoxFileSystem } from './platform/boxFiles.opfs';
 import { createBrowserConnectivity } from './platform/connectivity';
+import { createBrowserDocumentsDirectory } from './platform/documentsDirectory';
 import { createBrowserOrientationLock } from './platform/orientation';
 import { createBrowserPreferences } from './platform/preferences';
 import { fetchRuntimeConfigJson } from './platform/runtimeConfig';
@@ -24,6 +25,7 @@ const services: StartupServices = {
   connectivity: createBrowserConnectivity(),
   orientation: createBrowserOrientationLock(),
   persistence: browserStoragePersistence,
+  documents: createBrowserDocumentsDirectory(),
   fetchConfigJson: fetchRuntimeConfigJson,
   openStore: () => openAppStore(fileSystem),
   configureApi: (deps) => ApiService.configure(deps),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryBoxFileSystem } from '../platform/boxFiles.memory';
 import { MemoryConnectivity } from '../platform/connectivity';
+import { MemoryDocumentsDirectory } from '../platform/documentsDirectory';
 import { MemoryOrientationLock, type OrientationLock } from '../platform/orientation';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
@@ -24,6 +25,7 @@ function services(overrides: Partial<StartupServices> = {}) {
     connectivity: new MemoryConnectivity(),
     orientation,
     persistence,
+    documents: new MemoryDocumentsDirectory(),
     fetchConfigJson: async () => {
       steps.push('config');
       return { apiBaseUrl: 'https://api.example.org/', webRoot: 'https://example.org' };

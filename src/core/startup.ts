@@ -1,4 +1,5 @@
 import type { Connectivity } from '../platform/connectivity';
+import type { DocumentsDirectory } from '../platform/documentsDirectory';
 import { BoxLockedError } from '../platform/boxFiles';
 import { chooseOrientations, type OrientationLock } from '../platform/orientation';
 import type { Preferences } from '../platform/preferences';
@@ -24,6 +25,8 @@ export interface StartupServices {
   connectivity: Connectivity;
   orientation: OrientationLock;
   persistence: StoragePersistence;
+  /** The kept document copies, deleted when another person signs in. */
+  documents: DocumentsDirectory;
   /** The decoded runtime configuration file, or null when it can't be had. */
   fetchConfigJson: () => Promise<unknown>;
   /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
@@ -93,7 +96,7 @@ export async function startApp(services: StartupServices): Promise<StartedApp> {
 
   services.configureApi({ config, preferences: services.preferences, secureStore: services.secureStore, apiCache: boxes.apiCache });
   // The session object has no side effects of its own; the replayer needs it to know whose writes it sends.
-  const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache });
+  const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache, documents: services.documents });
   services.initSync({
     box: boxes.pendingOperations,
     connectivity: services.connectivity,

@@ -4,6 +4,8 @@ export interface DocumentsDirectory {
   read(name: string): Promise<Uint8Array | null>;
   /** Writes the whole file; a failed write leaves no partial file under the name. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes every kept file. */
+  clear(): Promise<void>;
 }
 
 /** Names are made by the app itself; anything that could leave the folder is refused. */
@@ -51,6 +53,16 @@ export function createBrowserDocumentsDirectory(folder = 'documents'): Documents
         throw e;
       }
     },
+    async clear() {
+      const root = await navigator.storage.getDirectory();
+      try {
+        await root.removeEntry(folder, { recursive: true });
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      }
+      // The folder is made again on the next use.
+      dir = null;
+    },
   } satisfies DocumentsDirectory;
 }
 
@@ -68,5 +80,10 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     checkName(name);
     if (this.failWrites) throw new Error('disk full');
     this.files.set(name, bytes.slice());
+  }
+
+  async clear(): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.files.clear();
   }
 }

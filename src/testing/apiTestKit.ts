@@ -15,7 +15,9 @@
 //   exactly) or a RegExp. Unmatched requests get 404 {"detail": "غير موجود"}.
 // - A reply is {status, json?} (a JSON body), {status, text?} or {status, bytes?} (a raw body;
 //   none for an empty one), the string 'network-failure', 'hang' (no answer until the request's time-out aborts
-//   it), or a function of the request answering one of those (possibly later).
+//   it), or a function of the request answering one of those (possibly later). `body: 'breaks'`
+//   sends the status and headers, then breaks the connection in the body; `body: 'stalls'` never
+//   ends the body (until the request's time-out aborts it).
 // - `kit.preferences`, `kit.secureStore` (with failReads/failWrites/failDeletes), `kit.fs`
 //   (injectFailure on "api_cache.box" or "pending_operations.box"), `kit.clock.now` (the
 //   cache's clock, in ms), `kit.currentUserId` (the signed-in user the queue records;
@@ -52,7 +54,10 @@ export interface FakeRequest {
   cache: RequestCache | undefined;
 }
 
-export type FakeReplyValue = { status: number; json?: unknown; text?: string; bytes?: Uint8Array } | 'network-failure' | 'hang';
+export type FakeReplyValue =
+  | { status: number; json?: unknown; text?: string; bytes?: Uint8Array; body?: 'breaks' | 'stalls' }
+  | 'network-failure'
+  | 'hang';
 export type FakeReply = FakeReplyValue | ((request: FakeRequest) => FakeReplyValue | Promise<FakeReplyValue>);
 
 interface Route {
@@ -129,6 +134,17 @@ export class FakeBackend {
         if (!signal) return;
         signal.addEventListener('abort', () => reject(abortError(signal)), { once: true });
       });
+    }
+    if (value.body !== undefined) {
+      const failing = value.body;
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"id": 1'));
+          if (failing === 'breaks') controller.error(new TypeError('network error'));
+          else signal?.addEventListener('abort', () => controller.error(abortError(signal)), { once: true });
+        },
+      });
+      return new Response(stream, { status: value.status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
     }
     const content: string | Uint8Array = value.json !== undefined ? JSON.stringify(value.json) : (value.bytes ?? value.text ?? '');
     const empty = content.length === 0 || [204, 205, 304].includes(value.status);

@@ -11,7 +11,7 @@ import {
 } from './ApiResult';
 import { ApiService } from './ApiService';
 import { apiPath } from './apiPath';
-import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
+import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
 
 let kit: ApiTestKit;
 
@@ -162,15 +162,35 @@ describe('token renewal', () => {
   });
 
   it.each([
-    ['is refused', { status: 401, json: { detail: 'Token is invalid' } }],
-    ['answers 201', { status: 201, json: { access: 'a2' } }],
-    ['answers an access that is not a text', { status: 200, json: { access: 5 } }],
-    ['answers something that is not JSON', { status: 200, text: 'ok' }],
-    ['fails to connect', 'network-failure' as const],
+    ['is refused with 401', { status: 401, json: { detail: 'Token is invalid' } }],
+    ['is refused with 400', { status: 400, json: { refresh: ['This field may not be blank.'] } }],
   ])('ends the session text with 401 when the renewal %s, keeping the tokens', async (_, reply) => {
     kit.server.on('POST', '/token/refresh/', reply);
     requireToken('GET', '/me/');
     expect(await ApiService.get('/me/')).toMatchObject({ isSuccess: false, messageText: SESSION_EXPIRED_TEXT, code: 401 });
+    expect(Object.fromEntries(kit.secureStore.map)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+  });
+
+  // Only a refusal ends the session: a short drop must not sign the user out, or delete a
+  // refresh token that still works.
+  it.each<[string, FakeReply]>([
+    ['fails to connect', 'network-failure'],
+    ['meets 500', { status: 500, json: { detail: 'عطل' } }],
+    ['meets 503 without a body', { status: 503 }],
+    ['answers 201', { status: 201, json: { access: 'a2' } }],
+    ['answers an access that is not a text', { status: 200, json: { access: 5 } }],
+    ['answers something that is not JSON', { status: 200, text: 'ok' }],
+  ])('answers as offline when the renewal %s: the cache for a GET, the queue for a write, the tokens kept', async (_, reply) => {
+    kit.server.on('POST', '/token/refresh/', reply);
+    await kit.store.apiCache.put('/me/', { data: { id: 4 }, timestamp: kit.clock.now });
+    requireToken('GET', '/me/');
+    requireToken('POST', '/notes/');
+
+    expect(await ApiService.get('/me/')).toMatchObject({ isSuccess: true, payload: { id: 4 } });
+    requireToken('GET', '/levels/');
+    expect(await ApiService.get('/levels/')).toMatchObject({ isSuccess: false, messageText: CONNECTION_FAILED_TEXT, code: undefined });
+    expect(await ApiService.post('/notes/', { content: 'x' })).toMatchObject({ isSuccess: true, isQueued: true });
+    expect(kit.queued()).toMatchObject([{ endpoint: '/notes/', body: { content: 'x' } }]);
     expect(Object.fromEntries(kit.secureStore.map)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 
@@ -226,7 +246,7 @@ describe('token renewal', () => {
     expect(retried.map((r) => r.path).sort()).toEqual([1, 2, 3, 4, 5, 6].map((id) => `/students/${id}/`));
   });
 
-  it('gives the renewal a 15-second time-out, after which it has failed', async () => {
+  it('gives the renewal a 15-second time-out, after which the request answers as offline', async () => {
     vi.useFakeTimers();
     kit.server.on('POST', '/token/refresh/', 'hang');
     requireToken('GET', '/me/');
@@ -234,7 +254,8 @@ describe('token renewal', () => {
     await vi.advanceTimersByTimeAsync(14_999);
     expect(kit.server.requestsTo('POST', '/token/refresh/')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await pending).toMatchObject({ messageText: SESSION_EXPIRED_TEXT, code: 401 });
+    expect(await pending).toMatchObject({ messageText: CONNECTION_FAILED_TEXT, code: undefined });
+    expect(Object.fromEntries(kit.secureStore.map)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 
   it.each([

@@ -81,7 +81,25 @@ interface RequestOptions {
   canQueue: boolean;
   retry: boolean;
   school: SchoolChoice;
+  /** A replay of a queued write: never held behind the queue, and never starts a pass of its own. */
+  replaying?: boolean;
 }
+
+/** Who a request was sent as, taken when it starts: later switches don't change what it belongs to. */
+interface Sender {
+  /** The session generation (see `_sessionGeneration`). */
+  session: number;
+  /** The data epoch (see `_dataEpoch`). */
+  epoch: number;
+  /** The signed-in user, or null. */
+  userId: number | null;
+}
+
+/**
+ * How a token renewal ended: new tokens stored; refused by the server (400 or 401), or its session
+ * ended meanwhile; or the server could not be reached (network, time-out, any other answer).
+ */
+type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 
 type Answer = { kind: 'empty' } | { kind: 'json'; value: JsonValue } | { kind: 'unreadable'; reason: string };
 
@@ -99,6 +117,11 @@ class TimeoutTimer {
 
   get fired(): boolean {
     return this._controller.signal.aborted;
+  }
+
+  /** Stops the request now, as the time-out would. */
+  abort(): void {
+    this._controller.abort(new DOMException(TIMED_OUT, 'AbortError'));
   }
 
   clear(): void {
@@ -167,8 +190,21 @@ function discardBody(response: Response): void {
 
 export class ApiService {
   private static _deps: ApiServiceDeps | null = null;
-  /** The one token renewal under way, shared by every request that met a 401 meanwhile. */
-  private static _renewal: Promise<boolean> | null = null;
+  /** The one token renewal under way, shared by every request of its session that met a 401 meanwhile. */
+  private static _renewal: { session: number; outcome: Promise<RenewalOutcome>; abort: AbortController } | null = null;
+  /**
+   * Raised by every login (`saveTokens`) and logout (`clearTokens`). A renewal stores its tokens
+   * only while the session it began in is still the current one, and a request that met a 401 is
+   * sent again only in the session it was sent in.
+   */
+  private static _sessionGeneration = 0;
+  /** Token writes and deletions run one after another, in the order they were asked for. */
+  private static _tokenWork: Promise<unknown> = Promise.resolve();
+  /**
+   * Raised whenever the session clears the data it kept for the person or school before: a GET
+   * answer of a request sent before that is not written into the cache.
+   */
+  private static _dataEpoch = 0;
   /**
    * The access token as last read from or written to the secure store (undefined: not known).
    * Tokens change only through this service, and reading the store costs a database read and a
@@ -185,8 +221,21 @@ export class ApiService {
   /** Hands in the settings and stores; call once at start-up, before the first request. */
   static configure(deps: ApiServiceDeps): void {
     ApiService._deps = deps;
-    ApiService._renewal = null;
+    ApiService._endRenewal();
     ApiService._accessToken = undefined;
+  }
+
+  /** The current data epoch: a caller that keeps an answer itself compares it before and after. */
+  static get dataEpoch(): number {
+    return ApiService._dataEpoch;
+  }
+
+  /**
+   * Marks the data kept so far as another person's or school's; call just before clearing it.
+   * Answers to requests sent before the call are no longer kept.
+   */
+  static advanceDataEpoch(): void {
+    ApiService._dataEpoch++;
   }
 
   static get(path: string): Promise<ApiResult> {
@@ -210,6 +259,23 @@ export class ApiService {
     return ApiService._request('POST', '/register-school/', { body, queuedBody: body, canQueue: false, retry: true, school: { kind: 'current' } });
   }
 
+  /**
+   * Whether the request path would send this queued write at all: one whose method, path or body
+   * can never be sent is refused by the path itself, in every pass, so the replayer drops it.
+   */
+  static isSendable(operation: PendingOperation): boolean {
+    if (operation.httpMethod !== 'POST' && operation.httpMethod !== 'PUT' && operation.httpMethod !== 'DELETE') return false;
+    if (!isSafeApiPath(operation.endpoint)) return false;
+    // A base address that can't be parsed is the settings' fault, not the write's.
+    if (ApiService._deps && ApiService._rootOf(ApiService._deps.config.apiBaseUrl) !== null && ApiService._url(operation.endpoint) === null) return false;
+    try {
+      JSON.stringify(operation.body ?? {});
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private static _writeOptions(body: JsonObject, options: WriteOptions): RequestOptions {
     return { body, queuedBody: options.queuedBody ?? body, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } };
   }
@@ -219,13 +285,16 @@ export class ApiService {
    * that was browsed when it was queued (none when none was), with the current token.
    */
   static replay(operation: PendingOperation): Promise<ApiResult> {
-    const body = operation.httpMethod === 'DELETE' ? null : (operation.body ?? {});
-    return ApiService._request(operation.httpMethod, operation.endpoint, {
+    const method = operation.httpMethod;
+    if (method !== 'POST' && method !== 'PUT' && method !== 'DELETE') return Promise.resolve(ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_REQUEST));
+    const body = method === 'DELETE' ? null : (operation.body ?? {});
+    return ApiService._request(method, operation.endpoint, {
       body,
       queuedBody: body,
       canQueue: false,
       retry: true,
       school: { kind: 'recorded', schoolId: operation.schoolId },
+      replaying: true,
     });
   }
 
@@ -254,8 +323,18 @@ export class ApiService {
     return ApiService._readToken(REFRESH_TOKEN_KEY);
   }
 
-  /** Failures are swallowed; a failed first write skips the second. */
-  static async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * Stores the tokens of a new session (a login): a renewal still under way for the session
+   * before is ended and stores nothing. Failures are swallowed; a failed first write skips the
+   * second.
+   */
+  static saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    ApiService._sessionGeneration++;
+    ApiService._endRenewal();
+    return ApiService._serially(() => ApiService._writeTokens(accessToken, refreshToken));
+  }
+
+  private static async _writeTokens(accessToken: string, refreshToken: string): Promise<void> {
     const deps = ApiService._deps;
     if (!deps) return;
     const generation = ++ApiService._tokenGeneration;
@@ -270,11 +349,30 @@ export class ApiService {
     }
   }
 
+  private static _serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = ApiService._tokenWork.then(work, work);
+    ApiService._tokenWork = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Ends the renewal under way, if any: it stores nothing and answers refused. */
+  private static _endRenewal(): void {
+    const renewal = ApiService._renewal;
+    ApiService._renewal = null;
+    renewal?.abort.abort();
+  }
+
   /**
    * Deletes both tokens from the secure store, then, in every case, their fallback preferences.
    * When the secure store could not delete them, the session is marked ended instead.
    */
-  static async clearTokens(): Promise<void> {
+  static clearTokens(): Promise<void> {
+    ApiService._sessionGeneration++;
+    ApiService._endRenewal();
+    return ApiService._serially(() => ApiService._deleteTokens());
+  }
+
+  private static async _deleteTokens(): Promise<void> {
     const deps = ApiService._deps;
     if (!deps) return;
     ++ApiService._tokenGeneration;
@@ -375,9 +473,10 @@ export class ApiService {
     return root;
   }
 
-  private static async _send(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
+  private static async _send(method: HttpMethod, path: string, options: RequestOptions, known?: Sender): Promise<ApiResult> {
     const deps = ApiService._deps;
     if (!deps) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + NOT_CONFIGURED);
+    const sender: Sender = known ?? { session: ApiService._sessionGeneration, epoch: ApiService._dataEpoch, userId: SyncManager.currentUserId() };
     const url = isSafeApiPath(path) ? ApiService._url(path) : null;
     if (url === null) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_PATH);
 
@@ -386,6 +485,13 @@ export class ApiService {
       built = await ApiService._headers(options.school);
     } catch {
       return ApiResult.error(UNEXPECTED_ERROR_PREFIX + SETTINGS_UNREADABLE);
+    }
+    // A write never overtakes an older queued write of its user: it joins the queue behind them,
+    // and a pass sends them all in order.
+    if (method !== 'GET' && options.canQueue && !options.replaying && SyncManager.holdsWritesOf(sender.userId)) {
+      const result = await ApiService._handleOfflineOrQueue(method, path, options.queuedBody, true, built.schoolId, sender.userId);
+      void SyncManager.syncNow();
+      return result;
     }
     try {
       // fetch would reject a bad header value with a TypeError, which reads as a lost connection.
@@ -411,18 +517,28 @@ export class ApiService {
           signal: timer.signal,
         });
       } catch (error) {
-        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId);
+        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
       }
       if (response.status === 401 && options.retry && built.token !== null && !NO_RENEWAL_PATHS.has(pathOnly(path))) {
         discardBody(response);
         timer.clear();
-        if (!(await ApiService._renewAfter401(built.token))) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
-        return ApiService._request(method, path, { ...options, retry: false });
+        // Sent in a session that has ended since: never sent again under whoever came after.
+        if (sender.session !== ApiService._sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        const renewal = await ApiService._renewAfter401(built.token, sender.session);
+        if (renewal === 'unreachable') {
+          // The tokens stay: the request answers as any other that could not reach the server.
+          return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, built.schoolId, sender.userId);
+        }
+        if (renewal === 'refused' || sender.session !== ApiService._sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        return ApiService._sendCaught(method, path, { ...options, retry: false }, sender);
       }
       try {
         bytes = await response.arrayBuffer();
       } catch (error) {
-        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId);
+        // Once a success status has arrived the server has done the write: a body that breaks or
+        // stalls after it must not have it queued and sent a second time.
+        if (method !== 'GET' && response.status >= 200 && response.status <= 299) return ApiService._succeeded(undefined, options);
+        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
       }
     } finally {
       timer.clear();
@@ -432,12 +548,27 @@ export class ApiService {
     const status = response.status;
     if (status >= 200 && status <= 299) {
       if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
-      if (answer.kind === 'empty') return ApiResult.success(undefined);
-      if (method === 'GET') await ApiService._storeInCache(path, answer.value);
-      return ApiResult.success(answer.value);
+      if (answer.kind === 'empty') return ApiService._succeeded(undefined, options);
+      if (method === 'GET') await ApiService._storeInCache(path, answer.value, sender.epoch);
+      return ApiService._succeeded(answer.value, options);
     }
     if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
     return ApiResult.error(errorText(answer.kind === 'json' ? answer.value : undefined), { code: status });
+  }
+
+  /** The repeat after a renewal, under the sender of the first try; never throws. */
+  private static async _sendCaught(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
+    try {
+      return await ApiService._send(method, path, options, sender);
+    } catch (error) {
+      return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
+    }
+  }
+
+  /** A success; writes waiting in the queue are sent now that the server answers. */
+  private static _succeeded(payload: JsonValue | undefined, options: RequestOptions): ApiResult {
+    if (!options.replaying && SyncManager.hasQueued()) void SyncManager.syncNow();
+    return ApiResult.success(payload);
   }
 
   /** A request that never got its whole answer: the time-out, or the connection failed or broke. */
@@ -448,19 +579,23 @@ export class ApiService {
     path: string,
     options: RequestOptions,
     schoolId: number | null,
+    userId: number | null,
   ): Promise<ApiResult> | ApiResult {
     // fetch rejects with a TypeError for every failure of the network, and with the abort
     // reason once the time-out fires.
     if (timer.fired || error instanceof TypeError) {
-      return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId);
+      return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId, userId);
     }
     return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
   }
 
-  /** A failed cache write only costs the offline copy; the answer itself stands. */
-  private static async _storeInCache(path: string, value: JsonValue): Promise<void> {
+  /**
+   * A failed cache write only costs the offline copy; the answer itself stands. An answer to a
+   * request sent before the session cleared its data belongs to the person or school before.
+   */
+  private static async _storeInCache(path: string, value: JsonValue, epoch: number): Promise<void> {
     const deps = ApiService._deps!;
-    if (!isStorableTextKey(path)) return;
+    if (!isStorableTextKey(path) || epoch !== ApiService._dataEpoch) return;
     try {
       await deps.apiCache.put(path, { data: value, timestamp: Math.trunc((deps.now ?? Date.now)()) });
     } catch {
@@ -474,6 +609,7 @@ export class ApiService {
     body: JsonObject | null,
     canQueue: boolean,
     schoolId: number | null,
+    userId: number | null,
   ): Promise<ApiResult> {
     const deps = ApiService._deps!;
     if (method === 'GET') {
@@ -481,8 +617,9 @@ export class ApiService {
       if (entry === undefined) return ApiResult.error(CONNECTION_FAILED_TEXT);
       if (isPlainObject(entry) && 'timestamp' in entry) {
         const age = (deps.now ?? Date.now)() - Number(entry.timestamp);
-        // An age that cannot be told counts as too old.
-        if (!(age < CACHE_MAX_AGE_MS)) return ApiResult.error(STALE_DATA_TEXT);
+        // An age that cannot be told counts as too old, and so does one from the future: the clock
+        // was set back, and the entry may be far older than it looks.
+        if (!(age >= 0 && age < CACHE_MAX_AGE_MS)) return ApiResult.error(STALE_DATA_TEXT);
         return ApiResult.success(entry.data as JsonValue | undefined);
       }
       return ApiResult.success(entry as JsonValue);
@@ -490,7 +627,8 @@ export class ApiService {
     if (!canQueue) return ApiResult.error(CONNECTION_FAILED_TEXT);
     try {
       // "Saved locally" is said only once the write is really in the queue.
-      await SyncManager.addToQueue(method, path, body, { schoolId });
+      // Queued under its sender: a write that fails after a user switch waits for that user.
+      await SyncManager.addToQueue(method, path, body, { schoolId, userId });
       return ApiResult.queued();
     } catch {
       return ApiResult.error(CONNECTION_FAILED_TEXT);
@@ -500,29 +638,45 @@ export class ApiService {
   // ---- token renewal ------------------------------------------------------------------------
 
   /**
-   * Renews the tokens once for every request that met a 401: with rotating refresh tokens,
-   * two renewals side by side would spend the same refresh token twice and end the session.
+   * Renews the tokens once for every request of a session that met a 401: with rotating refresh
+   * tokens, two renewals side by side would spend the same refresh token twice and end the session.
    */
-  private static async _renewAfter401(sentToken: string): Promise<boolean> {
-    if (ApiService._renewal) return ApiService._renewal;
+  private static async _renewAfter401(sentToken: string, session: number): Promise<RenewalOutcome> {
+    const joined = ApiService._renewalOf(session);
+    if (joined) return joined;
     const current = await ApiService.getToken();
-    if (ApiService._renewal) return ApiService._renewal;
+    if (session !== ApiService._sessionGeneration) return 'refused';
+    const joinedLater = ApiService._renewalOf(session);
+    if (joinedLater) return joinedLater;
     // Another request renewed between this one's sending and its 401: just send again.
-    if (current !== null && current !== sentToken) return true;
-    const renewal = ApiService._refreshToken().finally(() => {
-      if (ApiService._renewal === renewal) ApiService._renewal = null;
+    if (current !== null && current !== sentToken) return 'renewed';
+    const abort = new AbortController();
+    const outcome = ApiService._refreshToken(session, abort.signal).finally(() => {
+      if (ApiService._renewal?.outcome === outcome) ApiService._renewal = null;
     });
-    ApiService._renewal = renewal;
-    return renewal;
+    ApiService._renewal = { session, outcome, abort };
+    return outcome;
   }
 
-  private static async _refreshToken(): Promise<boolean> {
+  private static _renewalOf(session: number): Promise<RenewalOutcome> | null {
+    const renewal = ApiService._renewal;
+    return renewal !== null && renewal.session === session ? renewal.outcome : null;
+  }
+
+  /**
+   * Only a refusal (400 or 401) ends the session; a renewal that can't reach the server, times
+   * out or meets another answer leaves the tokens as they are. New tokens are stored only while
+   * `session` is still the current one: a logout or a login meanwhile ends the renewal.
+   */
+  private static async _refreshToken(session: number, ended: AbortSignal): Promise<RenewalOutcome> {
     const deps = ApiService._deps!;
     const refresh = await ApiService.getRefreshToken();
-    if (!refresh) return false;
+    if (!refresh || ended.aborted) return 'refused';
     const url = ApiService._url(REFRESH_PATH);
-    if (url === null) return false;
+    if (url === null) return 'unreachable';
     const timer = new TimeoutTimer(REQUEST_TIMEOUT_MS);
+    const onEnded = () => timer.abort();
+    ended.addEventListener('abort', onEnded, { once: true });
     try {
       const response = await (deps.fetch ?? fetch)(url, {
         method: 'POST',
@@ -532,21 +686,33 @@ export class ApiService {
         redirect: 'follow',
         signal: timer.signal,
       });
+      if (ended.aborted) return 'refused';
+      if (response.status === 400 || response.status === 401) {
+        discardBody(response);
+        return 'refused';
+      }
       if (response.status !== 200) {
         discardBody(response);
-        return false;
+        return 'unreachable';
       }
       const answer = decodeAnswer(await response.arrayBuffer());
-      if (answer.kind !== 'json' || !isPlainObject(answer.value)) return false;
+      if (answer.kind !== 'json' || !isPlainObject(answer.value)) return 'unreachable';
       const { access, refresh: nextRefresh } = answer.value as JsonObject;
-      if (typeof access !== 'string' || access === '') return false;
+      if (typeof access !== 'string' || access === '') return 'unreachable';
       const keptRefresh = nextRefresh === undefined || nextRefresh === null ? refresh : nextRefresh;
-      if (typeof keptRefresh !== 'string' || keptRefresh === '') return false;
-      await ApiService.saveTokens(access, keptRefresh);
-      return true;
+      if (typeof keptRefresh !== 'string' || keptRefresh === '') return 'unreachable';
+      // Checked again in turn with the other token writes: a logout or login asked for before
+      // this write wins, and this renewal stores nothing.
+      const stored = await ApiService._serially(async () => {
+        if (ended.aborted || session !== ApiService._sessionGeneration) return false;
+        await ApiService._writeTokens(access, keptRefresh);
+        return true;
+      });
+      return stored ? 'renewed' : 'refused';
     } catch {
-      return false;
+      return ended.aborted ? 'refused' : 'unreachable';
     } finally {
+      ended.removeEventListener('abort', onEnded);
       timer.clear();
     }
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUED_TEXT, type JsonObject } from './ApiResult';
 import { ApiService } from './ApiService';
 import { SyncManager } from './SyncManager';
+import { PendingOperation } from '../../data/models/PendingOperation';
 import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
 
 let kit: ApiTestKit;
@@ -205,17 +206,19 @@ describe('when passes run', () => {
     expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
   });
 
-  it('leaves writes queued during a pass to the next pass', async () => {
+  it('leaves writes queued during a pass to a pass of their own, right after it', async () => {
     await queueOffline(['/probe/1/', {}]);
+    let queuedDuringPass: string[] = [];
     kit.server.once('POST', '/probe/1/', async () => {
       kit.server.offline = true;
       await ApiService.post('/probe/2/', {});
       kit.server.offline = false;
+      queuedDuringPass = queuedPaths();
       return { status: 201, json: {} };
     });
     await SyncManager.syncNow();
-    expect(queuedPaths()).toEqual(['/probe/2/']);
-    await SyncManager.syncNow();
+    expect(queuedDuringPass).toEqual(['/probe/1/', '/probe/2/']);
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
     expect(kit.queued()).toHaveLength(0);
   });
 
@@ -252,5 +255,116 @@ describe('a pass cut short by a reload', () => {
     await SyncManager.syncNow();
     expect(sentPaths()).toEqual(['/probe/1/']);
     expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/']);
+  });
+});
+
+describe('every write once, in order', () => {
+  /** A record on the server that keeps the last body it was sent. */
+  function studentRecord(): { value: () => unknown } {
+    let value: unknown = null;
+    kit.server.on('PUT', '/students/3/', (req) => {
+      value = req.json;
+      return { status: 200, json: req.json };
+    });
+    return { value: () => value };
+  }
+
+  it('a write that timed out, then a newer one to the same record, then the network back: the server holds the newer', async () => {
+    const record = studentRecord();
+    vi.useFakeTimers();
+    try {
+      kit.server.once('PUT', '/students/3/', 'hang');
+      const first = ApiService.put('/students/3/', { name: 'قديم' });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await first).toMatchObject({ isQueued: true });
+
+      // The server answers again; the newer write must not overtake the older one.
+      const newer = await ApiService.put('/students/3/', { name: 'جديد' });
+      expect(newer).toMatchObject({ isSuccess: true, isQueued: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    kit.connectivity.set(['wifi']);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
+  it('a newer write while the server answers again joins the queue behind the older one and starts a pass at once', async () => {
+    const record = studentRecord();
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.offline = true;
+    await ApiService.put('/students/3/', { name: 'قديم' });
+    kit.server.offline = false;
+
+    expect(await ApiService.put('/students/3/', { name: 'جديد' })).toMatchObject({ isQueued: true });
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(sentPaths()).toEqual(['/probe/1/', '/students/3/', '/students/3/']);
+    expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
+  it("another user's queued writes don't hold back the writes of the one signed in", async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.currentUserId = 5;
+    expect(await ApiService.post('/probe/2/', {})).toMatchObject({ isSuccess: true, isQueued: false });
+    expect(queuedPaths()).toEqual(['/probe/1/']);
+  });
+
+  it('a request that succeeds while writes are queued starts a pass', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.on('GET', '/halaqat/', { status: 200, json: [] });
+    expect((await ApiService.get('/halaqat/')).isSuccess).toBe(true);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(sentPaths()).toEqual(['/halaqat/', '/probe/1/', '/probe/2/']);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['breaks', { status: 201, body: 'breaks' }],
+    ['stalls', { status: 200, body: 'stalls' }],
+  ])('a write whose 2xx body then %s is done: success on the first send, never queued', async (_, reply) => {
+    vi.useFakeTimers();
+    try {
+      kit.server.once('POST', '/probe/1/', reply);
+      const sent = ApiService.post('/probe/1/', { n: 1 });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await sent).toMatchObject({ isSuccess: true, isQueued: false, payload: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(kit.queued()).toHaveLength(0);
+    expect(sentPaths()).toEqual(['/probe/1/']);
+  });
+
+  it('a replayed write whose 2xx body breaks is deleted, and the pass goes on', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    kit.server.once('POST', '/probe/1/', { status: 201, body: 'breaks' });
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
+    expect(kit.queued()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a path the request path refuses', new PendingOperation({ endpoint: '/students/../admin/', httpMethod: 'POST', body: {}, createdAt: new Date(), userId: 4 })],
+    ['a path without the leading "/"', new PendingOperation({ endpoint: 'students/', httpMethod: 'PUT', body: {}, createdAt: new Date(), userId: 4 })],
+  ])('a queued write with %s is dropped like a client error, and the writes behind it are sent', async (_, bad) => {
+    await kit.store.pendingOperations.add(bad);
+    await queueOffline(['/probe/1/', {}]);
+    const heard: string[] = [];
+    const stop = SyncManager.onRejected((text) => heard.push(text));
+    await SyncManager.syncNow();
+    stop();
+    expect(kit.queued()).toHaveLength(0);
+    expect(sentPaths()).toEqual(['/probe/1/']);
+    expect(heard).toEqual([expect.stringMatching(/^خطأ غير متوقع: /)]);
+  });
+
+  it('a queued write with a method the app does not send is read, left in the queue, and the pass goes on', async () => {
+    await kit.store.pendingOperations.add(new PendingOperation({ endpoint: '/probe/9/', httpMethod: 'PATCH', body: { n: 9 }, createdAt: new Date(), userId: 4 }));
+    await queueOffline(['/probe/1/', {}]);
+    await kit.reopen();
+    await vi.waitFor(() => expect(queuedPaths()).toEqual(['/probe/9/']));
+    expect(kit.queued()[0]).toMatchObject({ httpMethod: 'PATCH', body: { n: 9 } });
+    expect(sentPaths()).toEqual(['/probe/1/']);
+    // It holds back nothing: a new write goes straight to the server.
+    expect(await ApiService.post('/probe/2/', {})).toMatchObject({ isQueued: false });
   });
 });

@@ -1,7 +1,7 @@
 // The offline write queue ("pending_operations") and its replayer.
 import { isOffline, type Connectivity } from '../../platform/connectivity';
 import { PendingOperation, type HttpWriteMethod } from '../../data/models/PendingOperation';
-import { GENERIC_ERROR_TEXT, type ApiResult, type JsonObject, type JsonValue } from './ApiResult';
+import { GENERIC_ERROR_TEXT, UNEXPECTED_ERROR_PREFIX, type ApiResult, type JsonObject, type JsonValue } from './ApiResult';
 import { ApiService } from './ApiService';
 import type { Box } from '../box/Box';
 import type { BoxKey } from '../box/codec';
@@ -53,6 +53,11 @@ function outcomeOf(result: ApiResult): ReplayOutcome {
   return 'refused';
 }
 
+/** Told once when queued writes could not be read back from the device. */
+export const QUEUE_DAMAGED_TEXT = 'تعذّرت قراءة بعض العمليات المحفوظة على الجهاز';
+/** The request path itself refuses a queued write (its path can never be sent). */
+const UNSENDABLE_TEXT = UNEXPECTED_ERROR_PREFIX + 'مسار الطلب غير صالح';
+
 const rejectedListeners = new Set<(messageText: string) => void>();
 /** Refusals met before anyone listened (the first pass runs before the root is shown). */
 const undeliveredRejections: string[] = [];
@@ -75,6 +80,10 @@ export class SyncManager {
   private static _instance: SyncManager | null = null;
 
   private _isSyncing = false;
+  /** The pass under way (with the passes asked for during it), or null. */
+  private _pass: Promise<void> | null = null;
+  /** A pass was asked for while one ran: the writes queued meanwhile get a pass of their own. */
+  private _passAskedMeanwhile = false;
   private readonly _unsubscribes: (() => void)[] = [];
 
   private constructor(
@@ -118,12 +127,44 @@ export class SyncManager {
     return SyncManager._instance?._isSyncing ?? false;
   }
 
+  /** The signed-in user, whose writes the queue records; null when nobody is (or no replayer runs). */
+  static currentUserId(): number | null {
+    return SyncManager._instance?._userIdOrNull() ?? null;
+  }
+
+  /** True while the queue holds anything. */
+  static hasQueued(): boolean {
+    const instance = SyncManager._instance;
+    return instance !== null && !instance.queueBox.isEmpty;
+  }
+
+  /**
+   * True while the queue holds a write that a pass would send for this user: one of theirs, or
+   * one recorded without a user. A write of theirs must then wait behind it.
+   */
+  static holdsWritesOf(userId: number | null): boolean {
+    const instance = SyncManager._instance;
+    if (instance === null || instance.queueBox.isEmpty) return false;
+    return instance.queueBox.values().some((op) => isWriteMethod(op.httpMethod) && (op.userId === null || op.userId === userId));
+  }
+
+  /** Tells the user, once, that queued writes kept on the device could not be read back. */
+  static reportQueueDamaged(): void {
+    reportRejected(QUEUE_DAMAGED_TEXT);
+  }
+
   /**
    * Appends a write to the queue and resolves once it is stored; rejects when it was not (a
    * body carrying a password is never stored, whatever the caller allowed). `schoolId` is the
-   * browsed school the write was meant for.
+   * browsed school the write was meant for, `userId` the user who sent it (default: the one
+   * signed in now).
    */
-  static async addToQueue(method: string, endpoint: string, body: JsonObject | null, options: { schoolId?: number | null } = {}): Promise<void> {
+  static async addToQueue(
+    method: string,
+    endpoint: string,
+    body: JsonObject | null,
+    options: { schoolId?: number | null; userId?: number | null } = {},
+  ): Promise<void> {
     const instance = SyncManager._instance;
     if (!instance) throw new NotQueuedError('The write queue is not started');
     if (!isWriteMethod(method)) throw new NotQueuedError(`${method} is not queued`);
@@ -135,7 +176,7 @@ export class SyncManager {
       body: method === 'DELETE' || body === null ? null : structuredClone(body),
       createdAt: (instance._deps.now ?? (() => new Date()))(),
       schoolId: options.schoolId ?? null,
-      userId: instance._deps.currentUserId(),
+      userId: options.userId !== undefined ? options.userId : instance._userIdOrNull(),
     });
     await instance.queueBox.add(operation);
   }
@@ -163,21 +204,37 @@ export class SyncManager {
     };
   }
 
-  private async _syncNow(): Promise<void> {
-    // Tested and set before the first wait, so two passes never overlap.
-    if (this._isSyncing || this.queueBox.isEmpty) return;
-    this._isSyncing = true;
-    try {
-      // Writes queued from here on wait for the next pass.
-      const keys = this.queueBox.keys();
-      for (const key of keys) {
-        if (!(await this._replayOne(key))) break;
-      }
-    } catch {
-      // The pass stops; what is left stays queued for the next one.
-    } finally {
-      this._isSyncing = false;
+  private _syncNow(): Promise<void> {
+    // Tested and set before the first wait, so two passes never overlap. A trigger during a pass
+    // asks for one more pass after it, for the writes queued meanwhile, and waits for both.
+    if (this._pass !== null) {
+      this._passAskedMeanwhile = true;
+      return this._pass;
     }
+    if (this.queueBox.isEmpty) return Promise.resolve();
+    this._isSyncing = true;
+    const pass = this._runPasses().finally(() => {
+      this._isSyncing = false;
+      this._passAskedMeanwhile = false;
+      this._pass = null;
+    });
+    this._pass = pass;
+    return pass;
+  }
+
+  private async _runPasses(): Promise<void> {
+    do {
+      this._passAskedMeanwhile = false;
+      try {
+        // Writes queued from here on wait for the next pass.
+        const keys = this.queueBox.keys();
+        for (const key of keys) {
+          if (!(await this._replayOne(key))) break;
+        }
+      } catch {
+        // The pass stops; what is left stays queued for the next one.
+      }
+    } while (this._passAskedMeanwhile && !this.queueBox.isEmpty);
   }
 
   private _userIdOrNull(): number | null {
@@ -194,7 +251,15 @@ export class SyncManager {
     if (operation === undefined) return true;
     // Another user's writes wait, kept, until that user signs in again.
     if (operation.userId !== null && operation.userId !== this._deps.currentUserId()) return true;
+    // Left in the queue as it was read; the writes behind it go on.
     if (!isWriteMethod(operation.httpMethod)) return true;
+    if (!ApiService.isSendable(operation)) {
+      // Refused by the request path in every pass: dropped like a client error, so it can't hold
+      // back the writes behind it.
+      await this.queueBox.delete(key);
+      reportRejected(UNSENDABLE_TEXT);
+      return true;
+    }
     const result = await ApiService.replay(operation);
     const outcome = outcomeOf(result);
     if (outcome === 'stop') return false;

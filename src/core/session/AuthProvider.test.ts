@@ -4,6 +4,9 @@ import { ApiService } from '../api/ApiService';
 import type { JsonObject } from '../api/ApiResult';
 import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
 import { Student } from '../../domain/models/Student';
+import { SyncManager } from '../api/SyncManager';
+import { StudentRepository } from '../../data/repositories/StudentRepository';
+import { MemoryDocumentsDirectory } from '../../platform/documentsDirectory';
 
 let kit: ApiTestKit;
 let auth: AuthProvider;
@@ -14,8 +17,11 @@ async function start(tokens: { accessToken?: string; refreshToken?: string } = {
   auth = newProvider();
 }
 
+let documents: MemoryDocumentsDirectory;
+
 function newProvider(): AuthProvider {
-  const provider = new AuthProvider({ preferences: kit.preferences, students: kit.store.students, apiCache: kit.store.apiCache });
+  documents = new MemoryDocumentsDirectory();
+  const provider = new AuthProvider({ preferences: kit.preferences, students: kit.store.students, apiCache: kit.store.apiCache, documents });
   notifications = 0;
   provider.subscribe(() => notifications++);
   return provider;
@@ -181,6 +187,8 @@ describe('checkSavedSession', () => {
 
   it.each(situations)('$name', async ({ me, cached, answer, user, tokensLeft, notified }) => {
     await start({ accessToken: 'a1', refreshToken: 'r1' });
+    // The refresh token is refused too: the session is over.
+    kit.server.on('POST', '/token/refresh/', { status: 401, json: { detail: 'Token is invalid' } });
     if (me === 'offline') kit.server.offline = true;
     else kit.server.on('GET', '/me/', me);
     if (cached) await kit.preferences.setString('cached_user', JSON.stringify(cached));
@@ -382,5 +390,152 @@ describe('updateUserField', () => {
     expect(auth.trackArrival).toBe(true);
     expect(notifications).toBe(before + 1);
     expect(JSON.parse(kit.preferences.getString('cached_user')!)).toMatchObject({ ...admin, track_arrival_time: true });
+  });
+});
+
+describe('one session at a time', () => {
+  type Held = Exclude<FakeReply, (...a: never[]) => unknown>;
+  /** A reply held until released. */
+  function held(): { reply: FakeReply; release: (value: Held) => void } {
+    let release!: (value: Held) => void;
+    const answer = new Promise<Held>((resolve) => (release = resolve));
+    return { reply: () => answer, release };
+  }
+
+  /** The replayer records the writes of whoever this provider has signed in, as at start-up. */
+  function queueFollowsSession(): void {
+    SyncManager.init({
+      box: kit.store.pendingOperations,
+      connectivity: kit.connectivity,
+      currentUserId: () => auth.currentUserId,
+      sessionChanges: auth.subscribe,
+    });
+  }
+
+  it.each([
+    ['a logout', null],
+    ['a logout, then a login as another user', { access: 'b1', refresh: 'rb1' }],
+  ])('a renewal held across %s stores nothing and sends nothing again', async (_, nextTokens) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    await signedInAs(teacher);
+    kit.server.on('GET', '/dashboard/', (req) => (req.headers.Authorization === 'Bearer a1' ? { status: 401, json: {} } : { status: 200, json: {} }));
+    const renewal = held();
+    kit.server.on('POST', '/token/refresh/', renewal.reply);
+
+    const call = ApiService.get('/dashboard/');
+    await vi.waitFor(() => expect(kit.server.requestsTo('POST', '/token/refresh/')).toHaveLength(1));
+    await auth.logout();
+    if (nextTokens) {
+      loginAnswers(admin, nextTokens);
+      expect(await auth.login('admin', 'admin-pass-1')).toBe(true);
+    }
+    renewal.release({ status: 200, json: { access: 'a2', refresh: 'r2' } });
+
+    expect(await call).toMatchObject({ isSuccess: false, code: 401 });
+    expect(kit.server.requestsTo('GET', '/dashboard/').map((r) => r.headers.Authorization)).toEqual(['Bearer a1']);
+    await vi.waitFor(async () => expect(await ApiService.getToken()).toBe(nextTokens?.access ?? null));
+    expect(Object.fromEntries(kit.secureStore.map)).toEqual(nextTokens ? { access_token: 'b1', refresh_token: 'rb1' } : {});
+    expect(await newProvider().checkSavedSession()).toBe(nextTokens !== null);
+  });
+
+  const owner = { id: 1, is_superuser: true };
+  const switches = [
+    {
+      name: 'another user signs in',
+      before: async () => signedInAs(teacher),
+      change: async () => {
+        loginAnswers(admin);
+        expect(await auth.login('admin', 'admin-pass-1')).toBe(true);
+      },
+      sender: { userId: 4, schoolId: null },
+    },
+    {
+      name: 'the owner browses another school',
+      before: async () => {
+        await signedInAs(owner);
+        await auth.setImpersonateSchool(2, 'كتّاب الهدى');
+      },
+      change: () => auth.setImpersonateSchool(3, 'كتّاب النور'),
+      sender: { userId: 1, schoolId: 2 },
+    },
+  ];
+
+  it.each(switches)('a GET answered after $name is not written into the cleared cache', async ({ before, change }) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    await before();
+    const answer = held();
+    kit.server.on('GET', '/halaqat/', answer.reply);
+    const call = ApiService.get('/halaqat/');
+    await vi.waitFor(() => expect(kit.server.requestsTo('GET', '/halaqat/')).toHaveLength(1));
+    await change();
+    answer.release({ status: 200, json: [{ id: 7, name: 'حلقة الأمس' }] });
+    expect((await call).isSuccess).toBe(true);
+    await kit.store.apiCache.whenIdle();
+    expect(kit.store.apiCache.containsKey('/halaqat/')).toBe(false);
+  });
+
+  it.each(switches)('a roster page answered after $name is not written into the cleared student box', async ({ before, change }) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    await before();
+    const answer = held();
+    kit.server.on('GET', /^\/students\/\?page=1/, answer.reply);
+    const page = new StudentRepository(kit.store.students, kit.connectivity).getStudents(false, 1, '');
+    await vi.waitFor(() => expect(kit.server.requests.some((r) => r.path.startsWith('/students/'))).toBe(true));
+    await change();
+    answer.release({ status: 200, json: { results: [{ id: 9, name: 'طالب سابق', parent_phone: '05', is_suspended: false }], next: null, count: 1 } });
+    expect((await page).students).toHaveLength(1);
+    await kit.store.students.whenIdle();
+    expect(kit.store.students.isEmpty).toBe(true);
+  });
+
+  it.each(switches)('a write that fails after $name is queued under the user and school it was sent as', async ({ before, change, sender }) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    queueFollowsSession();
+    await before();
+    const answer = held();
+    kit.server.on('POST', '/students/5/notes/', answer.reply);
+    const call = ApiService.post('/students/5/notes/', { content: 'ملاحظة' });
+    await vi.waitFor(() => expect(kit.server.requestsTo('POST', '/students/5/notes/')).toHaveLength(1));
+    await change();
+    answer.release('network-failure');
+    expect(await call).toMatchObject({ isQueued: true });
+    expect(kit.queued()).toMatchObject([{ endpoint: '/students/5/notes/', ...sender }]);
+  });
+
+  it.each([
+    ['a network failure', 'network-failure' as const],
+    ['a time-out', 'hang' as const],
+    ['a server error', { status: 502, json: {} }],
+  ])('a renewal meeting %s at start keeps the tokens and the cached user', async (_, reply) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    await kit.preferences.setString('cached_user', JSON.stringify(teacher));
+    kit.server.on('GET', '/me/', { status: 401, json: { detail: 'Token expired' } });
+    kit.server.on('POST', '/token/refresh/', reply);
+    vi.useFakeTimers();
+    try {
+      const restoring = auth.checkSavedSession();
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await restoring).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(auth.currentUser).toEqual(teacher);
+    expect(Object.fromEntries(kit.secureStore.map)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
+  });
+
+  it('a different user signing in deletes the kept document copies; the same user keeps them', async () => {
+    await start();
+    loginAnswers(admin);
+    await auth.login('admin', 'admin-pass-1');
+    await documents.write('a.bin', new Uint8Array([1]));
+    await auth.logout();
+    loginAnswers(admin);
+    await auth.login('admin', 'admin-pass-1');
+    expect(documents.files.size).toBe(1);
+    await auth.logout();
+
+    loginAnswers(teacher);
+    expect(await auth.login('teacher', 'teacher-pass-1')).toBe(true);
+    expect(documents.files.size).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../api/ApiResult';
 import { ApiService } from '../api/ApiService';
 import type { Box } from '../box/Box';
 import type { Student } from '../../domain/models/Student';
+import type { DocumentsDirectory } from '../../platform/documentsDirectory';
 import type { Preferences } from '../../platform/preferences';
 
 export const CACHED_USER_KEY = 'cached_user';
@@ -21,6 +22,8 @@ export interface AuthProviderDeps {
   students: Box<Student>;
   /** The open "api_cache" box: cleared when another person signs in or the browsed school changes. */
   apiCache: Box<unknown>;
+  /** The kept document copies (identity proofs, PDFs): deleted when another person signs in. */
+  documents?: DocumentsDirectory;
 }
 
 type Listener = () => void;
@@ -42,6 +45,7 @@ export class AuthProvider {
   private readonly _preferences: Preferences;
   private readonly _studentsBox: Box<Student>;
   private readonly _apiCacheBox: Box<unknown>;
+  private readonly _documents: DocumentsDirectory | null;
 
   private _currentUser: JsonObject | null = null;
   private _isLoading = false;
@@ -63,6 +67,7 @@ export class AuthProvider {
     this._preferences = deps.preferences;
     this._studentsBox = deps.students;
     this._apiCacheBox = deps.apiCache;
+    this._documents = deps.documents ?? null;
   }
 
   // ---- external store ----
@@ -369,15 +374,20 @@ export class AuthProvider {
     await ApiService.clearTokens();
   }
 
-  /** Clears the GET cache and the student box unless `user` is the person they were kept for. */
+  /**
+   * Clears the GET cache, the student box and the kept documents unless `user` is the person they
+   * were kept for. Answers still on their way for the person before are not kept either.
+   */
   private async _forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
     const cachedId = this._readCachedUser()?.id;
     const id = user.id;
     if (typeof id === 'number' && cachedId === id) return true;
+    ApiService.advanceDataEpoch();
     try {
       if (options.keepMe) await this._apiCacheBox.deleteAll(this._apiCacheBox.keys().filter((key) => key !== ME_PATH));
       else await this._apiCacheBox.clear();
       await this._studentsBox.clear();
+      await this._documents?.clear();
       return true;
     } catch {
       return false;
@@ -386,6 +396,7 @@ export class AuthProvider {
 
   /** The cached answers and the offline roster belong to the school they were loaded in. */
   private async _forgetSchoolData(): Promise<void> {
+    ApiService.advanceDataEpoch();
     await this._apiCacheBox.clear();
     await this._studentsBox.clear();
   }

@@ -5,7 +5,8 @@ export type HttpWriteMethod = 'POST' | 'PUT' | 'DELETE';
 /** One queued write of the offline queue. */
 export class PendingOperation {
   readonly endpoint: string;
-  readonly httpMethod: HttpWriteMethod;
+  /** "POST", "PUT" or "DELETE" as this app writes it; any other text read from a file is kept as it is and never sent. */
+  readonly httpMethod: string;
   readonly body: JsonObject | null;
   readonly createdAt: Date;
   readonly note: string | null;
@@ -17,7 +18,7 @@ export class PendingOperation {
 
   constructor(fields: {
     endpoint: string;
-    httpMethod: HttpWriteMethod;
+    httpMethod: HttpWriteMethod | (string & {});
     body: JsonObject | null;
     createdAt: Date;
     note?: string | null;

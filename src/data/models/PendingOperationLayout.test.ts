@@ -45,6 +45,11 @@ describe('the PendingOperation record layout', () => {
     expect(date[9]).toBe(0);
   });
 
+  it('reads a record with a method the app does not send, keeping it as it is', () => {
+    const read = decodeValue(record([[0, '/x/'], [1, 'PATCH'], ...firstSix.slice(2)]), registry) as PendingOperation;
+    expect(read).toMatchObject({ endpoint: '/x/', httpMethod: 'PATCH', body });
+  });
+
   it('reads a record of the first six fields only, with no school and no user', () => {
     expect(decodeValue(record(firstSix), registry)).toEqual(
       new PendingOperation({ endpoint: '/daily-progress/', httpMethod: 'POST', body, createdAt }),
@@ -61,7 +66,6 @@ describe('the PendingOperation record layout', () => {
   it.each([
     ['field 0 missing', firstSix.slice(1), /field 0 must be a text, but is missing or null/],
     ['field 0 null', [[0, null], ...firstSix.slice(1)] as [number, unknown][], /field 0 must be a text/],
-    ['an unknown method', [[0, '/x/'], [1, 'PATCH'], ...firstSix.slice(2)] as [number, unknown][], /unknown method "PATCH"/],
     ['a body that is a list', [...firstSix.slice(0, 2), [2, [1]], ...firstSix.slice(3)] as [number, unknown][], /field 2 must be a map/],
     ['no time', firstSix.filter(([i]) => i !== 3), /field 3 must be a date and time/],
   ])('fails to read a record with %s', (_, fields, message) => {

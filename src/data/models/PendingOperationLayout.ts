@@ -1,8 +1,6 @@
 import type { JsonObject } from '../../core/api/ApiResult';
-import { BoxFormatError, type RecordLayout } from '../../core/box/codec';
-import { PendingOperation, type HttpWriteMethod } from './PendingOperation';
-
-const METHODS: readonly string[] = ['POST', 'PUT', 'DELETE'] satisfies HttpWriteMethod[];
+import type { RecordLayout } from '../../core/box/codec';
+import { PendingOperation } from './PendingOperation';
 
 /**
  * `PendingOperation` as record type 1 of the box store. Fields 6 (`schoolId`) and 7
@@ -15,11 +13,12 @@ export const PendingOperationLayout: RecordLayout<PendingOperation> = {
   writeFields: (op) => [op.endpoint, op.httpMethod, op.body, op.createdAt, op.note, op.tempId, op.schoolId, op.userId],
   readFields: (f) => {
     const endpoint = f.text(0);
+    // Any method text is read: the replayer leaves one it does not send in the queue, and one
+    // such record must never keep the whole queue from opening.
     const httpMethod = f.text(1);
-    if (!METHODS.includes(httpMethod)) throw new BoxFormatError(`PendingOperation field 1 holds an unknown method "${httpMethod}"`);
     return new PendingOperation({
       endpoint,
-      httpMethod: httpMethod as HttpWriteMethod,
+      httpMethod,
       body: f.textMapOrNull(2) as JsonObject | null,
       createdAt: f.dateTime(3),
       note: f.textOrNull(4),

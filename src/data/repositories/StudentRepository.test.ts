@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SyncManager } from '../../core/api/SyncManager';
 import { StudentRepository } from './StudentRepository';
 import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
 import type { JsonObject } from '../../core/api/ApiResult';
@@ -142,6 +143,7 @@ describe('notes', () => {
     expect(await repo.addNote(5, 'غداً')).toBe(true);
     expect(kit.queued().map((q) => q.endpoint)).toEqual(['/students/5/notes/']);
     kit.server.offline = false;
+    await SyncManager.syncNow();
     kit.server.on('POST', '/students/5/notes/', { status: 400, json: { content: ['مطلوب'] } });
     expect(await repo.addNote(5, '')).toBe(false);
   });

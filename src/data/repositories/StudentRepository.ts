@@ -40,6 +40,7 @@ export class StudentRepository {
       ...(suspendedOnly ? { suspended_only: true } : { exclude_suspended: true }),
       search: term || undefined,
     });
+    const epoch = ApiService.dataEpoch;
     const result = await ApiService.get(path);
     if (!result.isSuccess) throw new StudentListError(result.messageText ?? STUDENT_LIST_FAILED);
 
@@ -50,7 +51,8 @@ export class StudentRepository {
       throw new StudentListError(STUDENT_LIST_FAILED, { cause });
     }
     // A searched listing is not the roster: keeping it would shrink the offline list to one search.
-    if (!term) await this._keep(suspendedOnly, page, answer.students);
+    // A page that arrives after a user or school switch belongs to the roster the switch cleared.
+    if (!term && epoch === ApiService.dataEpoch) await this._keep(suspendedOnly, page, answer.students);
     return answer;
   }
 
