@@ -80,19 +80,19 @@ export class FakeBackend {
   readonly requests: FakeRequest[] = [];
   /** When true, every request fails as a lost connection before it is recorded. */
   offline = false;
-  private readonly _routes: Route[] = [];
-  private readonly _once: Route[] = [];
+  private readonly routes: Route[] = [];
+  private readonly onceRoutes: Route[] = [];
 
-  constructor(private readonly _config: AppConfig) {}
+  constructor(private readonly config: AppConfig) {}
 
   /** Answers every matching request (the latest route for a path wins). */
   on(method: string, path: string | RegExp, reply: FakeReply): void {
-    this._routes.unshift({ method, path, reply });
+    this.routes.unshift({ method, path, reply });
   }
 
   /** Answers the next matching request once, before the routes of `on`. */
   once(method: string, path: string | RegExp, reply: FakeReply): void {
-    this._once.push({ method, path, reply });
+    this.onceRoutes.push({ method, path, reply });
   }
 
   /** The requests to one path, in order. */
@@ -105,7 +105,7 @@ export class FakeBackend {
     const signal = init.signal ?? undefined;
     if (signal?.aborted) throw abortError(signal);
     if (this.offline) throw new TypeError('Failed to fetch');
-    const prefix = `${this._config.apiBaseUrl}/api`;
+    const prefix = `${this.config.apiBaseUrl}/api`;
     if (!url.startsWith(prefix)) throw new TypeError(`Failed to fetch: the fake backend has no ${url}`);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[k] = v;
@@ -121,8 +121,8 @@ export class FakeBackend {
     };
     this.requests.push(request);
 
-    const onceAt = this._once.findIndex((r) => matches(r, request));
-    const route = onceAt >= 0 ? this._once.splice(onceAt, 1)[0] : this._routes.find((r) => matches(r, request));
+    const onceAt = this.onceRoutes.findIndex((r) => matches(r, request));
+    const route = onceAt >= 0 ? this.onceRoutes.splice(onceAt, 1)[0] : this.routes.find((r) => matches(r, request));
     const reply = route === undefined ? { status: 404, json: { detail: 'غير موجود' } } : route.reply;
     const value = await Promise.race([
       typeof reply === 'function' ? reply(request) : reply,

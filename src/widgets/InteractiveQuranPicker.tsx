@@ -30,12 +30,12 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
   const brand = isDark ? AppColors.accentGreen : AppColors.brandGreen;
   const grey = theme.palette.text.secondary;
 
-  const _notifyChange = () => {
+  const notifyChange = () => {
     redraw();
     onChanged(state);
   };
 
-  const _buildUnitTabs = () => (
+  const buildUnitTabs = () => (
     <Box
       role="tablist"
       sx={{
@@ -43,7 +43,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
         gap: 0.5,
         p: 0.5,
         borderRadius: 3,
-        bgcolor: isDark ? alpha('#FFFFFF', 0.06) : alpha('#000000', 0.05),
+        bgcolor: isDark ? alpha(AppColors.white, 0.06) : alpha(AppColors.black, 0.05),
       }}
     >
       {unitsOf(state.mode).map((unit) => {
@@ -55,7 +55,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
             aria-selected={selected}
             onClick={() => {
               selectUnit(state, unit);
-              _notifyChange();
+              notifyChange();
             }}
             sx={{
               flex: '1 1 0',
@@ -66,7 +66,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
               fontSize: 15,
               fontWeight: selected ? 700 : 500,
               color: selected ? brand : grey,
-              bgcolor: selected ? (isDark ? alpha('#FFFFFF', 0.14) : theme.palette.background.paper) : 'transparent',
+              bgcolor: selected ? (isDark ? alpha(AppColors.white, 0.14) : theme.palette.background.paper) : 'transparent',
               boxShadow: selected ? theme.shadows[2] : 'none',
               transition: theme.transitions.create(['background-color', 'box-shadow']),
             }}
@@ -78,13 +78,13 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
     </Box>
   );
 
-  const _buildChipHeaderTitle = (text: string, color: string = grey) => (
+  const buildChipHeaderTitle = (text: string, color: string = grey) => (
     <Typography key={text} variant="body2" sx={{ color, textAlign: 'center', py: 0.5 }}>
       {text}
     </Typography>
   );
 
-  const _buildChipHeader = (text: string, actionLabel: string, onAction: () => void) => (
+  const buildChipHeader = (text: string, actionLabel: string, onAction: () => void) => (
     <Box
       key={`${text}|${actionLabel}`}
       data-testid="picker-summary"
@@ -99,7 +99,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
         underline="always"
         onClick={() => {
           onAction();
-          _notifyChange();
+          notifyChange();
         }}
         sx={{ flexShrink: 0, color: brand, fontSize: 14, fontWeight: 600, minHeight: 36, px: 0.5, fontFamily: 'inherit' }}
       >
@@ -108,7 +108,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
     </Box>
   );
 
-  const _buildChipsGrid = (
+  const buildChipsGrid = (
     chips: readonly PickerChip[],
     label: (chip: PickerChip) => string,
     onTap: (chip: PickerChip) => void,
@@ -142,7 +142,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
               fontSize: 15,
               fontFamily: 'inherit',
               fontWeight: highlighted ? 700 : 400,
-              color: highlighted ? '#FFFFFF' : theme.palette.text.primary,
+              color: highlighted ? AppColors.white : theme.palette.text.primary,
               bgcolor: highlighted ? brand : 'transparent',
               // Text and fill change together; a fading fill would leave white text on white.
               transition: 'none',
@@ -156,23 +156,23 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
     </Box>
   );
 
-  const _buildLine = (line: PickerLine) =>
+  const buildLine = (line: PickerLine) =>
     line.kind === 'title'
-      ? _buildChipHeaderTitle(line.text, line.highlight ? theme.palette.info.main : grey)
-      : _buildChipHeader(line.text, line.actionLabel, line.action);
+      ? buildChipHeaderTitle(line.text, line.highlight ? theme.palette.info.main : grey)
+      : buildChipHeader(line.text, line.actionLabel, line.action);
 
-  const _buildPickerContent = () => {
+  const buildPickerContent = () => {
     const step = pickerStep(state);
     return (
       <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {step.lines.map(_buildLine)}
+        {step.lines.map(buildLine)}
         {step.chips.length > 0 &&
-          _buildChipsGrid(
+          buildChipsGrid(
             step.chips,
             (chip) => chip.label,
             (chip) => {
               chip.tap();
-              _notifyChange();
+              notifyChange();
             },
             (chip) => chip.chosen,
           )}
@@ -191,8 +191,8 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
         bgcolor: theme.palette.background.paper,
       }}
     >
-      {_buildUnitTabs()}
-      {_buildPickerContent()}
+      {buildUnitTabs()}
+      {buildPickerContent()}
     </Box>
   );
 }

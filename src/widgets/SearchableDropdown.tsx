@@ -47,7 +47,7 @@ export function SearchableDropdown<T>({ label, value, items, itemLabel, onChange
   const theme = useTheme();
   const hasValue = value !== null && value !== undefined;
 
-  const _showSearchDialog = () => setOpen(true);
+  const showSearchDialog = () => setOpen(true);
 
   return (
     <Box>
@@ -57,7 +57,7 @@ export function SearchableDropdown<T>({ label, value, items, itemLabel, onChange
         </Typography>
       )}
       <ButtonBase
-        onClick={_showSearchDialog}
+        onClick={showSearchDialog}
         aria-haspopup="dialog"
         aria-label={label !== '' ? label : undefined}
         sx={{
@@ -85,7 +85,7 @@ export function SearchableDropdown<T>({ label, value, items, itemLabel, onChange
         <KeyboardArrowDownIcon sx={{ color: theme.palette.text.secondary }} />
       </ButtonBase>
       {open && (
-        <_SearchDialog
+        <SearchDialog
           items={items}
           itemLabel={itemLabel}
           hint={searchHint}
@@ -108,24 +108,24 @@ type SearchDialogProps<T> = {
   onDismiss: () => void;
 };
 
-function _SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: SearchDialogProps<T>) {
+function SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: SearchDialogProps<T>) {
   const theme = useTheme();
   const [text, setText] = useState('');
   // Labels are lowered once per opening, so a keystroke only scans them.
   const lowerLabels = useMemo(() => items.map((item) => itemLabel(item).toLowerCase()), [items, itemLabel]);
-  const _filteredItems = useMemo(() => filterItems(items, lowerLabels, text), [items, lowerLabels, text]);
+  const filteredItems = useMemo(() => filterItems(items, lowerLabels, text), [items, lowerLabels, text]);
   // Held in state, not a ref: the dialog mounts its content after this component's first render,
   // and the virtualizer must render again once the list element exists.
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
 
   const virtualizer = useVirtualizer({
-    count: _filteredItems.length,
+    count: filteredItems.length,
     getScrollElement: () => listElement,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
   });
 
-  const _filter = (query: string) => {
+  const filter = (query: string) => {
     setText(query);
     // A new result list starts at its top, not at the old list's scroll position.
     if (listElement) listElement.scrollTop = 0;
@@ -138,7 +138,7 @@ function _SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: Sea
           autoFocus
           fullWidth
           value={text}
-          onChange={(event) => _filter(event.target.value)}
+          onChange={(event) => filter(event.target.value)}
           placeholder={hint}
           slotProps={{
             htmlInput: { 'aria-label': hint, enterKeyHint: 'search' },
@@ -151,7 +151,7 @@ function _SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: Sea
             },
           }}
         />
-        {_filteredItems.length === 0 ? (
+        {filteredItems.length === 0 ? (
           <Box
             role="status"
             sx={{ py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: theme.palette.text.secondary }}
@@ -165,11 +165,11 @@ function _SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: Sea
             ref={setListElement}
             role="listbox"
             data-testid="dropdown-list"
-            sx={{ height: _filteredItems.length * ROW_HEIGHT, maxHeight: '40vh', overflowY: 'auto' }}
+            sx={{ height: filteredItems.length * ROW_HEIGHT, maxHeight: '40vh', overflowY: 'auto' }}
           >
             <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
               {virtualizer.getVirtualItems().map((row) => {
-                const item = _filteredItems[row.index];
+                const item = filteredItems[row.index];
                 return (
                   <ListItemButton
                     key={row.key}

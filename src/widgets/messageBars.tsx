@@ -1,36 +1,41 @@
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { MESSAGE_BAR_MS, uiHost } from '../core/ui/UIHelpers';
+import { AppColors } from '../core/ui/theme';
+import { UIHelpers, uiHost, type MessageBarOptions } from '../core/ui/UIHelpers';
+
+/*
+ * The screens' message bars. All of them are drawn by the root's one host (core/ui/UIHelpers),
+ * so a bar stays when the screen that asked for it closes, sits above the tab bar of the page on
+ * top, and takes no taps beside itself. A newer bar replaces the one on screen unless the caller
+ * asks for `order: 'queue'`.
+ */
+
+export type { MessageBarLook, MessageBarOptions } from '../core/ui/UIHelpers';
 
 /** The toolkit's standard colours that some bars use: green 500 and the red accent (A200). */
-export const StandardColors = { green: '#4CAF50', redAccent: '#FF5252' } as const;
+export const StandardColors = { green: AppColors.standardGreen, redAccent: AppColors.redAccent } as const;
 
-let closeCurrent: (() => void) | null = null;
+/**
+ * A message bar at the bottom: the theme's bar (floating in the light theme, along the bottom
+ * edge in the dark theme) in the body face, on `background` or the theme's default colour, for
+ * four seconds unless `durationMs` says otherwise.
+ */
+export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
+  uiHost.showMessage(text, options);
+}
 
-function MessageBar({ text, background, onClose }: { text: string; background: string | undefined; onClose: () => void }) {
-  const close = (_: unknown, reason?: SnackbarCloseReason) => {
-    if (reason !== 'clickaway') onClose();
-  };
-  return (
-    <Snackbar open autoHideDuration={MESSAGE_BAR_MS} onClose={close} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
-      <SnackbarContent
-        role="alert"
-        message={text}
-        sx={background ? { backgroundColor: background, color: '#FFFFFF' } : undefined}
-      />
-    </Snackbar>
-  );
+/** Where a screen's success and failure texts go. */
+export interface MessageSink {
+  success(text: string): void;
+  error(text: string): void;
 }
 
 /**
- * A message bar at the bottom in the body face, on `background` or the theme's default colour.
- * It is shown by the root's host, so it stays when the screen that asked for it closes; a newer
- * bar replaces the one on screen.
+ * The plain bars of a page: full width along the bottom of the page (above its tab bar), square
+ * corners, the body face, success on 0xFF2C6E49 and failure on 0xFF9B3D3D, for four seconds.
  */
-export function showMessageBar(text: string, options: { background?: string } = {}): void {
-  closeCurrent?.();
-  let close: () => void = () => {};
-  const node = <MessageBar text={text} background={options.background} onClose={() => close()} />;
-  close = uiHost.openOverlay(node);
-  closeCurrent = close;
-}
+export const pageBars: MessageSink = {
+  success: (text) => uiHost.showMessage(text, { look: 'edge', background: AppColors.successBar, role: 'status' }),
+  error: (text) => uiHost.showMessage(text, { look: 'edge', background: AppColors.failureBar }),
+};
+
+/** The shared helpers' floating bars as a sink. */
+export const floatingBars: MessageSink = { success: UIHelpers.showSuccess, error: UIHelpers.showError };

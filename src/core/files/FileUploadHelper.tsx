@@ -46,10 +46,10 @@ function ask(confirmText: string, fileName: string): Promise<boolean> {
 
 /** Picks one PDF, asks before sending it, and uploads it. */
 export class FileUploadHelper {
-  private static _picker: FilePicker | null = null;
+  private static picker: FilePicker | null = null;
 
   static configure(config: { picker: FilePicker }): void {
-    FileUploadHelper._picker = config.picker;
+    FileUploadHelper.picker = config.picker;
   }
 
   /**
@@ -58,7 +58,7 @@ export class FileUploadHelper {
    */
   static async pickAndUploadPdf(confirmText: string, isShown: () => boolean, fieldName: string, path: string): Promise<boolean> {
     // Unless a test configured one, the browser's own file input.
-    const picker = (FileUploadHelper._picker ??= createBrowserFilePicker());
+    const picker = (FileUploadHelper.picker ??= createBrowserFilePicker());
     const picked = await picker.pickPdf();
     if (picked.kind !== 'picked') return false;
     const file = picked.file;

@@ -23,20 +23,20 @@ export interface FileViewerConfig {
 
 /** Opens stored documents of the backend, fetching each one once and keeping it on the device. */
 export class FileViewerService {
-  private static _config: FileViewerConfig | null = null;
+  private static config: FileViewerConfig | null = null;
 
   static configure(config: FileViewerConfig): void {
-    FileViewerService._config = config;
+    FileViewerService.config = config;
   }
 
   /** The configured services, else the browser's own over the running app's web root. */
-  private static _services(): FileViewerConfig {
-    FileViewerService._config ??= {
+  private static services(): FileViewerConfig {
+    FileViewerService.config ??= {
       webRoot: appConfig().webRoot,
       documents: createBrowserDocumentsDirectory(),
       opener: createBrowserFileOpener(),
     };
-    return FileViewerService._config;
+    return FileViewerService.config;
   }
 
   /**
@@ -44,7 +44,7 @@ export class FileViewerService {
    * (and a download gets). The local copy is keyed by the whole URL, never by that name.
    */
   static async openFile(isShown: () => boolean, url: string, fileName: string): Promise<void> {
-    const config = FileViewerService._services();
+    const config = FileViewerService.services();
     const showError = (text: string) => {
       if (isShown()) showPlainErrorBar(text);
     };

@@ -4,14 +4,49 @@ import type { CSSProperties } from 'react';
 
 export type ThemeMode = 'light' | 'dark';
 
+/**
+ * Every colour of the app. Screens and widgets take their colours from here (or from the theme's
+ * palette), never as literals of their own, so that a colour is changed in one place.
+ */
 export const AppColors = {
   brandGreen: '#1A4D2E',
+  /** Contained brand-green buttons under the pointer. */
+  brandGreenHover: '#143D24',
   darkAppBar: '#133922',
   accentGreen: '#4FAD65',
   gold: '#C5A880',
   gold2: '#D4AF37',
   successBar: '#2C6E49',
   failureBar: '#9B3D3D',
+  /** The failure red under the pointer. */
+  failureHover: '#7F3232',
+  /** The account deletion link. */
+  darkRed: '#8B0000',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The toolkit's standard colours that some screens name: green 500, orange 500, red 500, red A200 and red 700. */
+  standardGreen: '#4CAF50',
+  standardOrange: '#FF9800',
+  plainRed: '#F44336',
+  redAccent: '#FF5252',
+  danger: '#D32F2F',
+  /** Surfaces of the dark theme: the card, the raised parts (drawer, tab bar) and the borders. */
+  darkSurface: '#121212',
+  darkRaised: '#181818',
+  darkBorder: '#2C2C2C',
+  /** Light surfaces: the page, a quiet box, the quick-choice button and its hover, the avatar, an idle dot. */
+  lightPage: '#F8F9FA',
+  lightQuiet: '#F5F5F5',
+  lightButton: '#F1F1F1',
+  lightButtonHover: '#E8E8E8',
+  lightAvatar: '#E8F0EA',
+  idleDot: '#D6D6D6',
+  /** Texts: on light surfaces, on dark ones, and placeholders. */
+  lightText: '#1A1A1A',
+  darkText: '#E2E8F0',
+  placeholder: '#9E9E9E',
+  lightDivider: '#EEEEEE',
+  lightInputBorder: '#DEE2E6',
 } as const;
 
 /** Font-family names; src/core/fonts.ts supplies a face under each one. */
@@ -27,6 +62,9 @@ export const AppFonts = {
 export function fontStack(family: string, fallback: 'serif' | 'sans-serif' = 'serif'): string {
   return `"${family}", ${fallback}`;
 }
+
+/** The face of numbers and dates. */
+export const numbersFont = fontStack(AppFonts.numbers, 'sans-serif');
 
 const display = fontStack(AppFonts.display);
 const body = fontStack(AppFonts.body);
@@ -70,31 +108,31 @@ interface ModeColors {
 const MODE_COLORS: Record<ThemeMode, ModeColors> = {
   light: {
     primary: AppColors.brandGreen,
-    onError: '#FFFFFF',
-    surface: '#FFFFFF',
-    onSurface: '#1A1A1A',
-    page: '#F8F9FA',
+    onError: AppColors.white,
+    surface: AppColors.white,
+    onSurface: AppColors.lightText,
+    page: AppColors.lightPage,
     appBar: AppColors.brandGreen,
-    divider: '#EEEEEE',
+    divider: AppColors.lightDivider,
     cardBorder: undefined,
     outlined: AppColors.brandGreen,
-    inputFill: '#FFFFFF',
-    inputBorder: '#DEE2E6',
+    inputFill: AppColors.white,
+    inputBorder: AppColors.lightInputBorder,
     navSelected: AppColors.brandGreen,
     navUnselected: 'rgba(0, 0, 0, 0.54)',
   },
   dark: {
     primary: AppColors.accentGreen,
-    onError: '#000000',
-    surface: '#121212',
-    onSurface: '#E2E8F0',
-    page: '#000000',
+    onError: AppColors.black,
+    surface: AppColors.darkSurface,
+    onSurface: AppColors.darkText,
+    page: AppColors.black,
     appBar: AppColors.darkAppBar,
-    divider: '#2C2C2C',
-    cardBorder: '#2C2C2C',
+    divider: AppColors.darkBorder,
+    cardBorder: AppColors.darkBorder,
     outlined: AppColors.accentGreen,
-    inputFill: '#181818',
-    inputBorder: '#2C2C2C',
+    inputFill: AppColors.darkRaised,
+    inputBorder: AppColors.darkBorder,
     navSelected: AppColors.accentGreen,
     navUnselected: 'rgba(226, 232, 240, 0.7)',
   },
@@ -133,8 +171,8 @@ export function createAppTheme(mode: ThemeMode): Theme {
       direction: 'rtl',
       palette: {
         mode,
-        primary: { main: c.primary, contrastText: '#FFFFFF' },
-        secondary: { main: AppColors.accentGreen, contrastText: '#FFFFFF' },
+        primary: { main: c.primary, contrastText: AppColors.white },
+        secondary: { main: AppColors.accentGreen, contrastText: AppColors.white },
         error: { main: AppColors.failureBar, contrastText: c.onError },
         background: { default: c.page, paper: c.surface },
         text: { primary: c.onSurface },
@@ -148,13 +186,13 @@ export function createAppTheme(mode: ThemeMode): Theme {
             root: {
               backgroundColor: c.appBar,
               backgroundImage: 'none',
-              color: '#FFFFFF',
+              color: AppColors.white,
               // The bar's title: centred between the leading and trailing controls.
               '& .MuiToolbar-root > .MuiTypography-h6': {
                 fontFamily: display,
                 fontSize: 20,
                 fontWeight: 700,
-                color: '#FFFFFF',
+                color: AppColors.white,
                 flexGrow: 1,
                 textAlign: 'center',
               },
@@ -186,8 +224,8 @@ export function createAppTheme(mode: ThemeMode): Theme {
                   props: { variant: 'contained', color: 'primary' },
                   style: {
                     backgroundColor: AppColors.brandGreen,
-                    color: '#FFFFFF',
-                    '&:hover': { backgroundColor: '#143D24' },
+                    color: AppColors.white,
+                    '&:hover': { backgroundColor: AppColors.brandGreenHover },
                   },
                 },
                 {
@@ -219,7 +257,7 @@ export function createAppTheme(mode: ThemeMode): Theme {
             },
             input: {
               padding: '14px 16px',
-              '&::placeholder': { color: '#9E9E9E', opacity: 1, fontFamily: body, fontSize: 14 },
+              '&::placeholder': { color: AppColors.placeholder, opacity: 1, fontFamily: body, fontSize: 14 },
             },
           },
         },
@@ -234,7 +272,7 @@ export function createAppTheme(mode: ThemeMode): Theme {
             root: {
               borderRadius: RADIUS,
               fontFamily: body,
-              ...(dark ? { color: '#E2E8F0', backgroundColor: '#2C2C2C', width: '100%', maxWidth: 'none' } : {}),
+              ...(dark ? { color: AppColors.darkText, backgroundColor: AppColors.darkBorder, width: '100%', maxWidth: 'none' } : {}),
             },
           },
         },

@@ -85,7 +85,7 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
     { name: 'confirmPass', label: 'تأكيد كلمة المرور', icon: <LockReset />, enabled: true, isPass: true, autoComplete: 'new-password' },
   ];
 
-  const _save = async () => {
+  const save = async () => {
     const found: Partial<Record<FieldName, string>> = {};
     for (const f of fields) {
       const error = accountFieldError(values[f.name], { enabled: f.enabled, isPassword: f.isPass });
@@ -122,7 +122,7 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            if (!saving) void _save();
+            if (!saving) void save();
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}
         >
@@ -144,7 +144,7 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
               sx={f.enabled ? undefined : { '& .MuiInputBase-root': { bgcolor: 'action.hover' }, '& .MuiInputAdornment-root': { color: 'grey.500' } }}
             />
           ))}
-          <Button type="button" variant="text" fullWidth onClick={onDeleteAccount} sx={{ color: '#8B0000' }}>
+          <Button type="button" variant="text" fullWidth onClick={onDeleteAccount} sx={{ color: AppColors.darkRed }}>
             حذف الحساب
           </Button>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
@@ -156,9 +156,9 @@ export function EditAccountDialog({ teacher, hideIdentityFields, onSaved, onDele
               variant="contained"
               color="secondary"
               disabled={saving}
-              sx={{ flex: 1, fontWeight: 700, bgcolor: AppColors.accentGreen, color: '#FFFFFF', padding: '10px 16px', minHeight: 44 }}
+              sx={{ flex: 1, fontWeight: 700, bgcolor: AppColors.accentGreen, color: AppColors.white, padding: '10px 16px', minHeight: 44 }}
             >
-              {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جار الحفظ" /> : 'حفظ'}
+              {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جار الحفظ" /> : 'حفظ'}
             </Button>
           </Box>
         </Box>
@@ -181,7 +181,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
   const [reason, setReason] = useState('');
   const [password, setPassword] = useState('');
 
-  const _send = async () => {
+  const send = async () => {
     if (password === '') {
       showMessageBar('يرجى إدخال كلمة المرور لتأكيد الطلب', { background: AppColors.failureBar });
       return;
@@ -213,7 +213,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
             <Button
               variant="contained"
               onClick={() => setStep(2)}
-              sx={{ bgcolor: AppColors.failureBar, '&:hover': { bgcolor: '#7F3232' } }}
+              sx={{ bgcolor: AppColors.failureBar, '&:hover': { bgcolor: AppColors.failureHover } }}
             >
               حذف حسابي
             </Button>
@@ -249,8 +249,8 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
             />
             <Button
               variant="contained"
-              onClick={() => void _send()}
-              sx={{ bgcolor: AppColors.failureBar, color: '#FFFFFF', '&:hover': { bgcolor: '#7F3232' } }}
+              onClick={() => void send()}
+              sx={{ bgcolor: AppColors.failureBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.failureHover } }}
             >
               متابعة
             </Button>

@@ -1,3 +1,7 @@
+import type { JsonObject } from '../../core/api/ApiResult';
+import { isJsonObject } from '../../core/api/jsonFields';
+import { REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
+
 /** The parts of the own profile that the account dialog edits ("teacher" of GET "/teachers/<id>/profile/"). */
 export interface AccountProfile {
   /** The user's id, put into the PUT path. */
@@ -7,9 +11,7 @@ export interface AccountProfile {
   phone_number: string | null;
 }
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
+const asObject = (value: unknown): JsonObject | null => (isJsonObject(value) ? value : null);
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -29,7 +31,7 @@ export function readProfileTeacher(payload: unknown): AccountProfile | null {
   };
 }
 
-export const REQUIRED_FIELD_TEXT = 'هذا الحقل مطلوب';
+export { REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
 
 /**
  * The dialog's field check: a disabled field passes, any text passes (blanks too, nothing is

@@ -5,11 +5,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
-import { readWindowPhrase } from '../shell/mainShellTabs';
+import {
+  ATTENDANCE_END_PHRASES as ENDS,
+  ATTENDANCE_START_PHRASES as STARTS,
+  DEFAULT_ATTENDANCE_END,
+  DEFAULT_ATTENDANCE_START,
+  readWindowPhrase,
+} from '../../domain/attendance/attendanceWindow';
 import { StandInScreen } from '../../widgets/StandInScreen';
-
-const STARTS = ['من بعد صلاة الفجر', 'من صلاة الظهر', 'من صلاة العصر', 'من صلاة المغرب'];
-const ENDS = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'];
 
 /**
  * Pushed by the drawer's "holidays" items. It closes with true when the attendance window was
@@ -19,16 +22,16 @@ const ENDS = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إل�
 export function HolidaysScreen() {
   const isMounted = useMounted();
   const [changed, setChanged] = useState(false);
-  const [start, setStart] = useState('من صلاة العصر');
-  const [end, setEnd] = useState('إلى صلاة المغرب');
+  const [start, setStart] = useState(DEFAULT_ATTENDANCE_START);
+  const [end, setEnd] = useState(DEFAULT_ATTENDANCE_END);
   const [saved, setSaved] = useState<string | null>(null);
   usePopValue(changed);
 
   useEffect(() => {
     void ApiService.get('/timing-settings/').then((result) => {
       if (!isMounted() || !result.isSuccess) return;
-      setStart(readWindowPhrase(result.payload, 'attendance_start_time') ?? 'من صلاة العصر');
-      setEnd(readWindowPhrase(result.payload, 'attendance_end_time') ?? 'إلى صلاة المغرب');
+      setStart(readWindowPhrase(result.payload, 'attendance_start_time') ?? DEFAULT_ATTENDANCE_START);
+      setEnd(readWindowPhrase(result.payload, 'attendance_end_time') ?? DEFAULT_ATTENDANCE_END);
     });
   }, [isMounted]);
 

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import FormHelperText from '@mui/material/FormHelperText';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
@@ -20,7 +20,8 @@ import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack, type ThemeToggleProps } from '../../core/ui/theme';
-import { loginCredentials, requiredFieldError } from './loginForm';
+import { requiredFieldError } from '../../widgets/formRules';
+import { loginCredentials } from './loginForm';
 import { mainShellPage } from './pages';
 
 // The registration form is not needed to sign in: it comes with its own download.
@@ -56,7 +57,7 @@ function VerseLine() {
           fontFamily: fontStack(AppFonts.ruqaa),
           fontSize: `min(22px, calc(100cqi / ${VERSE_WIDTH_PER_PX}))`,
           lineHeight: 1.8,
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         {VERSE}
@@ -118,7 +119,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         component="header"
         sx={{
           bgcolor: AppColors.brandGreen,
-          color: '#FFFFFF',
+          color: AppColors.white,
           pt: 'calc(env(safe-area-inset-top) + 32px)',
           pb: 7,
           px: 3,
@@ -131,9 +132,9 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         }}
       >
         <Box component="img" src={appLogoWhite} alt="منصة فيلمور" sx={{ height: 96, width: 'auto' }} />
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18 }}>لإدارة الحلقات القرآنية</Typography>
+        <Typography sx={{ color: AppColors.white, fontSize: 18 }}>لإدارة الحلقات القرآنية</Typography>
         <VerseLine />
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>تسجيل دخول المعلمين والمشرفين</Typography>
+        <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 14 }}>تسجيل دخول المعلمين والمشرفين</Typography>
       </Box>
 
       <Card
@@ -147,7 +148,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           maxWidth: 520,
           position: 'relative',
           marginInline: { xs: 2, sm: 'auto' },
-          boxShadow: dark ? 'none' : '0 8px 24px rgba(0, 0, 0, 0.06)',
+          boxShadow: dark ? 'none' : `0 8px 24px ${alpha(AppColors.black, 0.06)}`,
           animation: `${cardIn} 700ms cubic-bezier(0, 0, 0.58, 1) backwards, ${cardFade} 700ms cubic-bezier(0.42, 0, 1, 1) backwards`,
           display: 'flex',
           flexDirection: 'column',
@@ -164,8 +165,8 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
               p: 1.5,
               borderRadius: 3,
               color: AppColors.failureBar,
-              bgcolor: 'rgba(155, 61, 61, 0.1)',
-              border: '1px solid rgba(155, 61, 61, 0.3)',
+              bgcolor: alpha(AppColors.failureBar, 0.1),
+              border: `1px solid ${alpha(AppColors.failureBar, 0.3)}`,
             }}
           >
             <WarningAmber />
@@ -230,11 +231,11 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           type="submit"
           variant="contained"
           disabled={loading}
-          startIcon={loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <LoginIcon sx={{ transform: 'scaleX(-1)' }} />}
+          startIcon={loading ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : <LoginIcon sx={{ transform: 'scaleX(-1)' }} />}
           sx={{
             bgcolor: buttonColor,
             '&:hover': { bgcolor: buttonColor, filter: 'brightness(0.92)' },
-            '&.Mui-disabled': { bgcolor: buttonColor, color: '#FFFFFF' },
+            '&.Mui-disabled': { bgcolor: buttonColor, color: AppColors.white },
             gap: 0.5,
           }}
         >

@@ -53,7 +53,7 @@ function Dot({ active }: { active: boolean }) {
         height: 10,
         mx: 0.5,
         borderRadius: 5,
-        bgcolor: active ? AppColors.brandGreen : '#D6D6D6',
+        bgcolor: active ? AppColors.brandGreen : AppColors.idleDot,
         transition: 'width 200ms, background-color 200ms',
       }}
     />

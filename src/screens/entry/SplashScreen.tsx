@@ -4,6 +4,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
 import { appPreferences } from '../../core/session/appContext';
 import { AuthContext } from '../../core/session/AuthContext';
@@ -75,7 +76,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
       sx={{
         minHeight: '100%',
         bgcolor: AppColors.brandGreen,
-        color: '#FFFFFF',
+        color: AppColors.white,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -90,14 +91,14 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) backwards`,
         }}
       >
-        <Box sx={{ p: 3, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.1)', display: 'flex' }}>
-          <MenuBook sx={{ fontSize: 64, color: '#FFFFFF' }} />
+        <Box sx={{ p: 3, borderRadius: '50%', bgcolor: alpha(AppColors.white, 0.1), display: 'flex' }}>
+          <MenuBook sx={{ fontSize: 64, color: AppColors.white }} />
         </Box>
-        <Typography component="h1" sx={{ fontFamily: 'serif', fontWeight: 700, fontSize: 32, color: '#FFFFFF' }}>
+        <Typography component="h1" sx={{ fontFamily: 'serif', fontWeight: 700, fontSize: 32, color: AppColors.white }}>
           مَنَصَّةُ فيلمور
         </Typography>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
-        <CircularProgress sx={{ color: '#FFFFFF', mt: 2 }} aria-label="جاري التحميل" />
+        <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
+        <CircularProgress sx={{ color: AppColors.white, mt: 2 }} aria-label="جاري التحميل" />
       </Box>
       {seenIntroduction && prepareLogin && (
         <Activity mode="hidden">

@@ -39,7 +39,7 @@ export function StartupFailureScreen({ failure, detail, retrying, onRetry }: { f
         </Typography>
       )}
       <Button variant="contained" onClick={onRetry} disabled={retrying} sx={{ maxWidth: 320, mt: 2 }}>
-        {retrying ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="جاري المحاولة" /> : 'إعادة المحاولة'}
+        {retrying ? <CircularProgress size={24} sx={{ color: AppColors.white }} aria-label="جاري المحاولة" /> : 'إعادة المحاولة'}
       </Button>
     </Box>
   );

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loginCredentials, requiredFieldError } from './loginForm';
-
-describe('requiredFieldError', () => {
-  it.each([
-    [undefined, 'هذا الحقل مطلوب'],
-    [null, 'هذا الحقل مطلوب'],
-    ['', 'هذا الحقل مطلوب'],
-    ['   ', null],
-    ['\t', null],
-    ['admin', null],
-  ])('%j gives %j', (value, expected) => {
-    expect(requiredFieldError(value)).toBe(expected);
-  });
-});
+import { loginCredentials } from './loginForm';
 
 describe('loginCredentials', () => {
   it.each([

@@ -1,12 +1,5 @@
-export const REQUIRED_FIELD_TEXT = 'هذا الحقل مطلوب';
-
-/**
- * The required-field check of the login and school registration forms: only an absent or empty
- * value fails; blanks count as content.
- */
-export function requiredFieldError(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value === '' ? REQUIRED_FIELD_TEXT : null;
-}
+// The one required-field check of every form; named here too for code written against this file.
+export { REQUIRED_FIELD_TEXT, requiredFieldError } from '../../widgets/formRules';
 
 /**
  * What the login sends. The user name loses its surrounding blanks; the password is sent as

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -30,10 +24,11 @@ import Star from '@mui/icons-material/Star';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
-import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { showMessageBar, StandardColors } from '../../widgets/messageBars';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { showMessageBar } from '../../widgets/messageBars';
 import {
   deleteNotificationPath,
   dndBody,
@@ -54,7 +49,7 @@ const ICONS: Record<NotificationIconName, SvgIconComponent> = {
   info: Info,
 };
 
-function _NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEntry; canDelete: boolean; onDelete: (id: number) => void }) {
+function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEntry; canDelete: boolean; onDelete: (id: number) => void }) {
   const style = notificationStyle(entry.type);
   const Icon = ICONS[style.icon];
   const unread = !entry.isRead;
@@ -70,7 +65,7 @@ function _NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationE
           {/* A row without a usable id gets no button: its path could not be built safely. */}
           {canDelete && id !== null && (
             <Tooltip title="حذف الإشعار">
-              <IconButton aria-label="حذف الإشعار" onClick={() => onDelete(id)} sx={{ color: StandardColors.redAccent }}>
+              <IconButton aria-label="حذف الإشعار" onClick={() => onDelete(id)} sx={{ color: AppColors.redAccent }}>
                 <CloseRounded />
               </IconButton>
             </Tooltip>
@@ -90,7 +85,7 @@ function _NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationE
   );
 }
 
-function _NotificationList({ entries, canDelete, onDelete }: { entries: NotificationEntry[]; canDelete: boolean; onDelete: (id: number) => void }) {
+function NotificationList({ entries, canDelete, onDelete }: { entries: NotificationEntry[]; canDelete: boolean; onDelete: (id: number) => void }) {
   if (entries.length === 0) {
     return (
       <Box sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
@@ -104,7 +99,7 @@ function _NotificationList({ entries, canDelete, onDelete }: { entries: Notifica
       {entries.map((entry, i) => (
         <Box key={`${entry.id ?? 'x'}-${i}`}>
           {i > 0 && <Divider component="li" />}
-          <_NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
+          <NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
         </Box>
       ))}
     </List>
@@ -124,7 +119,7 @@ export function NotificationsScreen() {
   const [confirmId, setConfirmId] = useState<number | null>(null);
   const currentLoad = useRef(0);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const request = ++currentLoad.current;
     setLoading(true);
     setError(null);
@@ -145,10 +140,10 @@ export function NotificationsScreen() {
   }, [auth, isMounted]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  const _toggleDnd = async () => {
+  const toggleDnd = async () => {
     const next = !dndEnabled;
     setDndSending(true);
     const result = await ApiService.post('/notifications/', dndBody(next));
@@ -163,30 +158,29 @@ export function NotificationsScreen() {
     showMessageBar(next ? 'تم تفعيل عدم الإزعاج' : 'تم إيقاف عدم الإزعاج', { background: AppColors.brandGreen });
   };
 
-  const _deleteNotification = async (id: number) => {
+  const deleteNotification = async (id: number) => {
     const result = await ApiService.delete(deleteNotificationPath(id));
     if (!isMounted()) return;
     if (result.isSuccess) {
       setNotifications((all) => all.filter((n) => n.id !== id));
-      showMessageBar('تم حذف الإشعار بنجاح', { background: StandardColors.green });
+      showMessageBar('تم حذف الإشعار بنجاح', { background: AppColors.standardGreen });
     } else {
-      showMessageBar(result.messageText || 'حدث خطأ أثناء الحذف', { background: StandardColors.redAccent });
+      showMessageBar(result.messageText || 'حدث خطأ أثناء الحذف', { background: AppColors.redAccent });
     }
   };
 
   const answerConfirm = (yes: boolean) => {
     const id = confirmId;
     setConfirmId(null);
-    if (yes && id !== null) void _deleteNotification(id);
+    if (yes && id !== null) void deleteNotification(id);
   };
-  useBackHandler(confirmId !== null, () => answerConfirm(false));
 
   const oneList = auth.isTeacher;
   const canDelete = auth.isAdmin || auth.isSchoolAdmin;
   const dndButton = (
     <Tooltip title={dndEnabled ? 'تم تفعيل عدم الإزعاج' : 'عدم الإزعاج'}>
       <span>
-        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={dndSending} onClick={() => void _toggleDnd()}>
+        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={dndSending} onClick={() => void toggleDnd()}>
           {dndEnabled ? <NotificationsOff data-icon="notifications_off" /> : <NotificationsActive data-icon="notifications_active" />}
         </IconButton>
       </span>
@@ -199,8 +193,8 @@ export function NotificationsScreen() {
       variant="scrollable"
       scrollButtons={false}
       textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
-      sx={{ color: '#FFFFFF' }}
+      slotProps={{ indicator: { sx: { bgcolor: AppColors.white } } }}
+      sx={{ color: AppColors.white }}
     >
       {NOTIFICATION_TABS.map((t) => (
         <Tab key={t.label} label={t.label} />
@@ -224,8 +218,8 @@ export function NotificationsScreen() {
   } else {
     const entries = notificationsOfTab(notifications, oneList ? null : NOTIFICATION_TABS[tab].type);
     body = (
-      <PullToRefresh onRefresh={_load}>
-        <_NotificationList entries={entries} canDelete={canDelete} onDelete={setConfirmId} />
+      <PullToRefresh onRefresh={load}>
+        <NotificationList entries={entries} canDelete={canDelete} onDelete={setConfirmId} />
       </PullToRefresh>
     );
   }
@@ -234,20 +228,15 @@ export function NotificationsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="الإشعارات" actions={dndButton} bottom={tabs} />
       {body}
-      <Dialog open={confirmId !== null} onClose={() => answerConfirm(false)}>
-        <DialogTitle sx={{ fontWeight: 700 }}>تأكيد الحذف</DialogTitle>
-        <DialogContent>
-          <DialogContentText>هل أنت متأكد من حذف هذا الإشعار؟</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answerConfirm(false)} sx={{ color: 'grey.600' }}>
-            إلغاء
-          </Button>
-          <Button onClick={() => answerConfirm(true)} sx={{ color: StandardColors.redAccent, fontWeight: 700 }}>
-            حذف
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDialog
+        open={confirmId !== null}
+        title="تأكيد الحذف"
+        text="هل أنت متأكد من حذف هذا الإشعار؟"
+        yesLabel="حذف"
+        yesColor={AppColors.redAccent}
+        yesVariant="text"
+        onAnswer={answerConfirm}
+      />
     </Box>
   );
 }

@@ -1,4 +1,6 @@
 import { AppColors } from '../../core/ui/theme';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { isJsonObject } from '../../core/api/jsonFields';
 
 /** One notification as the screen uses it, read once from the server's map. */
 export interface NotificationEntry {
@@ -56,9 +58,7 @@ export function notificationsOfTab(all: readonly NotificationEntry[], type: Noti
   return type === null ? [...all] : all.filter((n) => n.type === type);
 }
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-}
+const asObject = (value: unknown): JsonObject | null => (isJsonObject(value) ? value : null);
 
 function readEntry(value: unknown): NotificationEntry | null {
   const o = asObject(value);

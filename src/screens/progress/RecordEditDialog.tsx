@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import RemoveIcon from '@mui/icons-material/Remove';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { ApiResult, JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
@@ -20,7 +15,10 @@ import { useBackHandler } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { surahNames } from '../../domain/quran/quranTables';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
-import { ChoiceField, ConfirmDialog, FIELD_EXPLANATION, NotesField, numbersFont, twoLines, wordOptions, type MessageSink } from './progressParts';
+import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import type { MessageSink } from '../../widgets/messageBars';
+import { AttemptsRow, FIELD_EXPLANATION, NotesField, twoLines } from './progressForm';
 import {
   editBody,
   editTexts,
@@ -36,7 +34,7 @@ import {
 } from './progressRecords';
 
 export const NO_DELETE_RIGHT_TEXT = 'ليس لديك صلاحية حذف السجلات.';
-const DANGER = '#D32F2F';
+const DANGER = AppColors.danger;
 
 export type RecordEditDialogProps = {
   kind: RecordKind;
@@ -219,21 +217,3 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
 }
 
 const identity = (name: string) => name;
-
-/** The attempts of a weekly review: never below 1, no upper bound. */
-export function AttemptsRow({ attempts, onFewer, onMore }: { attempts: number; onFewer: () => void; onMore: () => void }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 600 }}>عدد المحاولات:</Typography>
-      <IconButton aria-label="إنقاص المحاولات" onClick={onFewer} size="small" sx={{ border: 1, borderColor: 'divider' }}>
-        <RemoveIcon fontSize="small" />
-      </IconButton>
-      <Typography data-testid="attempts" aria-live="polite" sx={{ fontFamily: numbersFont, fontSize: 24, fontWeight: 700, minWidth: 28, textAlign: 'center' }}>
-        {attempts}
-      </Typography>
-      <IconButton aria-label="زيادة المحاولات" onClick={onMore} size="small" sx={{ border: 1, borderColor: 'divider' }}>
-        <AddIcon fontSize="small" />
-      </IconButton>
-    </Box>
-  );
-}

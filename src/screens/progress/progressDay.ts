@@ -86,7 +86,7 @@ export function useRecentRecords(kind: RecordKind) {
   const latest = useRef(0);
   const [recent, setRecent] = useState<RecentState>({ records: [], loading: false, open: false });
 
-  const _fetchRecentRecords = useCallback(
+  const fetchRecentRecords = useCallback(
     async (studentId: number) => {
       const ticket = ++latest.current;
       setRecent((r) => ({ ...r, loading: true }));
@@ -105,9 +105,9 @@ export function useRecentRecords(kind: RecordKind) {
     (studentId: number | null) => {
       latest.current++;
       setRecent({ records: [], loading: false, open: false });
-      if (studentId !== null) void _fetchRecentRecords(studentId);
+      if (studentId !== null) void fetchRecentRecords(studentId);
     },
-    [_fetchRecentRecords],
+    [fetchRecentRecords],
   );
 
   const toggle = useCallback(() => setRecent((r) => ({ ...r, open: !r.open })), []);

@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
+import { isJsonObject as isObject } from '../../core/api/jsonFields';
 
 /*
  * The records of the daily progress and weekly review screens and of their edit dialog: how the
@@ -13,10 +14,6 @@ export const QUALITY_WORDS: readonly string[] = ['ممتاز', 'جيد جداً'
 export const CORRECTED_QUALITY_WORDS: readonly string[] = ['جيد', 'ضعيف'];
 
 export type RecordKind = 'daily' | 'weekly';
-
-function isObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A text field of a record; any other kind, a missing key included, reads as the empty text. */
 export function textOf(record: JsonObject, key: string): string {

@@ -1,20 +1,15 @@
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import AccountBalance from '@mui/icons-material/AccountBalance';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocationCity from '@mui/icons-material/LocationCity';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -27,6 +22,8 @@ import { ApiService } from '../../core/api/ApiService';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { showMessageBar } from '../../widgets/messageBars';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import {
   CATEGORIES,
   END_TIME_OPTIONS,
@@ -45,25 +42,7 @@ import {
 } from './schoolRegistrationForm';
 
 const TITLE = 'تسجيل كُتَّاب جديد';
-const ORANGE = '#FF9800';
-const SUCCESS_GREEN = '#4CAF50';
-
-function BackBar() {
-  const navigator = useNavigator();
-  return (
-    <AppBar position="sticky" sx={{ bgcolor: AppColors.brandGreen }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={() => navigator.pop()}>
-          <ArrowForward />
-        </IconButton>
-        <Typography variant="h6" component="h1">
-          {TITLE}
-        </Typography>
-        <Box sx={{ width: 48, flexShrink: 0 }} />
-      </Toolbar>
-    </AppBar>
-  );
-}
+const SUCCESS_GREEN = AppColors.standardGreen;
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
@@ -109,7 +88,6 @@ export function SchoolRegistrationScreen() {
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
-  const [dayMessage, setDayMessage] = useState<{ id: number; text: string } | null>(null);
   // Guards against a second press before the disabled button has been drawn.
   const sending = useRef(false);
 
@@ -117,7 +95,8 @@ export function SchoolRegistrationScreen() {
 
   const onDay = (day: string, select: boolean) => {
     const result = toggleDay(form.selectedWeekendDays, form.weekendDaysCount, day, select);
-    if (result.refused) setDayMessage({ id: Date.now(), text: result.refused });
+    // The bar only informs: taps go through it, so it never hides the submit button beneath.
+    if (result.refused) showMessageBar(result.refused, { background: AppColors.standardOrange, passThrough: true, role: 'status' });
     else setForm((f) => ({ ...f, selectedWeekendDays: result.selected }));
   };
 
@@ -145,7 +124,7 @@ export function SchoolRegistrationScreen() {
   if (submitted) {
     return (
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        <BackBar />
+        <PageAppBar title={TITLE} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center', gap: 2 }}>
           <CheckCircle sx={{ fontSize: 96, color: SUCCESS_GREEN }} />
           <Typography sx={{ color: SUCCESS_GREEN, fontSize: 24, fontWeight: 700 }}>تم إرسال طلبك بنجاح!</Typography>
@@ -217,7 +196,7 @@ export function SchoolRegistrationScreen() {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <BackBar />
+      <PageAppBar title={TITLE} />
       <Box
         component="form"
         noValidate
@@ -227,12 +206,12 @@ export function SchoolRegistrationScreen() {
         }}
         sx={{ p: 3, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}
       >
-        <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', bgcolor: 'rgba(26, 77, 46, 0.1)', display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', bgcolor: alpha(AppColors.brandGreen, 0.1), display: 'grid', placeItems: 'center' }}>
           <MenuBook sx={{ fontSize: 40, color: AppColors.brandGreen }} />
         </Box>
 
         {errorText && (
-          <Box role="alert" sx={{ p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: 'rgba(155, 61, 61, 0.1)', border: `1px solid ${AppColors.failureBar}` }}>
+          <Box role="alert" sx={{ p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: alpha(AppColors.failureBar, 0.1), border: `1px solid ${AppColors.failureBar}` }}>
             <Typography sx={{ color: AppColors.failureBar, fontSize: 14 }}>{errorText}</Typography>
           </Box>
         )}
@@ -295,7 +274,7 @@ export function SchoolRegistrationScreen() {
                   onClick={() => onDay(day, !chosen)}
                   sx={
                     chosen
-                      ? { bgcolor: AppColors.brandGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brandGreen } }
+                      ? { bgcolor: AppColors.brandGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.brandGreen } }
                       : { color: 'text.primary' }
                   }
                 />
@@ -310,23 +289,12 @@ export function SchoolRegistrationScreen() {
           disabled={isSubmitting}
           aria-label="إرسال طلب التسجيل"
           aria-busy={isSubmitting}
-          sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: '#FFFFFF' } }}
+          sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: AppColors.white } }}
         >
-          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: '#FFFFFF' }} /> : 'إرسال طلب التسجيل'}
+          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: AppColors.white }} /> : 'إرسال طلب التسجيل'}
         </Button>
       </Box>
 
-      {/* The bar only informs: taps go through it, so it never hides the submit button beneath. */}
-      <Snackbar
-        key={dayMessage?.id}
-        open={dayMessage !== null}
-        autoHideDuration={4000}
-        onClose={() => setDayMessage(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ pointerEvents: 'none' }}
-      >
-        <SnackbarContent message={dayMessage?.text} sx={{ bgcolor: ORANGE, color: '#FFFFFF' }} />
-      </Snackbar>
     </Box>
   );
 }

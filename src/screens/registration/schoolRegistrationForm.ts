@@ -1,9 +1,15 @@
 import type { JsonObject } from '../../core/api/ApiResult';
-import { requiredFieldError } from '../entry/loginForm';
+import {
+  ATTENDANCE_END_PHRASES,
+  ATTENDANCE_START_PHRASES,
+  DEFAULT_ATTENDANCE_END,
+  DEFAULT_ATTENDANCE_START,
+} from '../../domain/attendance/attendanceWindow';
+import { requiredFieldError } from '../../widgets/formRules';
 
 export const WEEK_DAYS = ['الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
-export const START_TIME_OPTIONS = ['من بعد صلاة الفجر', 'من صلاة الظهر', 'من صلاة العصر', 'من صلاة المغرب'] as const;
-export const END_TIME_OPTIONS = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'] as const;
+export const START_TIME_OPTIONS = ATTENDANCE_START_PHRASES;
+export const END_TIME_OPTIONS = ATTENDANCE_END_PHRASES;
 export const CATEGORIES = ['بنين', 'بنات'] as const;
 export const WEEKEND_COUNTS = [1, 2, 3, 4] as const;
 
@@ -27,8 +33,8 @@ export interface RegistrationForm {
 export function initialRegistrationForm(): RegistrationForm {
   return {
     texts: { admin_name: '', phone: '', school_name: '', mosque_name: '', city: '', municipality: '', location_desc: '' },
-    attendanceStartTime: 'من صلاة العصر',
-    attendanceEndTime: 'إلى صلاة المغرب',
+    attendanceStartTime: DEFAULT_ATTENDANCE_START,
+    attendanceEndTime: DEFAULT_ATTENDANCE_END,
     weekendDaysCount: 2,
     category: 'بنين',
     selectedWeekendDays: ['الخميس', 'الجمعة'],

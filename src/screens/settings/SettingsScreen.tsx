@@ -22,11 +22,11 @@ import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { readFlag, readProfileTeacher, type AccountProfile } from '../account/accountForms';
 import { AccountDeletionFlowScreen, EditAccountDialog } from '../account/AccountScreens';
-import { showMessageBar, StandardColors } from '../../widgets/messageBars';
+import { showMessageBar } from '../../widgets/messageBars';
 import { dndBody } from '../notifications/notificationsModel';
 import { PageAppBar } from '../../widgets/PageAppBar';
 
-function _SectionHeading({ children }: { children: string }) {
+function SectionHeading({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.600', px: 0.5, pt: 2, pb: 1 }}>
       {children}
@@ -34,7 +34,7 @@ function _SectionHeading({ children }: { children: string }) {
   );
 }
 
-function _SettingsCard({ children }: { children: ReactNode }) {
+function SettingsCard({ children }: { children: ReactNode }) {
   return (
     <Card elevation={0} sx={{ borderRadius: '12px', border: 1, borderColor: 'divider', m: 0 }}>
       <List disablePadding>{children}</List>
@@ -61,7 +61,7 @@ export function SettingsScreen() {
   const currentLoad = useRef(0);
   const userId = auth.currentUser?.id;
 
-  const _loadData = useCallback(async () => {
+  const loadData = useCallback(async () => {
     const load = ++currentLoad.current;
     const stillCurrent = () => isMounted() && load === currentLoad.current;
     setIsLoading(true);
@@ -81,37 +81,37 @@ export function SettingsScreen() {
   }, [isMounted, userId]);
 
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void loadData();
+  }, [loadData]);
 
-  const _toggleDnd = async (value: boolean) => {
+  const toggleDnd = async (value: boolean) => {
     setDndEnabled(value);
     const result = await ApiService.post('/notifications/', dndBody(value));
     if (!isMounted()) return;
     if (result.isSuccess) {
       if (value) showMessageBar('تم إيقاف الإشعارات مؤقتاً', { background: AppColors.gold });
-      else showMessageBar('تم تفعيل الإشعارات', { background: StandardColors.green });
+      else showMessageBar('تم تفعيل الإشعارات', { background: AppColors.standardGreen });
     } else {
       setDndEnabled(!value);
       showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
     }
   };
 
-  const _toggleTrackArrival = async (value: boolean) => {
+  const toggleTrackArrival = async (value: boolean) => {
     setTrackArrivalTime(value);
     const result = await ApiService.put('/timing-settings/', { track_arrival_time: value });
     if (!isMounted()) return;
     if (result.isSuccess) {
       await auth.updateUserField('track_arrival_time', value);
       if (!isMounted()) return;
-      showMessageBar('تم تحديث إعدادات التوقيت', { background: StandardColors.green });
+      showMessageBar('تم تحديث إعدادات التوقيت', { background: AppColors.standardGreen });
     } else {
       setTrackArrivalTime(!value);
       showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
     }
   };
 
-  const _showAccountSettings = () => {
+  const showAccountSettings = () => {
     if (!profile) {
       showMessageBar('تعذر تحميل بيانات الحساب');
       return;
@@ -130,9 +130,9 @@ export function SettingsScreen() {
   } else {
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, maxWidth: 720, width: '100%', mx: 'auto' }}>
-        <_SectionHeading>الحساب</_SectionHeading>
-        <_SettingsCard>
-          <ListItemButton onClick={_showAccountSettings} data-testid="account-tile">
+        <SectionHeading>الحساب</SectionHeading>
+        <SettingsCard>
+          <ListItemButton onClick={showAccountSettings} data-testid="account-tile">
             <ListItemIcon sx={{ color: AppColors.brandGreen, minWidth: 40 }}>{isParent ? <Lock /> : <Person />}</ListItemIcon>
             <ListItemText
               primary={isParent ? 'تعديل كلمة المرور' : 'إعدادات الحساب'}
@@ -140,15 +140,15 @@ export function SettingsScreen() {
             />
             <ChevronLeft sx={{ color: 'grey.500' }} />
           </ListItemButton>
-        </_SettingsCard>
-        <_SectionHeading>التنبيهات</_SectionHeading>
-        <_SettingsCard>
+        </SettingsCard>
+        <SectionHeading>التنبيهات</SectionHeading>
+        <SettingsCard>
           <ListItem
             secondaryAction={
               <Switch
                 edge="end"
                 checked={dndEnabled}
-                onChange={(_, checked) => void _toggleDnd(checked)}
+                onChange={(_, checked) => void toggleDnd(checked)}
                 slotProps={{ input: { 'aria-label': 'إيقاف الإشعارات مؤقتاً' } }}
                 sx={switchColor(AppColors.gold)}
               />
@@ -159,19 +159,19 @@ export function SettingsScreen() {
             </ListItemIcon>
             <ListItemText primary="إيقاف الإشعارات مؤقتاً" secondary="عدم تلقي تنبيهات عند تسجيل تقدم أو طلبات جديدة" sx={{ pe: 6 }} />
           </ListItem>
-        </_SettingsCard>
+        </SettingsCard>
         {auth.isSchoolAdmin && (
           <>
-            <_SectionHeading>إعدادات الكُتَّاب</_SectionHeading>
-            <_SettingsCard>
+            <SectionHeading>إعدادات الكُتَّاب</SectionHeading>
+            <SettingsCard>
               <ListItem
                 secondaryAction={
                   <Switch
                     edge="end"
                     checked={trackArrivalTime}
-                    onChange={(_, checked) => void _toggleTrackArrival(checked)}
+                    onChange={(_, checked) => void toggleTrackArrival(checked)}
                     slotProps={{ input: { 'aria-label': 'تتبع وقت دخول الطلبة' } }}
-                    sx={switchColor(StandardColors.green)}
+                    sx={switchColor(AppColors.standardGreen)}
                   />
                 }
               >
@@ -180,7 +180,7 @@ export function SettingsScreen() {
                 </ListItemIcon>
                 <ListItemText primary="تتبع وقت دخول الطلبة" secondary="تفعيل ميزة تسجيل التوقيت الدقيق لحضور الطلبة" sx={{ pe: 6 }} />
               </ListItem>
-            </_SettingsCard>
+            </SettingsCard>
           </>
         )}
       </Box>
@@ -197,12 +197,12 @@ export function SettingsScreen() {
           hideIdentityFields={accountDialog.hideIdentityFields}
           onClose={() => setAccountDialog(null)}
           onSaved={() => {
-            void _loadData();
+            void loadData();
             void auth.checkSavedSession();
           }}
           onDeleteAccount={() => {
             setAccountDialog(null);
-            void navigator.push(<AccountDeletionFlowScreen onDone={() => void _loadData()} />);
+            void navigator.push(<AccountDeletionFlowScreen onDone={() => void loadData()} />);
           }}
         />
       )}

@@ -39,7 +39,8 @@ import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack, type ThemeToggleProps } from '../../core/ui/theme';
+import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
+import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
 import { dateLine } from './dateLine';
 import { DrawerHostContext, DrawerMenuScreen, type DrawerHost } from './drawer/DrawerMenuScreen';
 import { LoginScreen } from '../entry/LoginScreen';
@@ -49,11 +50,11 @@ import {
   clampTabIndex,
   isBrowsingSchool,
   needsAttendanceSetup,
-  readWindowPhrase,
   shellTabs,
   showsNotificationsBell,
   type ShellTabKey,
 } from './mainShellTabs';
+import { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 import { showMessageBar } from '../../widgets/messageBars';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ShellTabContext } from '../../widgets/PageAppBar';
@@ -89,9 +90,7 @@ const iconSwap = keyframes`
   to { transform: rotate(0) scale(1); }
 `;
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
-
-function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; onChoose: (trackArrivalTime: boolean) => void; onDismiss: () => void }) {
+function AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; onChoose: (trackArrivalTime: boolean) => void; onDismiss: () => void }) {
   // Not dismissed by a tap outside; the system back closes it and sends nothing.
   useBackHandler(open, onDismiss);
   const bold = { fontWeight: 700, color: AppColors.brandGreen };
@@ -124,7 +123,7 @@ function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; 
           variant="outlined"
           fullWidth
           onClick={() => onChoose(false)}
-          sx={{ bgcolor: '#F1F1F1', borderColor: 'grey.400', color: 'grey.800', '&:hover': { bgcolor: '#E8E8E8', borderColor: 'grey.500' } }}
+          sx={{ bgcolor: AppColors.lightButton, borderColor: 'grey.400', color: 'grey.800', '&:hover': { bgcolor: AppColors.lightButtonHover, borderColor: 'grey.500' } }}
         >
           التحضير السريع
         </Button>
@@ -132,7 +131,7 @@ function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; 
           variant="contained"
           fullWidth
           onClick={() => onChoose(true)}
-          sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+          sx={{ bgcolor: AppColors.successBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.successBar } }}
         >
           التحضير الدقيق
         </Button>
@@ -141,18 +140,18 @@ function _AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; 
   );
 }
 
-function _ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
+function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: '#FFFFFF', px: 2, py: 1 }}>
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: AppColors.white, px: 2, py: 1 }}>
       <InfoRounded fontSize="small" />
-      <Typography sx={{ flex: 1, fontWeight: 700, color: '#FFFFFF' }} noWrap>
+      <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.white }} noWrap>
         {`تتصفح كُتَّاب: ${schoolName}`}
       </Typography>
       <Button
         size="small"
         startIcon={<CloseRounded />}
         onClick={onBack}
-        sx={{ bgcolor: '#FFFFFF', color: AppColors.gold, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: '#FFFFFF' } }}
+        sx={{ bgcolor: AppColors.white, color: AppColors.gold, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: AppColors.white } }}
       >
         رجوع
       </Button>
@@ -179,7 +178,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const left = useRef(false);
   const shellRoot = useRef<HTMLDivElement>(null);
 
-  const _loadTimingSettings = useCallback(async () => {
+  const loadTimingSettings = useCallback(async () => {
     const load = ++currentTimingLoad.current;
     const result = await ApiService.get('/timing-settings/');
     // An answer for a school the shell no longer shows (browsing started or stopped meanwhile) is dropped.
@@ -194,8 +193,8 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   useEffect(() => {
     setAttendanceStartTime(null);
     setAttendanceEndTime(null);
-    void _loadTimingSettings();
-  }, [browsedSchool, _loadTimingSettings]);
+    void loadTimingSettings();
+  }, [browsedSchool, loadTimingSettings]);
 
   useEffect(() => {
     if (setupChecked.current) return;
@@ -203,7 +202,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (isMounted() && needsAttendanceSetup(auth)) setSetupOpen(true);
   }, [auth, isMounted]);
 
-  const _saveAttendanceConfig = async (trackArrivalTime: boolean) => {
+  const saveAttendanceConfig = async (trackArrivalTime: boolean) => {
     setSetupOpen(false);
     const result = await ApiService.put('/timing-settings/', attendanceSetupBody(trackArrivalTime));
     if (!result.isSuccess || !isMounted()) return;
@@ -246,7 +245,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     >
       <AppBar position="static" sx={{ bgcolor: screenBackground }} data-testid="shell-app-bar">
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: '#FFFFFF' }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: AppColors.white }}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -254,20 +253,20 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           </Box>
           {showsNotificationsBell(auth) && (
             <Tooltip title="الإشعارات">
-              <IconButton aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)} sx={{ color: '#FFFFFF' }}>
+              <IconButton aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)} sx={{ color: AppColors.white }}>
                 <Badge color="error" variant="dot" invisible={!unread} data-unread={unread || undefined} overlap="circular">
                   <NotificationsOutlined />
                 </Badge>
               </IconButton>
             </Tooltip>
           )}
-          <IconButton aria-label="تبديل المظهر" onClick={onToggleTheme} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="تبديل المظهر" onClick={onToggleTheme} sx={{ color: AppColors.white }}>
             <Box key={dark ? 'sun' : 'moon'} sx={{ display: 'flex', animation: `${iconSwap} 500ms ease-out` }}>
               {dark ? <LightModeRounded /> : <DarkModeRounded />}
             </Box>
           </IconButton>
         </Toolbar>
-        <Box sx={{ textAlign: 'center', color: '#FFFFFF', fontFamily: numbersFace, fontSize: 13, pb: 1, px: 1, lineHeight: 1.6 }}>
+        <Box sx={{ textAlign: 'center', color: AppColors.white, fontFamily: numbersFont, fontSize: 13, pb: 1, px: 1, lineHeight: 1.6 }}>
           <Box data-testid="date-line">{dateLine(new Date())}</Box>
           {windowLine !== null && <Box data-testid="attendance-window-line">{windowLine}</Box>}
         </Box>
@@ -286,7 +285,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           overflow: 'hidden',
         }}
       >
-        {browsing && <_ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
+        {browsing && <ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
           <ShellTabContext.Provider value>
             {/* A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends. */}
@@ -301,9 +300,10 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         <BottomNavigation
           component="nav"
           aria-label="التبويبات"
+          {...MESSAGE_BAR_FLOOR}
           value={index}
           onChange={(_, value: number) => setSelectedIndex(value)}
-          sx={{ bgcolor: dark ? '#181818' : '#FFFFFF', flexShrink: 0, height: 64 }}
+          sx={{ bgcolor: dark ? AppColors.darkRaised : AppColors.white, flexShrink: 0, height: 64 }}
         >
           {tabs.map((tab, i) => {
             const Icon = TABS[tab.key].icon;
@@ -337,13 +337,13 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
             disableRestoreFocus: true,
             disableScrollLock: true,
           }}
-          slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? '#181818' : '#FFFFFF', backgroundImage: 'none' } } }}
+          slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? AppColors.darkRaised : AppColors.white, backgroundImage: 'none' } } }}
         >
-          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void _loadTimingSettings()} />
+          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void loadTimingSettings()} />
         </SwipeableDrawer>
       </DrawerHostContext.Provider>
 
-      <_AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void _saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
+      <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
     </Box>
   );
 }

@@ -1,3 +1,5 @@
+export { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
+
 /** What the shell needs to know of the signed-in user; `AuthProvider` provides all of it. */
 export interface ShellRoles {
   readonly isAdmin: boolean;
@@ -80,11 +82,4 @@ export function needsAttendanceSetup(session: {
 /** The PUT "/timing-settings/" body of the set-up answer, keys in this order. */
 export function attendanceSetupBody(trackArrivalTime: boolean): { track_arrival_time: boolean; is_attendance_configured: true } {
   return { track_arrival_time: trackArrivalTime, is_attendance_configured: true };
-}
-
-/** A window phrase of the "/timing-settings/" answer: a text, or null when absent or of another kind. */
-export function readWindowPhrase(payload: unknown, key: 'attendance_start_time' | 'attendance_end_time'): string | null {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null;
-  const value = (payload as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : null;
 }

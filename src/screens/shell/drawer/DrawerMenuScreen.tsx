@@ -14,7 +14,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import BookRounded from '@mui/icons-material/BookRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
@@ -103,7 +103,7 @@ export interface DrawerMenuScreenProps extends ThemeToggleProps {
 }
 
 /** A page whose body is a screen without an app bar of its own. */
-function _TitledPage({ title, children }: { title: string; children: ReactElement }) {
+function TitledPage({ title, children }: { title: string; children: ReactElement }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={title} />
@@ -112,13 +112,13 @@ function _TitledPage({ title, children }: { title: string; children: ReactElemen
   );
 }
 
-function _openPage(url: string): void {
+function openPage(url: string): void {
   urlLauncher()
     .openPage(url)
     .catch((e: unknown) => console.debug('Could not launch URL: ', e));
 }
 
-function _SectionHeading({ children }: { children: string }) {
+function SectionHeading({ children }: { children: string }) {
   return (
     <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'grey.600', px: 2, pt: 1.5, pb: 0.5 }}>
       {children}
@@ -126,7 +126,7 @@ function _SectionHeading({ children }: { children: string }) {
   );
 }
 
-function _SectionEnd() {
+function SectionEnd() {
   return <Divider sx={{ mt: 1 }} />;
 }
 
@@ -144,7 +144,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
 
   const model = drawerModel(auth);
   const webRoot = appConfig().webRoot;
-  const iconColor = dark ? 'rgba(255, 255, 255, 0.87)' : AppColors.brandGreen;
+  const iconColor = dark ? alpha(AppColors.white, 0.87) : AppColors.brandGreen;
 
   const closeDrawer = () => host?.closeDrawer();
 
@@ -156,18 +156,18 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         return push(<AdminDashboardScreen />);
       case 'manage_schools':
         return push(
-          <_TitledPage title="إدارة الكتاتيب المشتركة">
+          <TitledPage title="إدارة الكتاتيب المشتركة">
             <SchoolsListScreen />
-          </_TitledPage>,
+          </TitledPage>,
         );
       case 'manage_central_teachers':
       case 'teachers':
         return push(<TeacherListScreen />);
       case 'registration_requests':
         return push(
-          <_TitledPage title="طلبات التسجيل والحذف">
+          <TitledPage title="طلبات التسجيل والحذف">
             <RegistrationRequestsScreen />
-          </_TitledPage>,
+          </TitledPage>,
         );
       case 'holidays': {
         const changed = await navigator.push<boolean>(<HolidaysScreen />);
@@ -179,7 +179,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
       case 'mutoon':
         return push(<MutoonManagementScreen />);
       case 'django_admin':
-        return _openPage(webPageUrl(webRoot, 'admin'));
+        return openPage(webPageUrl(webRoot, 'admin'));
       case 'attendance_records':
         return push(<AttendanceRecordsScreen />);
       case 'excuses':
@@ -206,7 +206,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     else navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
   };
 
-  const _contactSupport = async () => {
+  const contactSupport = async () => {
     const address = appConfig().supportEmail;
     try {
       if (address) await urlLauncher().openMail(address);
@@ -216,7 +216,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     if (isMounted()) setSupportOpen(false);
   };
 
-  const _buildMenuItem = (item: DrawerItemSpec, section: string) => {
+  const buildMenuItem = (item: DrawerItemSpec, section: string) => {
     const Icon = ICONS[item.icon];
     return (
       <ListItemButton key={`${section}-${item.key}`} data-item={item.key} onClick={() => void run(item.key)}>
@@ -229,19 +229,19 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? '#181818' : '#FFFFFF' }} data-testid="drawer-menu">
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: dark ? AppColors.darkRaised : AppColors.white }} data-testid="drawer-menu">
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1 }}>
         <IconButton
           aria-label="إغلاق القائمة"
           onClick={closeDrawer}
-          sx={{ bgcolor: AppColors.brandGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brandGreen } }}
+          sx={{ bgcolor: AppColors.brandGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.brandGreen } }}
           size="small"
         >
           <CloseRounded />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 2 }}>
-        <Avatar sx={{ bgcolor: dark ? '#2C2C2C' : '#E8F0EA', color: dark ? '#FFFFFF' : AppColors.brandGreen, width: 56, height: 56 }}>
+        <Avatar sx={{ bgcolor: dark ? AppColors.darkBorder : AppColors.lightAvatar, color: dark ? AppColors.white : AppColors.brandGreen, width: 56, height: 56 }}>
           <PersonRounded fontSize="large" />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
@@ -262,7 +262,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
       <Box component="nav" aria-label="القائمة" sx={{ flex: 1, overflowY: 'auto' }}>
         {model.showDisplayMode && (
           <>
-            <_SectionHeading>وضع العرض</_SectionHeading>
+            <SectionHeading>وضع العرض</SectionHeading>
             <Box sx={{ px: 2, py: 1 }}>
               <ButtonBase
                 data-item="simple_mode"
@@ -270,7 +270,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
                   closeDrawer();
                   void navigator.push(<SimpleModeScreen />);
                 }}
-                sx={{ width: '100%', borderRadius: 3, bgcolor: AppColors.brandGreen, color: '#FFFFFF', p: 1.5, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}
+                sx={{ width: '100%', borderRadius: 3, bgcolor: AppColors.brandGreen, color: AppColors.white, p: 1.5, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}
               >
                 <ViewSidebarRounded />
                 <Box>
@@ -279,32 +279,32 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
                 </Box>
               </ButtonBase>
             </Box>
-            <_SectionEnd />
+            <SectionEnd />
           </>
         )}
         {model.ownerTools && (
           <>
-            <_SectionHeading>أدوات مالك المنصة</_SectionHeading>
+            <SectionHeading>أدوات مالك المنصة</SectionHeading>
             <List dense disablePadding>
-              {model.ownerTools.map((item) => _buildMenuItem(item, 'owner'))}
+              {model.ownerTools.map((item) => buildMenuItem(item, 'owner'))}
             </List>
-            <_SectionEnd />
+            <SectionEnd />
           </>
         )}
         {model.management && (
           <>
-            <_SectionHeading>الإدارة</_SectionHeading>
+            <SectionHeading>الإدارة</SectionHeading>
             <List dense disablePadding>
-              {model.management.map((item) => _buildMenuItem(item, 'management'))}
+              {model.management.map((item) => buildMenuItem(item, 'management'))}
             </List>
-            <_SectionEnd />
+            <SectionEnd />
           </>
         )}
-        <_SectionHeading>المساعدة</_SectionHeading>
+        <SectionHeading>المساعدة</SectionHeading>
         <List dense disablePadding>
-          {model.help.map((item) => _buildMenuItem(item, 'help'))}
+          {model.help.map((item) => buildMenuItem(item, 'help'))}
         </List>
-        <_SectionEnd />
+        <SectionEnd />
         <List dense>
           <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
             <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
@@ -339,16 +339,16 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           <Button
             variant="contained"
             startIcon={<SecurityRounded />}
-            onClick={() => _openPage(webPageUrl(webRoot, 'privacy-policy'))}
-            sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+            onClick={() => openPage(webPageUrl(webRoot, 'privacy-policy'))}
+            sx={{ bgcolor: AppColors.successBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.successBar } }}
           >
             سياسة الخصوصية
           </Button>
           <Button
             variant="contained"
             startIcon={<DescriptionRounded />}
-            onClick={() => _openPage(webPageUrl(webRoot, 'terms'))}
-            sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.successBar } }}
+            onClick={() => openPage(webPageUrl(webRoot, 'terms'))}
+            sx={{ bgcolor: AppColors.successBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.successBar } }}
           >
             شروط الخدمة
           </Button>
@@ -367,8 +367,8 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           </Typography>
           <Button
             variant="contained"
-            onClick={() => void _contactSupport()}
-            sx={{ bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
+            onClick={() => void contactSupport()}
+            sx={{ bgcolor: AppColors.accentGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.accentGreen } }}
           >
             تواصل معنا
           </Button>

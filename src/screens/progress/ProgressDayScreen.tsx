@@ -1,0 +1,201 @@
+import { useReducer, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import { GENERIC_ERROR_TEXT, type ApiResult, type JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { useAuth } from '../../core/session/AuthContext';
+import { useMounted } from '../../core/ui/navigation';
+import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
+import { InteractiveQuranPicker } from '../../widgets/InteractiveQuranPicker';
+import type { MessageSink } from '../../widgets/messageBars';
+import type { PickerState } from '../../widgets/PickerState';
+import { SearchableDropdown } from '../../widgets/SearchableDropdown';
+import { RecordEditDialog } from './RecordEditDialog';
+import { useDayRecords, useRecentRecords } from './progressDay';
+import { AttemptsRow, FIELD_EXPLANATION, FormCard, NotesField, PICKER_FIELD_HINT, pickerKey, RecentRecordsBox, RecentRecordsRow, SaveButton, twoLines } from './progressForm';
+import {
+  chosenStudent,
+  fewerAttempts,
+  idOf,
+  MEMORISED,
+  moreAttempts,
+  QUALITY_WORDS,
+  RESULT_WORDS,
+  studentLabel,
+  teacherOptions,
+  type RecordKind,
+} from './progressRecords';
+import { DayBody, type RecordTileProps } from './recordCards';
+
+/** What the add form holds when it is saved. */
+export interface EntryValues {
+  studentId: number | null;
+  /** Null unless the user may choose another teacher. */
+  teacherId: number | null;
+  result: string | null;
+  quality: string | null;
+  picker: PickerState;
+  /** The free text under the picker (the segment, or the part reviewed). */
+  typedText: string;
+  attempts: number;
+  notesText: string;
+}
+
+/** What differs between the daily progress and the weekly review screens. */
+export interface ProgressKindSettings {
+  kind: RecordKind;
+  path: '/daily-progress/' | '/weekly-review/';
+  newPicker: () => PickerState;
+  /** After a save the picker starts afresh, or keeps its selection so the next record can start from it. */
+  resetsPickerAfterSave: boolean;
+  /** The picker's text that fills the free text field. */
+  pickerText: (picker: PickerState) => string;
+  hasAttempts: boolean;
+  /** The colour of the add button and the form's frame. */
+  color: (isDark: boolean) => string;
+  saveColor?: string;
+  texts: { add: string; formTitle: string; empty: string; teacher: string; recentCaption: string; typedLabel: string };
+  recentLine: (record: JsonObject) => string;
+  validate: (values: EntryValues) => string | null;
+  createBody: (values: EntryValues) => JsonObject;
+  /** Where the validation message goes. */
+  invalidBars: MessageSink;
+  /** Where a save's failure and success messages go. */
+  answerBars: MessageSink;
+  /** The success message of a save, or null for none. */
+  successText: (answer: ApiResult) => string | null;
+  /** The edit dialog's messages. */
+  editBars: MessageSink;
+  Tile: ComponentType<RecordTileProps>;
+}
+
+/** A staff tab of today's daily or weekly records: the list, the add form and the edit dialog. */
+export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings }) {
+  const auth = useAuth();
+  const isDark = useTheme().palette.mode === 'dark';
+  const isMounted = useMounted();
+  const day = useDayRecords(settings.kind);
+  const { recent, studentChosen, toggle, forgetPending } = useRecentRecords(settings.kind);
+
+  const [saving, setSaving] = useState(false);
+  const [formVisible, setFormVisible] = useState(false);
+  const [selectedStudentId, setSelectedStudentId] = useState<number | null>(null);
+  const [selectedTeacherId, setSelectedTeacherId] = useState<number | null>(null);
+  const [result, setResult] = useState<string | null>(null);
+  const [quality, setQuality] = useState<string | null>(null);
+  const [pickerState, setPickerState] = useState(settings.newPicker);
+  // The picker edits the same object in place, so its changes are drawn by a counter.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [typedText, setTypedText] = useState('');
+  const [notesText, setNotesText] = useState('');
+  const [attempts, setAttempts] = useState(1);
+  const [editing, setEditing] = useState<JsonObject | null>(null);
+
+  const { texts } = settings;
+  const studentWord = auth.isGirlsSchool ? 'طالبة' : 'طالب';
+  const color = settings.color(isDark);
+
+  const onStudentSelected = (id: number | null) => {
+    setSelectedStudentId(id);
+    studentChosen(id);
+  };
+
+  const onPickerChanged = (state: PickerState) => {
+    setPickerState(state);
+    // The picker never clears the field: an empty text leaves an earlier one in place.
+    const text = settings.pickerText(state);
+    if (text !== '') setTypedText(text);
+    redraw();
+  };
+
+  const submit = async () => {
+    const values: EntryValues = {
+      studentId: selectedStudentId,
+      teacherId: auth.canSelectOtherTeachers ? selectedTeacherId : null,
+      result,
+      quality,
+      picker: pickerState,
+      typedText,
+      attempts,
+      notesText,
+    };
+    const invalid = settings.validate(values);
+    if (invalid) {
+      settings.invalidBars.error(invalid);
+      return;
+    }
+    setSaving(true);
+    const answer = await ApiService.post(settings.path, settings.createBody(values));
+    if (!isMounted()) return;
+    setSaving(false);
+    if (!answer.isSuccess) {
+      settings.answerBars.error(answer.messageText ?? GENERIC_ERROR_TEXT);
+      return;
+    }
+    setNotesText('');
+    setTypedText('');
+    setFormVisible(false);
+    setSelectedStudentId(null);
+    forgetPending();
+    setResult(null);
+    setAttempts(1);
+    if (settings.resetsPickerAfterSave) setPickerState(settings.newPicker());
+    void day.load();
+    const success = settings.successText(answer);
+    if (success !== null) settings.answerBars.success(success);
+  };
+
+  const renderForm = () => (
+    <FormCard title={texts.formTitle} color={color}>
+      <SearchableDropdown<JsonObject>
+        label={studentWord}
+        value={chosenStudent(day.students, selectedStudentId)}
+        items={day.students}
+        itemLabel={studentLabel}
+        onChanged={(item) => onStudentSelected(idOf(item.id))}
+        searchHint={`ابحث عن ${studentWord}...`}
+      />
+      {auth.canSelectOtherTeachers && (
+        <ChoiceField label={texts.teacher} hint="اختر الشيخ" value={selectedTeacherId} options={teacherOptions(day.teachers)} onChange={setSelectedTeacherId} />
+      )}
+      <RecentRecordsRow caption={texts.recentCaption} enabled={selectedStudentId !== null} open={recent.open} onToggle={toggle} />
+      {recent.open && <RecentRecordsBox recent={recent} line={settings.recentLine} />}
+      <InteractiveQuranPicker key={pickerKey(pickerState)} pickerState={pickerState} onChanged={onPickerChanged} isDark={isDark} />
+      <TextField
+        label={texts.typedLabel}
+        value={typedText}
+        onChange={(e) => setTypedText(e.target.value)}
+        placeholder={settings.pickerText(pickerState) !== '' ? settings.pickerText(pickerState) : PICKER_FIELD_HINT}
+        helperText={FIELD_EXPLANATION}
+        slotProps={{ inputLabel: { shrink: true }, formHelperText: { sx: twoLines } }}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <ChoiceField label="النتيجة" hint="اختر النتيجة" value={result} options={wordOptions(RESULT_WORDS)} onChange={setResult} />
+        <ChoiceField label="الجودة" value={quality} options={wordOptions(QUALITY_WORDS)} onChange={setQuality} disabled={result !== MEMORISED} />
+      </Box>
+      {settings.hasAttempts && <AttemptsRow attempts={attempts} onFewer={() => setAttempts(fewerAttempts)} onMore={() => setAttempts(moreAttempts)} />}
+      <NotesField value={notesText} onChange={setNotesText} />
+      <SaveButton saving={saving} onClick={() => void submit()} color={settings.saveColor} />
+    </FormCard>
+  );
+
+  const { Tile } = settings;
+  return (
+    <Box sx={{ height: '100%', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <DayBody
+        day={day}
+        formVisible={formVisible}
+        onToggleForm={() => setFormVisible((v) => !v)}
+        addLabel={texts.add}
+        addColor={color}
+        emptyText={texts.empty}
+        renderTile={(record) => <Tile record={record} onEdit={() => setEditing(record)} />}
+        renderForm={renderForm}
+      />
+      {editing && (
+        <RecordEditDialog kind={settings.kind} record={editing} onClose={() => setEditing(null)} onChanged={() => void day.load()} messages={settings.editBars} />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { useBackHandler } from '../core/ui/navigation';
+import { AppColors } from '../core/ui/theme';
+
+export interface ConfirmDialogProps {
+  title: string;
+  text: string;
+  yesLabel: string;
+  /** The colour of the yes button (its fill, or its text for a text button). */
+  yesColor: string;
+  /** `contained` (the default): a filled button; `text`: a bold text button in `yesColor`. */
+  yesVariant?: 'contained' | 'text';
+  noLabel?: string;
+  /** Shown while true (the default); a dialog kept mounted and closed fades out. */
+  open?: boolean;
+  /** Called once per question: true for the yes button, false for anything else (no, a tap outside, the system back). */
+  onAnswer: (yes: boolean) => void;
+}
+
+/** A question that answers yes or no, asked before a destructive or lasting action. */
+export function ConfirmDialog({ title, text, yesLabel, yesColor, yesVariant = 'contained', noLabel = 'إلغاء', open = true, onAnswer }: ConfirmDialogProps) {
+  const titleId = useId();
+  useBackHandler(open, () => onAnswer(false));
+  return (
+    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)} sx={{ color: 'grey.600' }}>
+          {noLabel}
+        </Button>
+        {yesVariant === 'text' ? (
+          <Button onClick={() => onAnswer(true)} sx={{ color: yesColor, fontWeight: 700 }}>
+            {yesLabel}
+          </Button>
+        ) : (
+          <Button
+            onClick={() => onAnswer(true)}
+            variant="contained"
+            sx={{ width: 'auto', minHeight: 0, py: 1, px: 2.5, bgcolor: yesColor, color: AppColors.white, '&:hover': { bgcolor: yesColor } }}
+          >
+            {yesLabel}
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
