@@ -27,7 +27,7 @@ const ICONS: Record<StatIconName, SvgIconComponent> = {
   school: SchoolRounded,
 };
 
-function _StatCard({ card }: { card: StatCard }) {
+function StatCardView({ card }: { card: StatCard }) {
   const dark = useTheme().palette.mode === 'dark';
   const Icon = ICONS[card.icon];
   const colour = dark ? AppColors.accentGreen : AppColors.brandGreen;
@@ -53,11 +53,11 @@ export function AdminDashboardScreen() {
   const [error, setError] = useState<string | null>(null);
   const currentLoad = useRef(0);
 
-  const _load = useCallback(async () => {
-    const load = ++currentLoad.current;
+  const load = useCallback(async () => {
+    const request = ++currentLoad.current;
     setLoading(true);
     const result = await ApiService.get('/super-admin/stats/');
-    if (!isMounted() || load !== currentLoad.current) return;
+    if (!isMounted() || request !== currentLoad.current) return;
     if (result.isSuccess) setStats(result.payload);
     // Once a load has failed, its text stays until the screen is made anew.
     else setError(result.messageText || 'حدث خطأ');
@@ -65,8 +65,8 @@ export function AdminDashboardScreen() {
   }, [isMounted]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   let body;
   if (loading) {
@@ -78,14 +78,14 @@ export function AdminDashboardScreen() {
   } else if (error === null) {
     const cards = statCards(stats, auth.schoolCategory);
     body = (
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2, pt: 0.5, maxWidth: 720, mx: 'auto' }}>
           <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, mb: 2 }}>
             إحصائيات المنصة
           </Typography>
           <Box data-testid="summary-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             {cards.map((card) => (
-              <_StatCard key={card.key} card={card} />
+              <StatCardView key={card.key} card={card} />
             ))}
           </Box>
         </Box>

@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
@@ -18,13 +18,13 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
 import { adminLine, mosqueLine, readSchools, UNEXPECTED_ERROR_TEXT, type SchoolEntry } from './schoolsRules';
 
-function _SchoolCard({ school, onBrowse }: { school: SchoolEntry; onBrowse: (school: SchoolEntry) => void }) {
-  const dark = useTheme().palette.mode === 'dark';
+function SchoolCard({ school, onBrowse }: { school: SchoolEntry; onBrowse: (school: SchoolEntry) => void }) {
+  const colour = useTheme().palette.mode === 'dark' ? AppColors.accentGreen : AppColors.brandGreen;
   return (
     <Card data-school-card="" sx={{ m: 0 }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, '&:last-child': { pb: 2 } }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Avatar sx={{ bgcolor: dark ? 'rgba(79, 173, 101, 0.16)' : 'rgba(26, 77, 46, 0.1)', color: dark ? AppColors.accentGreen : AppColors.brandGreen }}>
+          <Avatar sx={{ bgcolor: alpha(colour, 0.12), color: colour }}>
             <BusinessRounded />
           </Avatar>
           <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, fontSize: 17 }}>
@@ -60,13 +60,13 @@ export function SchoolsListScreen() {
   const currentLoad = useRef(0);
   const browsing = useRef(false);
 
-  const _fetchSchools = useCallback(async () => {
-    const load = ++currentLoad.current;
+  const fetchSchools = useCallback(async () => {
+    const request = ++currentLoad.current;
     setLoading(true);
     setError(null);
     const result = await ApiService.get('/super-admin/schools/');
     // Only the latest load is drawn: a late answer of an overtaken one changes nothing.
-    if (!isMounted() || load !== currentLoad.current) return;
+    if (!isMounted() || request !== currentLoad.current) return;
     const list = result.isSuccess ? readSchools(result.payload) : null;
     if (list !== null) {
       setSchools(list);
@@ -78,10 +78,10 @@ export function SchoolsListScreen() {
   }, [isMounted]);
 
   useEffect(() => {
-    void _fetchSchools();
-  }, [_fetchSchools]);
+    void fetchSchools();
+  }, [fetchSchools]);
 
-  const _browse = async (school: SchoolEntry) => {
+  const browse = async (school: SchoolEntry) => {
     // The id goes into the "X-School-Id" header of every later request: nothing starts without a sound one.
     if (school.id === null) {
       showMessageBar(UNEXPECTED_ERROR_TEXT);
@@ -112,7 +112,7 @@ export function SchoolsListScreen() {
         <Typography align="center" sx={{ color: AppColors.failureBar }}>
           {error}
         </Typography>
-        <Button variant="outlined" onClick={() => void _fetchSchools()}>
+        <Button variant="outlined" onClick={() => void fetchSchools()}>
           إعادة المحاولة
         </Button>
       </Box>
@@ -130,7 +130,7 @@ export function SchoolsListScreen() {
   }
   return (
     <Box sx={{ height: '100%', minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={_fetchSchools}>
+      <PullToRefresh onRefresh={fetchSchools}>
         <Box
           sx={{
             display: 'grid',
@@ -143,7 +143,7 @@ export function SchoolsListScreen() {
           }}
         >
           {schools.map((school, i) => (
-            <_SchoolCard key={`${school.id ?? 'x'}-${i}`} school={school} onBrowse={(s) => void _browse(s)} />
+            <SchoolCard key={`${school.id ?? 'x'}-${i}`} school={school} onBrowse={(s) => void browse(s)} />
           ))}
         </Box>
       </PullToRefresh>
