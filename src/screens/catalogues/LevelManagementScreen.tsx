@@ -1,6 +1,7 @@
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { CatalogueManagementScreen } from './CatalogueManagementScreen';
+import { LEVELS } from './catalogueRules';
 
-/** Pushed by the drawer's "levels" item; returns nothing. */
+/** The sunnah levels; pushed by the drawer's "levels" item, returns nothing. */
 export function LevelManagementScreen() {
-  return <StandInScreen title="إدارة المستويات" ownAppBar />;
+  return <CatalogueManagementScreen spec={LEVELS} />;
 }

@@ -1,6 +1,7 @@
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { CatalogueManagementScreen } from './CatalogueManagementScreen';
+import { MUTOON } from './catalogueRules';
 
-/** Pushed by the drawer's "mutoon" item; returns nothing. */
+/** The mutoon; pushed by the drawer's "mutoon" item, returns nothing. */
 export function MutoonManagementScreen() {
-  return <StandInScreen title="إدارة المتون" ownAppBar />;
+  return <CatalogueManagementScreen spec={MUTOON} />;
 }
