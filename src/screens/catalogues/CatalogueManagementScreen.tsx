@@ -23,6 +23,8 @@ import { ApiService } from '../../core/api/ApiService';
 import { NOT_A_PDF } from '../../core/files/FileUploadHelper';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { showMessageBar } from '../../widgets/messageBars';
 import {
@@ -170,29 +172,6 @@ function CatalogueDialog({ spec, item, onClose, onSaved }: { spec: CatalogueSpec
   );
 }
 
-function DeleteQuestion({ text, onAnswer }: { text: string; onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
-  useBackHandler(true, () => onAnswer(false));
-  return (
-    <Dialog open onClose={() => onAnswer(false)} aria-labelledby={titleId}>
-      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-        تأكيد الحذف
-      </DialogTitle>
-      <DialogContent>
-        <Typography>{text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ color: 'grey.600' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => onAnswer(true)} sx={{ color: AppColors.failureBar, fontWeight: 700 }}>
-          حذف
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 /** One sunnah catalogue (the levels or the mutoon): its list, the add and edit dialog and the deletion. */
 export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
   const isMounted = useMounted();
@@ -241,11 +220,7 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <CircularProgress color="secondary" aria-label="جار التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -291,8 +266,12 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
         />
       )}
       {confirming && (
-        <DeleteQuestion
+        <ConfirmDialog
+          title="تأكيد الحذف"
           text={spec.deleteQuestion}
+          yesLabel="حذف"
+          yesColor={AppColors.failureBar}
+          yesVariant="text"
           onAnswer={(yes) => {
             const item = confirming;
             setConfirming(null);

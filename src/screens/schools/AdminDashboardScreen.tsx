@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
@@ -15,6 +14,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { statCards, type StatCard, type StatIconName } from './platformStats';
@@ -70,11 +70,7 @@ export function AdminDashboardScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 8 }}>
-        <CircularProgress color="secondary" aria-label="جار التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error === null) {
     const cards = statCards(stats, auth.schoolCategory);
     body = (

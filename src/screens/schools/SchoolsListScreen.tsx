@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
@@ -14,6 +13,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
 import { adminLine, mosqueLine, readSchools, UNEXPECTED_ERROR_TEXT, type SchoolEntry } from './schoolsRules';
@@ -99,11 +99,7 @@ export function SchoolsListScreen() {
   };
 
   if (loading) {
-    return (
-      <Box sx={centred}>
-        <CircularProgress color="secondary" aria-label="جار التحميل" />
-      </Box>
-    );
+    return <CenteredSpinner />;
   }
   if (error !== null) {
     return (
