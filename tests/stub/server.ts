@@ -39,6 +39,11 @@ export type Handler = (req: StubRequest, state: StubState) => StubReply | Promis
 export interface RouteOptions {
   /** Answer without a signed-in user (login, refresh, registration). */
   public?: boolean;
+  /**
+   * A file on the backend's web host, outside "/api" (the pattern is the whole path, e.g.
+   * "/media/levels/<name>"); answered without a signed-in user.
+   */
+  web?: boolean;
 }
 
 export interface StubApi {
@@ -173,7 +178,9 @@ export async function createStubServer(options: { port?: number; host?: string; 
       return;
     }
     try {
-      const url = new URL(req.url ?? '/', 'http://stub');
+      // A path that starts with "//" (a web-root address followed by a "/" reference) is a path,
+      // not a host.
+      const url = new URL((req.url ?? '/').replace(/^\/{2,}/, '/'), 'http://stub');
       const raw = await readBody(req);
       if (url.pathname.startsWith('/__stub__/')) {
         await control(url, raw, res);
@@ -184,7 +191,7 @@ export async function createStubServer(options: { port?: number; host?: string; 
         return;
       }
       if (state.options.delayMs > 0) await new Promise((r) => setTimeout(r, state.options.delayMs));
-      const reply = await dispatch(req, url, raw);
+      const reply = url.pathname.startsWith('/api/') ? await dispatch(req, url, raw) : await webFile(req, url);
       send(res, reply);
     } catch (e) {
       send(res, json(500, { detail: `stub failure: ${(e as Error).message}` }));
@@ -226,8 +233,26 @@ export async function createStubServer(options: { port?: number; host?: string; 
     }
   }
 
+  /** A GET of a file under the web root; recorded with the path as it was asked for. */
+  async function webFile(req: IncomingMessage, url: URL): Promise<StubReply> {
+    const method = req.method ?? 'GET';
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+    state.received.push({ method, path: req.url ?? url.pathname, headers, body: null, at: Date.now() });
+    const match = routes
+      .filter((r) => r.options.web && r.method === method)
+      .map((r) => ({ r, m: r.regex.exec(url.pathname) }))
+      .find((x) => x.m !== null);
+    if (!match) return notFound();
+    const params: Record<string, string> = {};
+    match.r.names.forEach((n, i) => (params[n] = decodeURIComponent(match.m![i + 1])));
+    return match.r.handler(
+      { method, path: url.pathname, query: url.searchParams, params, headers: req.headers, body: null, rawBody: Buffer.alloc(0), user: null, schoolId: null },
+      state,
+    );
+  }
+
   async function dispatch(req: IncomingMessage, url: URL, raw: Buffer): Promise<StubReply> {
-    if (!url.pathname.startsWith('/api/')) return notFound();
     const path = url.pathname.slice('/api'.length);
     const method = req.method ?? 'GET';
     let body: Json = null;
@@ -243,10 +268,11 @@ export async function createStubServer(options: { port?: number; host?: string; 
     for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
     state.received.push({ method, path: path + url.search, headers, body, at: Date.now() });
 
-    const match = routes
+    const apiRoutes = routes.filter((r) => !r.options.web);
+    const match = apiRoutes
       .map((r) => ({ r, m: r.method === method ? r.regex.exec(path) : null }))
       .find((x) => x.m !== null);
-    if (!match) return routes.some((r) => r.regex.test(path)) ? json(405, { detail: 'الطريقة غير مسموحة' }) : notFound();
+    if (!match) return apiRoutes.some((r) => r.regex.test(path)) ? json(405, { detail: 'الطريقة غير مسموحة' }) : notFound();
 
     let user: StubUser | null = null;
     const auth = req.headers.authorization;

@@ -1,6 +1,212 @@
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
+import { GENERIC_ERROR_TEXT, type JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { DataCache } from '../../core/api/DataCache';
+import { FileViewerService } from '../../core/files/FileViewerService';
+import { useAuth } from '../../core/session/AuthContext';
+import { appConfig } from '../../core/session/appContext';
+import { useMounted } from '../../core/ui/navigation';
+import { SearchableDropdown } from '../../widgets/SearchableDropdown';
+import { CenteredSpinner, ChoiceField, DayBody, FormCard, NotesField, useBottomBar } from '../progress/progressParts';
+import { idOf, studentLabel, teacherOptions } from '../progress/progressRecords';
+import { SunnahEditDialog } from './SunnahEditDialog';
+import { GoldSaveButton, RecitedRow, SUNNAH_GOLD, SunnahTile, textGold } from './sunnahParts';
+import {
+  EMPTY_FORM,
+  fileAddress,
+  fileNameOf,
+  formAfterAdd,
+  heldItem,
+  readSunnahDay,
+  sunnahCreateBody,
+  sunnahValidationMessage,
+  sunnahWords,
+  type SunnahDay,
+  type SunnahForm,
+} from './sunnahRules';
 
-/** The staff tab "حُفاظ السُّنة" (no app bar of its own). */
+interface LoadState extends SunnahDay {
+  students: JsonObject[];
+  teachers: JsonObject[];
+  loading: boolean;
+  error: string | null;
+}
+
+/** A picker list; a fetcher that meets an answer of the wrong shape counts as a failed one. */
+async function pickerList(fetch: () => Promise<JsonObject[]>): Promise<JsonObject[]> {
+  try {
+    return await fetch();
+  } catch {
+    return [];
+  }
+}
+
+/** The staff tab "حُفاظ السُّنة": today's sunnah records, the add form and the edit dialog. */
 export function SunnahProgressScreen() {
-  return <StandInScreen title="حُفاظ السُّنة" ownAppBar={false} />;
+  const auth = useAuth();
+  const outerTheme = useTheme();
+  const isDark = outerTheme.palette.mode === 'dark';
+  const isMounted = useMounted();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { sink, bar } = useBottomBar(rootRef);
+  const latest = useRef(0);
+
+  const [day, setDay] = useState<LoadState>({
+    records: [],
+    students: [],
+    teachers: [],
+    levels: [],
+    mutoon: [],
+    loading: true,
+    error: null,
+    isWeekend: false,
+    isHoliday: false,
+  });
+  const [saving, setSaving] = useState(false);
+  const [formVisible, setFormVisible] = useState(false);
+  const [form, setForm] = useState<SunnahForm>(EMPTY_FORM);
+  const [editing, setEditing] = useState<JsonObject | null>(null);
+  const change = (patch: Partial<SunnahForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const words = sunnahWords(auth.isGirlsSchool);
+  const gold = textGold(isDark);
+  // The pull-to-refresh indicator takes the secondary colour: the sunnah gold on this screen.
+  const listTheme = useMemo(() => createTheme(outerTheme, { palette: { secondary: { main: SUNNAH_GOLD } } }), [outerTheme]);
+
+  /** Only the latest load is applied: an answer to an earlier one that arrives late is dropped. */
+  const load = useCallback(async () => {
+    const ticket = ++latest.current;
+    setDay((d) => ({ ...d, loading: true, error: null }));
+    const result = await ApiService.get('/sunnah-progress/');
+    // The lists are fetched whatever the day's answer was, one after another.
+    const students = await pickerList(() => DataCache.fetchActiveStudents());
+    const teachers = await pickerList(() => DataCache.fetchTeachers());
+    if (!isMounted() || ticket !== latest.current) return;
+    if (result.isSuccess) {
+      setDay({ ...readSunnahDay(result.payload), students, teachers, loading: false, error: null });
+    } else {
+      // Lists, flags and choices keep what they held.
+      setDay((d) => ({ ...d, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openFile = (reference: string) => {
+    const address = fileAddress(reference, appConfig().webRoot);
+    void FileViewerService.openFile(isMounted, address, fileNameOf(address));
+  };
+
+  const submit = async () => {
+    if (saving) return;
+    // An examiner chosen while the right was held is not sent once it has been withdrawn.
+    const sent: SunnahForm = { ...form, teacherId: auth.canSelectOtherTeachers ? form.teacherId : null };
+    const invalid = sunnahValidationMessage(sent);
+    if (invalid) {
+      sink.error(invalid);
+      return;
+    }
+    setSaving(true);
+    const result = await ApiService.post('/sunnah-progress/', sunnahCreateBody(sent));
+    if (!isMounted()) return;
+    setSaving(false);
+    if (!result.isSuccess) {
+      sink.error(result.messageText || GENERIC_ERROR_TEXT);
+      return;
+    }
+    setForm(formAfterAdd(form));
+    setFormVisible(false);
+    void load();
+  };
+
+  const buildForm = () => (
+    <FormCard title="إضافة سجل حُفاظ السُّنة" color={gold}>
+      <SearchableDropdown<JsonObject>
+        label={words.student}
+        value={heldItem(day.students, form.studentId)}
+        items={day.students}
+        itemLabel={studentLabel}
+        onChanged={(item) => change({ studentId: idOf(item.id) })}
+        searchHint={words.studentSearchHint}
+      />
+      {auth.canSelectOtherTeachers && (
+        <ChoiceField
+          label={words.examinerLabel}
+          hint={words.examinerHint}
+          value={form.teacherId}
+          options={teacherOptions(day.teachers)}
+          onChange={(teacherId) => change({ teacherId })}
+        />
+      )}
+      <RecitedRow
+        kind="level"
+        items={day.levels}
+        heldId={form.levelId}
+        onPick={(levelId) => change({ levelId })}
+        searchHint="ابحث عن مستوى..."
+        resultLabel="نتيجة المستوى"
+        resultHint="النتيجة"
+        result={form.levelResult}
+        onResult={(levelResult) => change({ levelResult })}
+        onOpenFile={openFile}
+      />
+      <RecitedRow
+        kind="matn"
+        items={day.mutoon}
+        heldId={form.matnId}
+        onPick={(matnId) => change({ matnId })}
+        searchHint="ابحث عن متن..."
+        resultLabel="نتيجة المتون"
+        resultHint="النتيجة"
+        result={form.mutoonResult}
+        onResult={(mutoonResult) => change({ mutoonResult })}
+        onOpenFile={openFile}
+      />
+      <NotesField value={form.notesText} onChange={(notesText) => change({ notesText })} />
+      <GoldSaveButton saving={saving} onClick={() => void submit()} />
+    </FormCard>
+  );
+
+  return (
+    <Box ref={rootRef} data-screen="حُفاظ السُّنة" sx={{ height: '100%', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {day.loading ? (
+        <CenteredSpinner />
+      ) : day.error !== null ? (
+        // No retry here: a failed load shows its text until the screen is made again.
+        <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+          <Typography>{day.error}</Typography>
+        </Box>
+      ) : (
+        <ThemeProvider theme={listTheme}>
+          <DayBody
+            day={{ ...day, load }}
+            formVisible={formVisible}
+            onToggleForm={() => setFormVisible((v) => !v)}
+            addLabel="إضافة سجل حُفاظ السُّنة"
+            addColor={gold}
+            emptyText="لا توجد سجلات اليوم"
+            renderTile={(record) => <SunnahTile record={record} onEdit={() => setEditing(record)} />}
+            renderForm={buildForm}
+          />
+        </ThemeProvider>
+      )}
+      {editing && (
+        <SunnahEditDialog
+          record={editing}
+          levels={day.levels}
+          mutoon={day.mutoon}
+          onClose={() => setEditing(null)}
+          onSaved={() => void load()}
+          onOpenFile={openFile}
+          messages={sink}
+        />
+      )}
+      {bar}
+    </Box>
+  );
 }

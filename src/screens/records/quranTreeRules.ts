@@ -1,0 +1,68 @@
+import type { JsonValue } from '../../core/api/ApiResult';
+import { isJsonObject } from '../../core/api/jsonFields';
+
+/* What the Quran progress tree reads of its answer, and how a leaf is drawn. */
+
+export type LeafStatus = 'green' | 'yellow' | 'none';
+
+export interface TreeLeaf {
+  name: string;
+  status: LeafStatus;
+}
+
+/**
+ * The answer's "tree", in the answer's order. A missing "tree", or one that is not a list, is an
+ * empty tree; an item's "name" that is not a text is an empty name, and a "status" other than
+ * "green" or "yellow" (not a text included) is not memorized.
+ */
+export function readTree(payload: JsonValue | undefined): TreeLeaf[] {
+  if (!isJsonObject(payload) || !Array.isArray(payload.tree)) return [];
+  return payload.tree.map((item) => {
+    const name = isJsonObject(item) && typeof item.name === 'string' ? item.name : '';
+    const status = isJsonObject(item) ? item.status : undefined;
+    return { name, status: status === 'green' || status === 'yellow' ? status : 'none' };
+  });
+}
+
+export const TreeColors = {
+  green: '#2C6E49',
+  yellow: '#D4AF37',
+  greyLight: '#E0E0E0',
+  greyDark: '#424242',
+  trunkTop: '#5C4033',
+  trunkBottom: '#8B5A2B',
+} as const;
+
+/** The legend's grey, also the fill of a leaf not memorized. */
+export const greyOf = (isDark: boolean): string => (isDark ? TreeColors.greyDark : TreeColors.greyLight);
+
+export function leafFill(status: LeafStatus, isDark: boolean): string {
+  if (status === 'green') return TreeColors.green;
+  if (status === 'yellow') return TreeColors.yellow;
+  return greyOf(isDark);
+}
+
+/** White on the two colours, a muted grey on a grey leaf. */
+export function leafTextColor(status: LeafStatus, isDark: boolean): string {
+  if (status !== 'none') return '#FFFFFF';
+  return isDark ? '#9E9E9E' : '#757575';
+}
+
+/**
+ * The side of the trunk that the leaf of the item at `index` (in the answer's order, drawn from
+ * the top) is on: rows are counted from the bottom, odd rows on the right, even ones on the left.
+ */
+export function leafSide(index: number, count: number): 'right' | 'left' {
+  const rowFromBottom = count - 1 - index;
+  return rowFromBottom % 2 === 1 ? 'right' : 'left';
+}
+
+export const LEGEND: readonly { status: LeafStatus; label: string }[] = [
+  { status: 'green', label: 'مكتمل' },
+  { status: 'yellow', label: 'قيد الحفظ' },
+  { status: 'none', label: 'لم يحفظ' },
+];
+
+export const shareFileName = (studentId: number): string => `quran_tree_${studentId}.png`;
+
+export const shareText = (studentName: string): string => `شجرة حفظ القرآن الكريم للطالب/ة: ${studentName} 🌳✨\nمن منصة فيلمور`;
