@@ -161,7 +161,7 @@ function Tree({ leaves, isDark }: { leaves: readonly TreeLeaf[]; isDark: boolean
     if (el) el.scrollTop = el.scrollHeight;
   }, [leaves]);
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', maxWidth: 520, mx: 'auto' }}>
       <Box
         aria-hidden
         data-testid="quran-tree-trunk"
@@ -175,7 +175,16 @@ function Tree({ leaves, isDark }: { leaves: readonly TreeLeaf[]; isDark: boolean
           background: `linear-gradient(to bottom, ${TreeColors.trunkTop}, ${TreeColors.trunkBottom})`,
         }}
       />
-      <Box ref={scrollRef} data-testid="quran-tree-leaves" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <Box
+        ref={scrollRef}
+        data-testid="quran-tree-leaves"
+        // Reachable by the keyboard, so that its arrow keys scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="أجزاء الشجرة"
+        // No scroll bar: the page and the shared image show the same picture.
+        sx={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', outline: 'none', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
         <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', py: 1.5 }}>
           {leaves.map((leaf, i) => (
             <LeafRow key={i} leaf={leaf} side={leafSide(i, leaves.length)} isDark={isDark} />
