@@ -10,7 +10,8 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
-import { NotesField, type MessageSink } from '../progress/progressParts';
+import type { MessageSink } from '../../widgets/messageBars';
+import { NotesField } from '../progress/progressForm';
 import { ON_GOLD, RecitedRow, SUNNAH_GOLD } from './sunnahParts';
 import { sunnahEditBody, sunnahEditValuesOf, UPDATE_FAILED, UPDATED, type SunnahEditValues } from './sunnahRules';
 

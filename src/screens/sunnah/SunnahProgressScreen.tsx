@@ -10,7 +10,11 @@ import { useAuth } from '../../core/session/AuthContext';
 import { appConfig } from '../../core/session/appContext';
 import { useMounted } from '../../core/ui/navigation';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
-import { CenteredSpinner, ChoiceField, DayBody, FormCard, NotesField, useBottomBar } from '../progress/progressParts';
+import { ChoiceField } from '../../widgets/ChoiceField';
+import { CenteredSpinner } from '../../widgets/loadStates';
+import { pageBars as sink } from '../../widgets/messageBars';
+import { FormCard, NotesField } from '../progress/progressForm';
+import { DayBody } from '../progress/recordCards';
 import { idOf, studentLabel, teacherOptions } from '../progress/progressRecords';
 import { SunnahEditDialog } from './SunnahEditDialog';
 import { GoldSaveButton, RecitedRow, SUNNAH_GOLD, SunnahTile, textGold } from './sunnahParts';
@@ -50,8 +54,6 @@ export function SunnahProgressScreen() {
   const outerTheme = useTheme();
   const isDark = outerTheme.palette.mode === 'dark';
   const isMounted = useMounted();
-  const rootRef = useRef<HTMLDivElement>(null);
-  const { sink, bar } = useBottomBar(rootRef);
   const latest = useRef(0);
 
   const [day, setDay] = useState<LoadState>({
@@ -173,7 +175,7 @@ export function SunnahProgressScreen() {
   );
 
   return (
-    <Box ref={rootRef} data-screen="حُفاظ السُّنة" sx={{ height: '100%', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="حُفاظ السُّنة" sx={{ height: '100%', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {day.loading ? (
         <CenteredSpinner />
       ) : day.error !== null ? (
@@ -206,7 +208,6 @@ export function SunnahProgressScreen() {
           messages={sink}
         />
       )}
-      {bar}
     </Box>
   );
 }

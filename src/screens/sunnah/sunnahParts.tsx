@@ -10,7 +10,8 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { useAuth } from '../../core/session/AuthContext';
 import { AppColors } from '../../core/ui/theme';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
-import { ChoiceField, EditButton, NotesLine, RecordCard, ResultBadge, wordOptions } from '../progress/progressParts';
+import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
+import { EditButton, NotesLine, RecordCard, ResultBadge } from '../progress/recordCards';
 import { RESULT_WORDS } from '../progress/progressRecords';
 import { asText, heldItem, isSunnahMemorised, pdfOf, sunnahBadges, sunnahTileLines } from './sunnahRules';
 
