@@ -172,12 +172,13 @@ test('the holidays screen answers whether the window was saved, by its back arro
     await drawer(page).locator('[data-item="holidays"]').click();
     await expect(holidays.getByRole('heading', { name: 'إدارة التوقيت والعطل' })).toBeVisible();
     // The start, then the end of the window.
+    await holidays.getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }).click();
     await holidays.getByRole('combobox').nth(0).click();
     await page.getByRole('option', { name: start }).click();
     await holidays.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: end }).click();
-    await holidays.getByRole('button', { name: 'حفظ التوقيت' }).click();
-    await expect(holidays.getByRole('status')).toHaveText('تم الحفظ');
+    await holidays.getByRole('button', { name: 'حفظ التوقيت الجديد' }).click();
+    await expect(messageBar(page)).toHaveText('تم تحديث التوقيت بنجاح ✓');
   }
 
   await saveWindow('من صلاة الظهر', 'إلى صلاة العصر');

@@ -1,6 +1,282 @@
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { DataCache } from '../../core/api/DataCache';
+import { useAuth } from '../../core/session/AuthContext';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import { toUnpaddedDate } from '../../domain/dates/calendarDays';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { SearchableDropdown } from '../../widgets/SearchableDropdown';
+import { showMessageBar } from '../../widgets/messageBars';
+import { ConfirmDialog } from './ConfirmQuestion';
+import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentLabel, studentWord, type Excuse } from './excusesRules';
+import { PendingExcuseRequestsScreen } from './PendingExcuseRequestsScreen';
 
-/** Pushed by the drawer's "excuses" item; returns nothing. */
+const showFailure = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
+const showSuccess = (text: string) => showMessageBar(text, { background: AppColors.successBar });
+
+function _ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void }) {
+  const lines = excuseCardLines(excuse);
+  return (
+    <Paper data-testid="excuse-card" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pr: 2, borderRadius: 3, borderRight: `4px solid ${AppColors.gold}` }}>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Typography component="h3" sx={{ fontWeight: 700 }}>
+          {excuse.studentName}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {lines.reason}
+        </Typography>
+        <Typography variant="body2" sx={{ color: AppColors.gold, fontWeight: 600 }} data-testid="excuse-dates">
+          {lines.dates}
+        </Typography>
+        {lines.grantedBy !== null && (
+          <Typography variant="caption" color="text.secondary">
+            {lines.grantedBy}
+          </Typography>
+        )}
+      </Box>
+      <Tooltip title="إلغاء الإذن">
+        <IconButton aria-label="إلغاء الإذن" onClick={onCancel} sx={{ color: AppColors.failureBar }}>
+          <CancelRounded />
+        </IconButton>
+      </Tooltip>
+    </Paper>
+  );
+}
+
+/** The school's active excuses: granting one to a student and cancelling it; the way to the parents' requests. */
 export function ExcusesScreen() {
-  return <StandInScreen title="إدارة الأذونات" ownAppBar />;
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [excuses, setExcuses] = useState<Excuse[]>([]);
+  const [students, setStudents] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [formVisible, setFormVisible] = useState(false);
+  const [selectedStudentId, setSelectedStudentId] = useState<number | null>(null);
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  const [reason, setReason] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [cancelling, setCancelling] = useState<Excuse | null>(null);
+  const currentLoad = useRef(0);
+  const savingRef = useRef(false);
+  const requestsOpen = useRef(false);
+
+  const _load = useCallback(async () => {
+    const request = ++currentLoad.current;
+    setLoading(true);
+    setError(null);
+    const result = await ApiService.get('/excuses/');
+    const fetched = await DataCache.fetchActiveStudents().catch(() => [] as JsonObject[]);
+    // A late answer of an older load changes nothing.
+    if (!isMounted() || request !== currentLoad.current) return;
+    if (result.isSuccess) {
+      setExcuses(readExcuses(result.payload));
+      setStudents(fetched);
+    } else {
+      setError(result.messageText ?? 'حدث خطأ');
+    }
+    setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _submit = async () => {
+    if (savingRef.current) return;
+    const checked = checkGrant({ studentId: selectedStudentId, startDate, endDate, reason });
+    if ('error' in checked) {
+      showFailure(checked.error);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const result = await ApiService.post('/excuses/', checked.body);
+    savingRef.current = false;
+    if (!isMounted()) return;
+    setSaving(false);
+    if (result.isSuccess) {
+      setReason('');
+      setFormVisible(false);
+      setSelectedStudentId(null);
+      setEndDate(null);
+      void _load();
+      showSuccess('تمت إضافة الإذن بنجاح ✓');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ');
+    }
+  };
+
+  const _deleteExcuse = async (excuse: Excuse) => {
+    if (excuse.id === null) {
+      showFailure('حدث خطأ');
+      return;
+    }
+    const result = await ApiService.delete(excusePath(excuse.id));
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      void _load();
+      showSuccess('تم إلغاء الإذن بنجاح');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ');
+    }
+  };
+
+  const answerCancel = (yes: boolean) => {
+    const asked = cancelling;
+    setCancelling(null);
+    if (yes && asked !== null) void _deleteExcuse(asked);
+  };
+
+  const _openRequests = async () => {
+    // A second tap while the page rises opens nothing more.
+    if (requestsOpen.current) return;
+    requestsOpen.current = true;
+    const changed = await navigator.push<boolean>(<PendingExcuseRequestsScreen />);
+    requestsOpen.current = false;
+    if (changed === true && isMounted()) void _load();
+  };
+
+  const word = studentWord(auth.schoolCategory);
+  const showRequests = auth.isAdmin || auth.isSchoolAdmin;
+  const now = new Date();
+  const limits = grantPickerLimits(now, startDate);
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress color="secondary" aria-label="جار التحميل" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography align="center">{error}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={formVisible ? <CloseRounded /> : <AddRounded />}
+            onClick={() => setFormVisible((v) => !v)}
+            sx={{ color: AppColors.gold, borderColor: AppColors.gold, '&:hover': { borderColor: AppColors.gold } }}
+          >
+            {formVisible ? 'إلغاء' : 'إضافة إذن جديد'}
+          </Button>
+          {formVisible && (
+            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
+              <Typography variant="subtitle2" component="h2">
+                إضافة إذن طالب
+              </Typography>
+              <SearchableDropdown
+                label={word}
+                value={pickedStudent(students, selectedStudentId)}
+                items={students}
+                itemLabel={studentLabel}
+                onChanged={(student) => {
+                  const id = student.id;
+                  setSelectedStudentId(typeof id === 'number' && Number.isSafeInteger(id) ? id : null);
+                }}
+                searchHint={`ابحث عن ${word}...`}
+              />
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <DatePickerField
+                  label="من تاريخ"
+                  text={toUnpaddedDate(startDate)}
+                  openingDay={startDate}
+                  firstDay={limits.startFirst}
+                  lastDay={limits.last}
+                  onPick={setStartDate}
+                />
+                <DatePickerField
+                  label="إلى تاريخ (اختياري)"
+                  text={endDate === null ? 'غير محدد' : toUnpaddedDate(endDate)}
+                  // The picker opens on the start day while the chosen end lies before it.
+                  openingDay={endDate ?? startDate}
+                  firstDay={limits.endFirst}
+                  lastDay={limits.last}
+                  onPick={setEndDate}
+                />
+              </Box>
+              <TextField label="سبب الإذن" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth />
+              <Button
+                variant="contained"
+                fullWidth
+                disabled={saving}
+                startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
+                onClick={() => void _submit()}
+                sx={{ bgcolor: AppColors.gold, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.gold } }}
+              >
+                {saving ? 'جاري الحفظ...' : 'حفظ'}
+              </Button>
+            </Paper>
+          )}
+        </Box>
+        <PullToRefresh onRefresh={_load} sx={{ flex: 1, minHeight: 160 }}>
+          {excuses.length === 0 ? (
+            <Box sx={{ pt: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
+              <EventBusyRounded sx={{ fontSize: 64 }} />
+              <Typography color="text.secondary">لا توجد أذونات فعالة</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {excuses.map((excuse, i) => (
+                <_ExcuseCard key={`${excuse.id ?? 'x'}-${i}`} excuse={excuse} onCancel={() => setCancelling(excuse)} />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      </>
+    );
+  }
+
+  const actions = showRequests ? (
+    <Tooltip title="طلبات الأذونات المعلقة">
+      <IconButton color="inherit" aria-label="طلبات الأذونات المعلقة" onClick={() => void _openRequests()}>
+        <NotificationsActiveRounded />
+      </IconButton>
+    </Tooltip>
+  ) : undefined;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title="إدارة الأذونات" actions={actions} />
+      {body}
+      {cancelling !== null && (
+        <ConfirmDialog
+          title="إلغاء الإذن"
+          text="هل أنت متأكد من إلغاء هذا الإذن؟"
+          noLabel="لا"
+          yesLabel="نعم، إلغاء"
+          yesColor={AppColors.failureBar}
+          onAnswer={answerCancel}
+        />
+      )}
+    </Box>
+  );
 }

@@ -1,67 +1,407 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import InputAdornment from '@mui/material/InputAdornment';
+import { alpha } from '@mui/material/styles';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import BeachAccessRounded from '@mui/icons-material/BeachAccessRounded';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import HighlightOffRounded from '@mui/icons-material/HighlightOffRounded';
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import { toWireDate } from '../../domain/dates/calendarDays';
+import { ConfirmDialog } from './ConfirmQuestion';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { showMessageBar } from '../../widgets/messageBars';
 import {
-  ATTENDANCE_END_PHRASES as ENDS,
-  ATTENDANCE_START_PHRASES as STARTS,
-  DEFAULT_ATTENDANCE_END,
-  DEFAULT_ATTENDANCE_START,
-  readWindowPhrase,
-} from '../../domain/attendance/attendanceWindow';
-import { StandInScreen } from '../../widgets/StandInScreen';
+  afterStartPicked,
+  checkDeclaration,
+  declarationPickerLimits,
+  holidayBadge,
+  holidayDatesLine,
+  holidayPath,
+  initialDeclarationDates,
+  isWindowOrderValid,
+  readHolidays,
+  readWindowPhrases,
+  type Holiday,
+  WINDOW_ENDS,
+  WINDOW_ORDER_ERROR,
+  WINDOW_STARTS,
+} from './holidaysRules';
+
+const showFailure = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
+const showSuccess = (text: string) => showMessageBar(text, { background: AppColors.successBar });
+
+type Question = { kind: 'stop' | 'delete'; holiday: Holiday };
+
+function _Panel({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
+      <Typography variant="subtitle2" component="h2">
+        {title}
+      </Typography>
+      {children}
+    </Paper>
+  );
+}
+
+/** A selector of window phrases; a phrase from the server outside the list shows as it came. */
+function _PhraseSelect({
+  label,
+  icon,
+  value,
+  phrases,
+  onChange,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  value: string;
+  phrases: readonly string[];
+  onChange: (phrase: string) => void;
+}) {
+  const options = phrases.includes(value) ? phrases : [value, ...phrases];
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      fullWidth
+      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
+    >
+      {options.map((phrase) => (
+        <MenuItem key={phrase} value={phrase}>
+          {phrase}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function _HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {
+  const badge = holidayBadge(holiday, now);
+  return (
+    <Paper
+      data-testid="holiday-card"
+      data-badge={badge.kind}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pr: 2, borderRadius: 3, borderRight: `4px solid ${badge.color}` }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography component="h3" sx={{ fontWeight: 700 }}>
+            {holiday.title}
+          </Typography>
+          <Box
+            component="span"
+            data-testid="holiday-badge"
+            sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: alpha(badge.color, 0.15) }}
+          >
+            {badge.label}
+          </Box>
+        </Box>
+        {holiday.reason !== null && (
+          <Typography variant="body2" color="text.secondary">
+            {`السبب: ${holiday.reason}`}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+          <CalendarTodayRounded sx={{ fontSize: 16 }} />
+          <Typography variant="body2" sx={{ whiteSpace: 'pre' }} data-testid="holiday-dates">
+            {holidayDatesLine(holiday)}
+          </Typography>
+        </Box>
+      </Box>
+      {holiday.isActive && (
+        <Tooltip title="إيقاف العطلة مبكراً">
+          <IconButton aria-label="إيقاف العطلة مبكراً" onClick={onStop} sx={{ color: AppColors.failureBar }}>
+            <HighlightOffRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="حذف">
+        <IconButton aria-label="حذف" onClick={onDelete} sx={{ color: AppColors.failureBar }}>
+          <DeleteRounded />
+        </IconButton>
+      </Tooltip>
+    </Paper>
+  );
+}
 
 /**
- * Pushed by the drawer's "holidays" items. It closes with true when the attendance window was
- * saved during this visit and false otherwise, from its back arrow and from the system back alike.
- * The stand-in keeps only the window's two phrases.
+ * The school calendar: the holidays, their declaration, early stop and deletion, and the daily
+ * attendance window. Leaves with true when a window save succeeded during this visit, from its
+ * back arrow and from the system back alike.
  */
 export function HolidaysScreen() {
   const isMounted = useMounted();
+  const [holidays, setHolidays] = useState<Holiday[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [timingEditorVisible, setTimingEditorVisible] = useState(false);
+  const [attendanceStart, setAttendanceStart] = useState<string | null>(null);
+  const [attendanceEnd, setAttendanceEnd] = useState<string | null>(null);
+  const [savingTiming, setSavingTiming] = useState(false);
   const [changed, setChanged] = useState(false);
-  const [start, setStart] = useState(DEFAULT_ATTENDANCE_START);
-  const [end, setEnd] = useState(DEFAULT_ATTENDANCE_END);
-  const [saved, setSaved] = useState<string | null>(null);
+  const [formVisible, setFormVisible] = useState(false);
+  const [title, setTitle] = useState('');
+  const [reason, setReason] = useState('');
+  const [dates, setDates] = useState(() => initialDeclarationDates(new Date()));
+  const [saving, setSaving] = useState(false);
+  const [question, setQuestion] = useState<Question | null>(null);
+  const currentLoad = useRef(0);
+  // Set at once, so that a second tap in the same frame sends nothing.
+  const savingRef = useRef(false);
+  const savingTimingRef = useRef(false);
   usePopValue(changed);
 
-  useEffect(() => {
-    void ApiService.get('/timing-settings/').then((result) => {
-      if (!isMounted() || !result.isSuccess) return;
-      setStart(readWindowPhrase(result.payload, 'attendance_start_time') ?? DEFAULT_ATTENDANCE_START);
-      setEnd(readWindowPhrase(result.payload, 'attendance_end_time') ?? DEFAULT_ATTENDANCE_END);
-    });
+  const _load = useCallback(async () => {
+    const request = ++currentLoad.current;
+    setLoading(true);
+    setError(null);
+    const holidaysResult = await ApiService.get('/holidays/');
+    const timingResult = await ApiService.get('/timing-settings/');
+    // A late answer of an older load changes nothing.
+    if (!isMounted() || request !== currentLoad.current) return;
+    if (holidaysResult.isSuccess && timingResult.isSuccess) {
+      setHolidays(readHolidays(holidaysResult.payload));
+      const phrases = readWindowPhrases(timingResult.payload);
+      setAttendanceStart(phrases.start);
+      setAttendanceEnd(phrases.end);
+    } else {
+      setError(holidaysResult.messageText ?? timingResult.messageText ?? 'حدث خطأ في الاتصال بالخادم');
+    }
+    setLoading(false);
   }, [isMounted]);
 
-  const save = async () => {
-    const result = await ApiService.put('/timing-settings/', { attendance_start_time: start, attendance_end_time: end });
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _submit = async () => {
+    if (savingRef.current) return;
+    const checked = checkDeclaration({ title, reason, startDate: dates.startDate, endDate: dates.endDate });
+    if ('error' in checked) {
+      showFailure(checked.error);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const result = await ApiService.post('/holidays/', checked.body);
+    savingRef.current = false;
     if (!isMounted()) return;
-    if (result.isSuccess) setChanged(true);
-    setSaved(result.isSuccess ? 'تم الحفظ' : (result.messageText ?? 'حدث خطأ'));
+    setSaving(false);
+    if (result.isSuccess) {
+      setTitle('');
+      setReason('');
+      setFormVisible(false);
+      setDates(initialDeclarationDates(new Date()));
+      void _load();
+      showSuccess('تم إعلان العطلة وإشعار الجميع بنجاح ✓');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ أثناء حفظ العطلة');
+    }
   };
 
+  const _toggleStatus = async (holiday: Holiday) => {
+    if (holiday.id === null) {
+      showFailure('حدث خطأ');
+      return;
+    }
+    const result = await ApiService.put(holidayPath(holiday.id), { is_active: false });
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      void _load();
+      showSuccess('تم إيقاف العطلة وإرسال الإشعار ✓');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ');
+    }
+  };
+
+  const _delete = async (holiday: Holiday) => {
+    if (holiday.id === null) {
+      showFailure('حدث خطأ');
+      return;
+    }
+    const result = await ApiService.delete(holidayPath(holiday.id));
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      void _load();
+      showSuccess('تم حذف العطلة بنجاح ✓');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ');
+    }
+  };
+
+  const _submitTiming = async () => {
+    if (savingTimingRef.current || attendanceStart === null || attendanceEnd === null) return;
+    if (!isWindowOrderValid(attendanceStart, attendanceEnd)) {
+      showFailure(WINDOW_ORDER_ERROR);
+      return;
+    }
+    savingTimingRef.current = true;
+    setSavingTiming(true);
+    const result = await ApiService.put('/timing-settings/', { attendance_start_time: attendanceStart, attendance_end_time: attendanceEnd });
+    savingTimingRef.current = false;
+    if (!isMounted()) return;
+    setSavingTiming(false);
+    if (result.isSuccess) {
+      setChanged(true);
+      showSuccess('تم تحديث التوقيت بنجاح ✓');
+    } else {
+      showFailure(result.messageText ?? 'حدث خطأ أثناء حفظ التوقيت');
+    }
+  };
+
+  const answerQuestion = (yes: boolean) => {
+    const asked = question;
+    setQuestion(null);
+    if (!yes || asked === null) return;
+    if (asked.kind === 'stop') void _toggleStatus(asked.holiday);
+    else void _delete(asked.holiday);
+  };
+
+  const now = new Date();
+  const limits = declarationPickerLimits(now, dates.startDate);
+
+  let body;
+  if (loading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress color="secondary" aria-label="جار التحميل" />
+      </Box>
+    );
+  } else if (error !== null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
+        <Typography align="center">{error}</Typography>
+        <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void _load()} sx={{ width: 'auto' }}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            fullWidth
+            startIcon={timingEditorVisible ? <CloseRounded /> : <AccessTimeRounded />}
+            onClick={() => setTimingEditorVisible((v) => !v)}
+          >
+            {timingEditorVisible ? 'إلغاء تعديل التوقيت' : 'تعديل وقت الحضور والانصراف'}
+          </Button>
+          {timingEditorVisible && attendanceStart !== null && attendanceEnd !== null && (
+            <_Panel title="تعديل وقت الحضور والانصراف">
+              <_PhraseSelect label="وقت الحضور" icon={<LoginRounded />} value={attendanceStart} phrases={WINDOW_STARTS} onChange={setAttendanceStart} />
+              <_PhraseSelect label="وقت الانصراف" icon={<LogoutRounded />} value={attendanceEnd} phrases={WINDOW_ENDS} onChange={setAttendanceEnd} />
+              <Button
+                variant="contained"
+                fullWidth
+                disabled={savingTiming}
+                startIcon={savingTiming ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
+                onClick={() => void _submitTiming()}
+              >
+                {savingTiming ? 'جاري الحفظ...' : 'حفظ التوقيت الجديد'}
+              </Button>
+            </_Panel>
+          )}
+          <Button variant="outlined" fullWidth startIcon={formVisible ? <CloseRounded /> : <AddRounded />} onClick={() => setFormVisible((v) => !v)}>
+            {formVisible ? 'إلغاء' : 'إعلان عطلة جديدة'}
+          </Button>
+          {formVisible && (
+            <_Panel title="إعلان عطلة جديدة">
+              <TextField label="اسم العطلة (مثل: عطلة عيد الفطر)" value={title} onChange={(e) => setTitle(e.target.value)} fullWidth />
+              <TextField label="السبب أو التفاصيل (اختياري)" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth multiline maxRows={2} />
+              <Box sx={{ display: 'flex', gap: 1.5 }}>
+                <DatePickerField
+                  label="تبدأ من"
+                  text={toWireDate(dates.startDate)}
+                  openingDay={dates.startDate}
+                  firstDay={limits.startFirst}
+                  lastDay={limits.last}
+                  onPick={(day) => setDates((d) => afterStartPicked(day, d.endDate))}
+                />
+                <DatePickerField
+                  label="تنتهي في (شامل)"
+                  text={toWireDate(dates.endDate)}
+                  openingDay={dates.endDate}
+                  firstDay={limits.endFirst}
+                  lastDay={limits.last}
+                  onPick={(day) => setDates((d) => ({ ...d, endDate: day }))}
+                />
+              </Box>
+              <Button
+                variant="contained"
+                fullWidth
+                disabled={saving}
+                startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <CampaignRounded />}
+                onClick={() => void _submit()}
+              >
+                {saving ? 'جاري الإرسال والإعلان...' : 'إعلان وإشعار الجميع'}
+              </Button>
+            </_Panel>
+          )}
+        </Box>
+        <PullToRefresh onRefresh={_load} sx={{ flex: 1, minHeight: 160 }}>
+          {holidays.length === 0 ? (
+            <Box sx={{ pt: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
+              <BeachAccessRounded sx={{ fontSize: 64 }} />
+              <Typography color="text.secondary">لا توجد عطلات مسجلة حالياً</Typography>
+            </Box>
+          ) : (
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {holidays.map((holiday, i) => (
+                <_HolidayCard
+                  key={`${holiday.id ?? 'x'}-${i}`}
+                  holiday={holiday}
+                  now={now}
+                  onStop={() => setQuestion({ kind: 'stop', holiday })}
+                  onDelete={() => setQuestion({ kind: 'delete', holiday })}
+                />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
+      </>
+    );
+  }
+
   return (
-    <StandInScreen title="إدارة التوقيت والعطل" ownAppBar>
-      <TextField select label="بداية الحضور" value={start} onChange={(e) => setStart(e.target.value)} fullWidth>
-        {STARTS.map((s) => (
-          <MenuItem key={s} value={s}>
-            {s}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField select label="نهاية الحضور" value={end} onChange={(e) => setEnd(e.target.value)} fullWidth>
-        {ENDS.map((s) => (
-          <MenuItem key={s} value={s}>
-            {s}
-          </MenuItem>
-        ))}
-      </TextField>
-      <Button variant="contained" onClick={() => void save()}>
-        حفظ التوقيت
-      </Button>
-      {saved && <Typography role="status">{saved}</Typography>}
-    </StandInScreen>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title="إدارة التوقيت والعطل" />
+      {body}
+      {question?.kind === 'stop' && (
+        <ConfirmDialog
+          title="إيقاف العطلة"
+          text="هل أنت متأكد من إيقاف هذه العطلة مبكراً؟ سيتم إشعار الجميع بعودة الدراسة."
+          yesLabel="نعم، إيقاف"
+          yesColor={AppColors.failureBar}
+          onAnswer={answerQuestion}
+        />
+      )}
+      {question?.kind === 'delete' && (
+        <ConfirmDialog title="حذف العطلة" text="هل أنت متأكد من حذف هذه العطلة تماماً؟" yesLabel="حذف" yesColor={AppColors.failureBar} onAnswer={answerQuestion} />
+      )}
+    </Box>
   );
 }

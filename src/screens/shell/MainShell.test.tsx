@@ -273,6 +273,7 @@ describe("the owner's browsing and today's window", () => {
     await showShell(users.admin);
     const loads = () => h.kit.server.requestsTo('GET', '/timing-settings/').length;
     h.kit.server.on('PUT', '/timing-settings/', { status: 200, json: {} });
+    h.kit.server.on('GET', '/holidays/', { status: 200, json: [] });
     await openDrawer();
 
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
@@ -285,7 +286,8 @@ describe("the owner's browsing and today's window", () => {
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
     await settle();
     h.kit.server.on('GET', '/timing-settings/', { status: 200, json: { attendance_start_time: 'من صلاة الظهر', attendance_end_time: 'إلى صلاة العصر' } });
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'حفظ التوقيت' }));
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'حفظ التوقيت الجديد' }));
     await settle();
     const afterSave = loads();
     act(() => h.history.back());
@@ -380,9 +382,11 @@ describe('the end of the session', () => {
 describe('a page pushed from the open drawer', () => {
   it('stays readable to assistive technology after one of its own menus opened and closed', async () => {
     await showShell(users.admin);
+    h.kit.server.on('GET', '/holidays/', { status: 200, json: [] });
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
     await settle();
+    fireEvent.click(within(topPage()).getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
     fireEvent.mouseDown(within(topPage()).getAllByRole('combobox')[0]);
     await settle();
     fireEvent.click(screen.getByRole('option', { name: 'من صلاة الظهر' }));

@@ -5,7 +5,8 @@ import type { StubUser } from '../fixture';
  * The shell's endpoints: the school's attendance window and arrival-time setting, the
  * notifications with do-not-disturb, the own profile and its editing, and the account deletion
  * request. Test switches (through "/__stub__/area" with the name "shell"): `failDnd`,
- * `failTimingPut` and `failAccountPut` make those requests fail with a server message until switched off.
+ * `failTimingPut`, `failTimingGet` and `failAccountPut` make those requests fail with a server
+ * message until switched off.
  */
 
 export interface StubNotification {
@@ -40,6 +41,7 @@ export interface ShellArea {
   nextDeletionRequestId: number;
   failDnd: boolean;
   failTimingPut: boolean;
+  failTimingGet: boolean;
   failAccountPut: boolean;
 }
 
@@ -92,6 +94,7 @@ function seed(state: StubState): void {
     nextDeletionRequestId: 1,
     failDnd: false,
     failTimingPut: false,
+    failTimingGet: false,
     failAccountPut: false,
   };
   state.areas.shell = area;
@@ -143,7 +146,9 @@ function profileOf(state: StubState, user: StubUser, self: boolean): { [key: str
 export function register(api: StubApi): void {
   api.onReset(seed);
 
-  api.route('GET', '/timing-settings/', (req, state) => json(200, timingAnswer(state, req.schoolId)));
+  api.route('GET', '/timing-settings/', (req, state) =>
+    shellArea(state).failTimingGet ? json(500, { error: 'تعذر تحميل إعدادات التوقيت حالياً' }) : json(200, timingAnswer(state, req.schoolId)),
+  );
 
   api.route('PUT', '/timing-settings/', (req, state) => {
     const user = req.user!;
