@@ -25,7 +25,7 @@ import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { showMessageBar } from '../../widgets/messageBars';
-import { ConfirmDialog } from './ConfirmQuestion';
+import { ConfirmDialog, DatedLineText, useTextColors } from './attendanceParts';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentLabel, studentWord, type Excuse } from './excusesRules';
 import { PendingExcuseRequestsScreen } from './PendingExcuseRequestsScreen';
 
@@ -34,6 +34,7 @@ const showSuccess = (text: string) => showMessageBar(text, { background: AppColo
 
 function _ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void }) {
   const lines = excuseCardLines(excuse);
+  const textColors = useTextColors();
   return (
     <Paper data-testid="excuse-card" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pr: 2, borderRadius: 3, borderRight: `4px solid ${AppColors.gold}` }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -43,8 +44,8 @@ function _ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => voi
         <Typography variant="body2" color="text.secondary">
           {lines.reason}
         </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.gold, fontWeight: 600 }} data-testid="excuse-dates">
-          {lines.dates}
+        <Typography variant="body2" sx={{ color: textColors.gold, fontWeight: 600 }} data-testid="excuse-dates">
+          <DatedLineText line={lines.dates} />
         </Typography>
         {lines.grantedBy !== null && (
           <Typography variant="caption" color="text.secondary">
@@ -157,6 +158,7 @@ export function ExcusesScreen() {
     if (changed === true && isMounted()) void _load();
   };
 
+  const textColors = useTextColors();
   const word = studentWord(auth.schoolCategory);
   const showRequests = auth.isAdmin || auth.isSchoolAdmin;
   const now = new Date();
@@ -184,12 +186,12 @@ export function ExcusesScreen() {
             fullWidth
             startIcon={formVisible ? <CloseRounded /> : <AddRounded />}
             onClick={() => setFormVisible((v) => !v)}
-            sx={{ color: AppColors.gold, borderColor: AppColors.gold, '&:hover': { borderColor: AppColors.gold } }}
+            sx={{ color: textColors.gold, borderColor: AppColors.gold, '&:hover': { borderColor: AppColors.gold } }}
           >
             {formVisible ? 'إلغاء' : 'إضافة إذن جديد'}
           </Button>
           {formVisible && (
-            <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
+            <Paper variant="outlined" sx={{ p: { xs: 1.5, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
               <Typography variant="subtitle2" component="h2">
                 إضافة إذن طالب
               </Typography>
@@ -204,7 +206,7 @@ export function ExcusesScreen() {
                 }}
                 searchHint={`ابحث عن ${word}...`}
               />
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
                 <DatePickerField
                   label="من تاريخ"
                   text={toUnpaddedDate(startDate)}
@@ -230,7 +232,8 @@ export function ExcusesScreen() {
                 disabled={saving}
                 startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
                 onClick={() => void _submit()}
-                sx={{ bgcolor: AppColors.gold, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.gold } }}
+                // Dark text: white on this gold is too faint to read.
+                sx={{ bgcolor: AppColors.gold, color: '#1A1A1A', '&:hover': { bgcolor: AppColors.gold } }}
               >
                 {saving ? 'جاري الحفظ...' : 'حفظ'}
               </Button>

@@ -26,7 +26,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
-import { ConfirmDialog } from './ConfirmQuestion';
+import { ConfirmDialog, DatedLineText, useTextColors } from './attendanceParts';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -55,7 +55,7 @@ type Question = { kind: 'stop' | 'delete'; holiday: Holiday };
 
 function _Panel({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <Paper variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
+    <Paper variant="outlined" sx={{ p: { xs: 1.5, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
       <Typography variant="subtitle2" component="h2">
         {title}
       </Typography>
@@ -99,11 +99,13 @@ function _PhraseSelect({
 
 function _HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {
   const badge = holidayBadge(holiday, now);
+  const textColors = useTextColors();
+  const color = badge.color === 'blue' || badge.color === 'grey' ? textColors[badge.color] : badge.color;
   return (
     <Paper
       data-testid="holiday-card"
       data-badge={badge.kind}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pr: 2, borderRadius: 3, borderRight: `4px solid ${badge.color}` }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, pr: 2, borderRadius: 3, borderRight: `4px solid ${color}` }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -113,7 +115,7 @@ function _HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; no
           <Box
             component="span"
             data-testid="holiday-badge"
-            sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 700, color: badge.color, bgcolor: alpha(badge.color, 0.15) }}
+            sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, fontWeight: 700, color: color, bgcolor: alpha(color, 0.15) }}
           >
             {badge.label}
           </Box>
@@ -126,7 +128,7 @@ function _HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; no
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
           <CalendarTodayRounded sx={{ fontSize: 16 }} />
           <Typography variant="body2" sx={{ whiteSpace: 'pre' }} data-testid="holiday-dates">
-            {holidayDatesLine(holiday)}
+            <DatedLineText line={holidayDatesLine(holiday)} />
           </Typography>
         </Box>
       </Box>
@@ -332,7 +334,7 @@ export function HolidaysScreen() {
             <_Panel title="إعلان عطلة جديدة">
               <TextField label="اسم العطلة (مثل: عطلة عيد الفطر)" value={title} onChange={(e) => setTitle(e.target.value)} fullWidth />
               <TextField label="السبب أو التفاصيل (اختياري)" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth multiline maxRows={2} />
-              <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <Box sx={{ display: 'flex', gap: 1 }}>
                 <DatePickerField
                   label="تبدأ من"
                   text={toWireDate(dates.startDate)}

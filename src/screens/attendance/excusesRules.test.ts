@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../core/api/ApiResult';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentWord, type Excuse } from './excusesRules';
 import { toUnpaddedDate, toWireDate } from '../../domain/dates/calendarDays';
+import { datedLineText } from './attendanceParts';
 
 const one = { id: 3, student_name: 'زيد', reason: 'سفر', start_date: '2026-03-01', end_date: null };
 
@@ -38,7 +39,7 @@ describe('the excuse card', () => {
     ['an open end', excuse({}), 'من: 2026-03-01 (مفتوح)'],
     ['an end', excuse({ endDate: '2026-03-04' }), 'من: 2026-03-01 - إلى: 2026-03-04'],
   ])('dates with %s', (_, value, dates) => {
-    expect(excuseCardLines(value).dates).toBe(dates);
+    expect(datedLineText(excuseCardLines(value).dates)).toBe(dates);
   });
 
   it('shows "السبب: " with nothing after it, and who granted it only when known, in the same wording for girls', () => {

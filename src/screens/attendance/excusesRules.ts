@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { addCalendarDays, compareCalendarDays, toWireDate } from '../../domain/dates/calendarDays';
+import type { DatedLine } from './attendanceParts';
 import { DATES_ORDER_ERROR } from './holidaysRules';
 
 /** One active excuse of the GET "/excuses/" answer, read once where it enters. */
@@ -43,10 +44,10 @@ export function readExcuses(payload: JsonValue | undefined): Excuse[] {
 }
 
 /** The card's lines below the title; the reason line shows even when empty. */
-export function excuseCardLines(excuse: Excuse): { reason: string; dates: string; grantedBy: string | null } {
+export function excuseCardLines(excuse: Excuse): { reason: string; dates: DatedLine; grantedBy: string | null } {
   return {
     reason: `السبب: ${excuse.reason}`,
-    dates: `من: ${excuse.startDate} ${excuse.endDate === null ? '(مفتوح)' : `- إلى: ${excuse.endDate}`}`,
+    dates: ['من: ', { date: excuse.startDate }, ' ', ...(excuse.endDate === null ? ['(مفتوح)'] : ['- إلى: ', { date: excuse.endDate }])],
     // The same wording in every school category.
     grantedBy: excuse.grantedByName === null ? null : `بواسطة الشيخ: ${excuse.grantedByName}`,
   };

@@ -14,6 +14,7 @@ import {
   windowOrder,
 } from './holidaysRules';
 import { toWireDate } from '../../domain/dates/calendarDays';
+import { datedLineText } from './attendanceParts';
 
 const originalZone = process.env.TZ;
 afterEach(() => {
@@ -73,7 +74,7 @@ describe('the holidays answer', () => {
   });
 
   it('keeps the two blanks before "إلى: " and builds paths only from positive ids', () => {
-    expect(holidayDatesLine({ startDate: '2026-12-01', endDate: '2026-12-03' })).toBe('من: 2026-12-01  إلى: 2026-12-03');
+    expect(datedLineText(holidayDatesLine({ startDate: '2026-12-01', endDate: '2026-12-03' }))).toBe('من: 2026-12-01  إلى: 2026-12-03');
     expect(holidayPath(7)).toBe('/holidays/7/');
   });
 });

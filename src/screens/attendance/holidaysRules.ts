@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
+import type { DatedLine } from './attendanceParts';
 import { addCalendarDays, compareCalendarDays, toWireDate, wireDateToLocalDate } from '../../domain/dates/calendarDays';
 
 // ---- the attendance window -----------------------------------------------------------------
@@ -85,14 +86,15 @@ export type BadgeKind = 'cancelled' | 'current' | 'upcoming' | 'ended';
 export interface Badge {
   kind: BadgeKind;
   label: string;
-  color: string;
+  /** The red and the green as named; blue and grey are the screen's own text colours of those names. */
+  color: string | 'blue' | 'grey';
 }
 
 const BADGES: Record<BadgeKind, Badge> = {
   cancelled: { kind: 'cancelled', label: 'ملغاة', color: AppColors.failureBar },
   current: { kind: 'current', label: 'جارية حالياً', color: AppColors.successBar },
-  upcoming: { kind: 'upcoming', label: 'مجدولة قادمة', color: '#2196F3' },
-  ended: { kind: 'ended', label: 'منتهية', color: '#9E9E9E' },
+  upcoming: { kind: 'upcoming', label: 'مجدولة قادمة', color: 'blue' },
+  ended: { kind: 'ended', label: 'منتهية', color: 'grey' },
 };
 
 /**
@@ -108,8 +110,8 @@ export function holidayBadge(holiday: Pick<Holiday, 'isActive' | 'isCurrentlyAct
 }
 
 /** The card's dates line; two blanks before "إلى: ". */
-export function holidayDatesLine(holiday: Pick<Holiday, 'startDate' | 'endDate'>): string {
-  return `من: ${holiday.startDate}  إلى: ${holiday.endDate}`;
+export function holidayDatesLine(holiday: Pick<Holiday, 'startDate' | 'endDate'>): DatedLine {
+  return ['من: ', { date: holiday.startDate }, '  إلى: ', { date: holiday.endDate }];
 }
 
 export const holidayPath = (id: number): string => apiPath`/holidays/${id}/`;

@@ -1,0 +1,78 @@
+/**
+ * Pictures of the holidays and attendance window screen and of the excuses screen, each with its
+ * panels open, at a phone and a tablet size, in the light and the dark theme, written to
+ * screenshots/ for a look by eye. Not part of CI.
+ *
+ * Run after a build: npx vite build && npx tsx scripts/screenshots-attendance.ts
+ * It starts its own stub backend and preview server on spare ports.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { shot as shotAfter, SIZES, startAppServers, THEMES, type Size, type Theme } from './appServers';
+import { launchChromium } from './harness-server';
+
+const shot = (page: Page, name: string) => shotAfter(page, name, { settleMs: 500 });
+const topPage = (page: Page) => page.locator('[data-page-layer]').last();
+
+async function signedIn(browser: Browser, servers: { stub: string; app: string }, size: Size, theme: string, user: string, password: string) {
+  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar-SA', timezoneId: 'Asia/Riyadh', serviceWorkers: 'block' });
+  await context.route('**/config.json', (r) => r.fulfill({ json: { apiBaseUrl: servers.stub, webRoot: `${servers.stub}/`, supportEmail: 'support@kuttab.example' } }));
+  await context.addInitScript((t) => {
+    localStorage.setItem('velmor.theme', JSON.stringify({ t: 's', v: t }));
+    localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true }));
+  }, theme);
+  const page = await context.newPage();
+  await page.goto(servers.app);
+  await page.getByPlaceholder('أدخل اسم المستخدم').fill(user);
+  await page.getByPlaceholder('أدخل كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByTestId('main-shell').waitFor({ timeout: 15_000 });
+  return { context, page };
+}
+
+async function openFromDrawer(page: Page, item: string, heading: string): Promise<void> {
+  const drawer = page.getByTestId('drawer-menu');
+  if (!(await drawer.isVisible())) await page.getByTestId('shell-app-bar').getByRole('button', { name: 'القائمة' }).click();
+  await drawer.locator(`[data-item="${item}"]`).click();
+  await topPage(page).getByRole('heading', { name: heading }).waitFor();
+  await topPage(page).getByRole('progressbar').waitFor({ state: 'detached' });
+}
+
+async function run(browser: Browser, servers: { stub: string; app: string }, size: Size, theme: Theme): Promise<void> {
+  const tag = `attendance-${size.name}-${theme}`;
+  await fetch(`${servers.stub}/__stub__/reset`, { method: 'POST' });
+  const { context, page } = await signedIn(browser, servers, size, theme, 'admin', 'admin-pass-1');
+
+  await openFromDrawer(page, 'holidays', 'إدارة التوقيت والعطل');
+  await shot(page, `${tag}-holidays`);
+  await topPage(page).getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }).click();
+  await topPage(page).getByRole('button', { name: 'إعلان عطلة جديدة' }).click();
+  await topPage(page).getByLabel('اسم العطلة (مثل: عطلة عيد الفطر)').fill('عطلة عيد الفطر');
+  await shot(page, `${tag}-holidays-panels`);
+  await topPage(page).getByLabel('تبدأ من').click();
+  await page.getByRole('dialog', { name: 'اختر التاريخ' }).waitFor();
+  await shot(page, `${tag}-holidays-picker`);
+  await page.keyboard.press('Escape');
+  await topPage(page).getByRole('button', { name: 'حذف' }).first().click();
+  await page.getByRole('dialog', { name: 'حذف العطلة' }).waitFor();
+  await shot(page, `${tag}-holidays-delete`);
+  await page.getByRole('dialog', { name: 'حذف العطلة' }).getByRole('button', { name: 'إلغاء' }).click();
+  await page.goBack();
+
+  await openFromDrawer(page, 'excuses', 'إدارة الأذونات');
+  await shot(page, `${tag}-excuses`);
+  await topPage(page).getByRole('button', { name: 'إضافة إذن جديد' }).click();
+  await topPage(page).getByRole('button', { name: 'طالب', exact: true }).click();
+  await page.getByRole('option', { name: 'سالم الأحمد' }).click();
+  await topPage(page).getByLabel('سبب الإذن').fill('موعد طبي');
+  await shot(page, `${tag}-excuses-panel`);
+  await context.close();
+}
+
+const servers = await startAppServers({ outDir: process.env.SHOT_DIST ?? 'dist' });
+try {
+  const browser = await launchChromium();
+  for (const size of SIZES) for (const theme of THEMES) await run(browser, servers, size, theme);
+  await browser.close();
+} finally {
+  servers.stop();
+}
