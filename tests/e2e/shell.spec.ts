@@ -195,6 +195,8 @@ test('the holidays screen answers whether the window was saved, by its back arro
   const count = async () => (await stubReceived()).filter((r) => r.method === 'GET' && r.path === '/timing-settings/').length;
   await drawer(page).locator('[data-item="holidays"]').click();
   await expect(holidays.getByRole('heading', { name: 'إدارة التوقيت والعطل' })).toBeVisible();
+  // The screen's own load asks for the window too.
+  await expect(holidays.getByRole('button', { name: 'تعديل وقت الحضور والانصراف' })).toBeVisible();
   await expect.poll(count).toBeGreaterThan(0);
   const before = await count();
   await page.goBack();
