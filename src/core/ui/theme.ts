@@ -47,6 +47,12 @@ export const AppColors = {
   placeholder: '#9E9E9E',
   lightDivider: '#EEEEEE',
   lightInputBorder: '#DEE2E6',
+  /** Plain blue and grey, and deeper shades of them and of the gold for text on light surfaces, where the plain ones are too faint. */
+  blue: '#2196F3',
+  blueOnLight: '#1565C0',
+  grey: '#9E9E9E',
+  greyOnLight: '#616161',
+  goldOnLight: '#8C6D3F',
 } as const;
 
 /** Font-family names; src/core/fonts.ts supplies a face under each one. */

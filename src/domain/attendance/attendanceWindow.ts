@@ -16,3 +16,19 @@ export function readWindowPhrase(payload: unknown, key: 'attendance_start_time' 
   const value = isJsonObject(payload) ? payload[key] : undefined;
   return typeof value === 'string' ? value : null;
 }
+
+/**
+ * The order number of a phrase on its own side: starts count from 0 (after dawn), ends from 1
+ * (until noon), so "من صلاة العصر" and "إلى صلاة العصر" share 2. A phrase is looked up only
+ * among its side's phrases, exactly as written; any other text is −1.
+ */
+export function windowOrder(phrase: string, side: 'start' | 'end'): number {
+  if (side === 'start') return (ATTENDANCE_START_PHRASES as readonly string[]).indexOf(phrase);
+  const index = (ATTENDANCE_END_PHRASES as readonly string[]).indexOf(phrase);
+  return index < 0 ? -1 : index + 1;
+}
+
+/** A window is valid when its end's order number is strictly greater than its start's. */
+export function isWindowOrderValid(start: string, end: string): boolean {
+  return windowOrder(end, 'end') > windowOrder(start, 'start');
+}

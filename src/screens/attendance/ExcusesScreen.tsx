@@ -24,15 +24,17 @@ import { DatePickerField } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
-import { showMessageBar } from '../../widgets/messageBars';
-import { ConfirmDialog, DatedLineText, useTextColors } from './attendanceParts';
+import { pageBars } from '../../widgets/messageBars';
+import { CenteredSpinner } from '../../widgets/loadStates';
+import { DatedLineText, useTextColors } from './attendanceParts';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentLabel, studentWord, type Excuse } from './excusesRules';
 import { PendingExcuseRequestsScreen } from './PendingExcuseRequestsScreen';
 
-const showFailure = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
-const showSuccess = (text: string) => showMessageBar(text, { background: AppColors.successBar });
+const showFailure = pageBars.error;
+const showSuccess = pageBars.success;
 
-function _ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void }) {
+function ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void }) {
   const lines = excuseCardLines(excuse);
   const textColors = useTextColors();
   return (
@@ -82,7 +84,7 @@ export function ExcusesScreen() {
   const savingRef = useRef(false);
   const requestsOpen = useRef(false);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const request = ++currentLoad.current;
     setLoading(true);
     setError(null);
@@ -100,10 +102,10 @@ export function ExcusesScreen() {
   }, [isMounted]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  const _submit = async () => {
+  const submit = async () => {
     if (savingRef.current) return;
     const checked = checkGrant({ studentId: selectedStudentId, startDate, endDate, reason });
     if ('error' in checked) {
@@ -121,14 +123,14 @@ export function ExcusesScreen() {
       setFormVisible(false);
       setSelectedStudentId(null);
       setEndDate(null);
-      void _load();
+      void load();
       showSuccess('تمت إضافة الإذن بنجاح ✓');
     } else {
       showFailure(result.messageText ?? 'حدث خطأ');
     }
   };
 
-  const _deleteExcuse = async (excuse: Excuse) => {
+  const deleteExcuse = async (excuse: Excuse) => {
     if (excuse.id === null) {
       showFailure('حدث خطأ');
       return;
@@ -136,7 +138,7 @@ export function ExcusesScreen() {
     const result = await ApiService.delete(excusePath(excuse.id));
     if (!isMounted()) return;
     if (result.isSuccess) {
-      void _load();
+      void load();
       showSuccess('تم إلغاء الإذن بنجاح');
     } else {
       showFailure(result.messageText ?? 'حدث خطأ');
@@ -146,16 +148,16 @@ export function ExcusesScreen() {
   const answerCancel = (yes: boolean) => {
     const asked = cancelling;
     setCancelling(null);
-    if (yes && asked !== null) void _deleteExcuse(asked);
+    if (yes && asked !== null) void deleteExcuse(asked);
   };
 
-  const _openRequests = async () => {
+  const openRequests = async () => {
     // A second tap while the page rises opens nothing more.
     if (requestsOpen.current) return;
     requestsOpen.current = true;
     const changed = await navigator.push<boolean>(<PendingExcuseRequestsScreen />);
     requestsOpen.current = false;
-    if (changed === true && isMounted()) void _load();
+    if (changed === true && isMounted()) void load();
   };
 
   const textColors = useTextColors();
@@ -166,11 +168,7 @@ export function ExcusesScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress color="secondary" aria-label="جار التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -231,16 +229,16 @@ export function ExcusesScreen() {
                 fullWidth
                 disabled={saving}
                 startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
-                onClick={() => void _submit()}
+                onClick={() => void submit()}
                 // Dark text: white on this gold is too faint to read.
-                sx={{ bgcolor: AppColors.gold, color: '#1A1A1A', '&:hover': { bgcolor: AppColors.gold } }}
+                sx={{ bgcolor: AppColors.gold, color: AppColors.lightText, '&:hover': { bgcolor: AppColors.gold } }}
               >
                 {saving ? 'جاري الحفظ...' : 'حفظ'}
               </Button>
             </Paper>
           )}
         </Box>
-        <PullToRefresh onRefresh={_load} sx={{ flex: 1, minHeight: 160 }}>
+        <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 160 }}>
           {excuses.length === 0 ? (
             <Box sx={{ pt: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
               <EventBusyRounded sx={{ fontSize: 64 }} />
@@ -249,7 +247,7 @@ export function ExcusesScreen() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {excuses.map((excuse, i) => (
-                <_ExcuseCard key={`${excuse.id ?? 'x'}-${i}`} excuse={excuse} onCancel={() => setCancelling(excuse)} />
+                <ExcuseCard key={`${excuse.id ?? 'x'}-${i}`} excuse={excuse} onCancel={() => setCancelling(excuse)} />
               ))}
             </Box>
           )}
@@ -260,7 +258,7 @@ export function ExcusesScreen() {
 
   const actions = showRequests ? (
     <Tooltip title="طلبات الأذونات المعلقة">
-      <IconButton color="inherit" aria-label="طلبات الأذونات المعلقة" onClick={() => void _openRequests()}>
+      <IconButton color="inherit" aria-label="طلبات الأذونات المعلقة" onClick={() => void openRequests()}>
         <NotificationsActiveRounded />
       </IconButton>
     </Tooltip>

@@ -20,17 +20,19 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import HighlightOffRounded from '@mui/icons-material/HighlightOffRounded';
 import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
-import { ConfirmDialog, DatedLineText, useTextColors } from './attendanceParts';
+import { DatedLineText, useTextColors } from './attendanceParts';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { showMessageBar } from '../../widgets/messageBars';
+import { pageBars } from '../../widgets/messageBars';
+import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
+import { ATTENDANCE_END_PHRASES, ATTENDANCE_START_PHRASES, isWindowOrderValid } from '../../domain/attendance/attendanceWindow';
 import {
   afterStartPicked,
   checkDeclaration,
@@ -39,21 +41,18 @@ import {
   holidayDatesLine,
   holidayPath,
   initialDeclarationDates,
-  isWindowOrderValid,
   readHolidays,
   readWindowPhrases,
   type Holiday,
-  WINDOW_ENDS,
   WINDOW_ORDER_ERROR,
-  WINDOW_STARTS,
 } from './holidaysRules';
 
-const showFailure = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
-const showSuccess = (text: string) => showMessageBar(text, { background: AppColors.successBar });
+const showFailure = pageBars.error;
+const showSuccess = pageBars.success;
 
 type Question = { kind: 'stop' | 'delete'; holiday: Holiday };
 
-function _Panel({ title, children }: { title: string; children: React.ReactNode }) {
+function Panel({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <Paper variant="outlined" sx={{ p: { xs: 1.5, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 1.5, borderRadius: 3 }}>
       <Typography variant="subtitle2" component="h2">
@@ -65,7 +64,7 @@ function _Panel({ title, children }: { title: string; children: React.ReactNode 
 }
 
 /** A selector of window phrases; a phrase from the server outside the list shows as it came. */
-function _PhraseSelect({
+function PhraseSelect({
   label,
   icon,
   value,
@@ -97,7 +96,7 @@ function _PhraseSelect({
   );
 }
 
-function _HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {
+function HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {
   const badge = holidayBadge(holiday, now);
   const textColors = useTextColors();
   const color = badge.color === 'blue' || badge.color === 'grey' ? textColors[badge.color] : badge.color;
@@ -175,7 +174,7 @@ export function HolidaysScreen() {
   const savingTimingRef = useRef(false);
   usePopValue(changed);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const request = ++currentLoad.current;
     setLoading(true);
     setError(null);
@@ -195,10 +194,10 @@ export function HolidaysScreen() {
   }, [isMounted]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  const _submit = async () => {
+  const submit = async () => {
     if (savingRef.current) return;
     const checked = checkDeclaration({ title, reason, startDate: dates.startDate, endDate: dates.endDate });
     if ('error' in checked) {
@@ -216,14 +215,14 @@ export function HolidaysScreen() {
       setReason('');
       setFormVisible(false);
       setDates(initialDeclarationDates(new Date()));
-      void _load();
+      void load();
       showSuccess('تم إعلان العطلة وإشعار الجميع بنجاح ✓');
     } else {
       showFailure(result.messageText ?? 'حدث خطأ أثناء حفظ العطلة');
     }
   };
 
-  const _toggleStatus = async (holiday: Holiday) => {
+  const toggleStatus = async (holiday: Holiday) => {
     if (holiday.id === null) {
       showFailure('حدث خطأ');
       return;
@@ -231,14 +230,14 @@ export function HolidaysScreen() {
     const result = await ApiService.put(holidayPath(holiday.id), { is_active: false });
     if (!isMounted()) return;
     if (result.isSuccess) {
-      void _load();
+      void load();
       showSuccess('تم إيقاف العطلة وإرسال الإشعار ✓');
     } else {
       showFailure(result.messageText ?? 'حدث خطأ');
     }
   };
 
-  const _delete = async (holiday: Holiday) => {
+  const deleteHoliday = async (holiday: Holiday) => {
     if (holiday.id === null) {
       showFailure('حدث خطأ');
       return;
@@ -246,14 +245,14 @@ export function HolidaysScreen() {
     const result = await ApiService.delete(holidayPath(holiday.id));
     if (!isMounted()) return;
     if (result.isSuccess) {
-      void _load();
+      void load();
       showSuccess('تم حذف العطلة بنجاح ✓');
     } else {
       showFailure(result.messageText ?? 'حدث خطأ');
     }
   };
 
-  const _submitTiming = async () => {
+  const submitTiming = async () => {
     if (savingTimingRef.current || attendanceStart === null || attendanceEnd === null) return;
     if (!isWindowOrderValid(attendanceStart, attendanceEnd)) {
       showFailure(WINDOW_ORDER_ERROR);
@@ -277,8 +276,8 @@ export function HolidaysScreen() {
     const asked = question;
     setQuestion(null);
     if (!yes || asked === null) return;
-    if (asked.kind === 'stop') void _toggleStatus(asked.holiday);
-    else void _delete(asked.holiday);
+    if (asked.kind === 'stop') void toggleStatus(asked.holiday);
+    else void deleteHoliday(asked.holiday);
   };
 
   const now = new Date();
@@ -286,20 +285,9 @@ export function HolidaysScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress color="secondary" aria-label="جار التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3 }}>
-        <Typography align="center">{error}</Typography>
-        <Button variant="contained" startIcon={<RefreshRounded />} onClick={() => void _load()} sx={{ width: 'auto' }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
+    body = <ErrView message={error} onRetry={() => void load()} />;
   } else {
     body = (
       <>
@@ -313,25 +301,25 @@ export function HolidaysScreen() {
             {timingEditorVisible ? 'إلغاء تعديل التوقيت' : 'تعديل وقت الحضور والانصراف'}
           </Button>
           {timingEditorVisible && attendanceStart !== null && attendanceEnd !== null && (
-            <_Panel title="تعديل وقت الحضور والانصراف">
-              <_PhraseSelect label="وقت الحضور" icon={<LoginRounded />} value={attendanceStart} phrases={WINDOW_STARTS} onChange={setAttendanceStart} />
-              <_PhraseSelect label="وقت الانصراف" icon={<LogoutRounded />} value={attendanceEnd} phrases={WINDOW_ENDS} onChange={setAttendanceEnd} />
+            <Panel title="تعديل وقت الحضور والانصراف">
+              <PhraseSelect label="وقت الحضور" icon={<LoginRounded />} value={attendanceStart} phrases={ATTENDANCE_START_PHRASES} onChange={setAttendanceStart} />
+              <PhraseSelect label="وقت الانصراف" icon={<LogoutRounded />} value={attendanceEnd} phrases={ATTENDANCE_END_PHRASES} onChange={setAttendanceEnd} />
               <Button
                 variant="contained"
                 fullWidth
                 disabled={savingTiming}
                 startIcon={savingTiming ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
-                onClick={() => void _submitTiming()}
+                onClick={() => void submitTiming()}
               >
                 {savingTiming ? 'جاري الحفظ...' : 'حفظ التوقيت الجديد'}
               </Button>
-            </_Panel>
+            </Panel>
           )}
           <Button variant="outlined" fullWidth startIcon={formVisible ? <CloseRounded /> : <AddRounded />} onClick={() => setFormVisible((v) => !v)}>
             {formVisible ? 'إلغاء' : 'إعلان عطلة جديدة'}
           </Button>
           {formVisible && (
-            <_Panel title="إعلان عطلة جديدة">
+            <Panel title="إعلان عطلة جديدة">
               <TextField label="اسم العطلة (مثل: عطلة عيد الفطر)" value={title} onChange={(e) => setTitle(e.target.value)} fullWidth />
               <TextField label="السبب أو التفاصيل (اختياري)" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth multiline maxRows={2} />
               <Box sx={{ display: 'flex', gap: 1 }}>
@@ -357,14 +345,14 @@ export function HolidaysScreen() {
                 fullWidth
                 disabled={saving}
                 startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <CampaignRounded />}
-                onClick={() => void _submit()}
+                onClick={() => void submit()}
               >
                 {saving ? 'جاري الإرسال والإعلان...' : 'إعلان وإشعار الجميع'}
               </Button>
-            </_Panel>
+            </Panel>
           )}
         </Box>
-        <PullToRefresh onRefresh={_load} sx={{ flex: 1, minHeight: 160 }}>
+        <PullToRefresh onRefresh={load} sx={{ flex: 1, minHeight: 160 }}>
           {holidays.length === 0 ? (
             <Box sx={{ pt: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
               <BeachAccessRounded sx={{ fontSize: 64 }} />
@@ -373,7 +361,7 @@ export function HolidaysScreen() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {holidays.map((holiday, i) => (
-                <_HolidayCard
+                <HolidayCard
                   key={`${holiday.id ?? 'x'}-${i}`}
                   holiday={holiday}
                   now={now}

@@ -8,12 +8,11 @@ import {
   holidayDatesLine,
   holidayPath,
   initialDeclarationDates,
-  isWindowOrderValid,
   readHolidays,
   readWindowPhrases,
-  windowOrder,
 } from './holidaysRules';
 import { toWireDate } from '../../domain/dates/calendarDays';
+import { isWindowOrderValid, windowOrder } from '../../domain/attendance/attendanceWindow';
 import { datedLineText } from './attendanceParts';
 
 const originalZone = process.env.TZ;

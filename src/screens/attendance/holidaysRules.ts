@@ -3,33 +3,10 @@ import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
 import type { DatedLine } from './attendanceParts';
+import { DEFAULT_ATTENDANCE_END, DEFAULT_ATTENDANCE_START } from '../../domain/attendance/attendanceWindow';
 import { addCalendarDays, compareCalendarDays, toWireDate, wireDateToLocalDate } from '../../domain/dates/calendarDays';
 
-// ---- the attendance window -----------------------------------------------------------------
-
-export const WINDOW_STARTS = ['من بعد صلاة الفجر', 'من صلاة الظهر', 'من صلاة العصر', 'من صلاة المغرب'] as const;
-export const WINDOW_ENDS = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'] as const;
-
-const DEFAULT_WINDOW_START = 'من صلاة العصر';
-const DEFAULT_WINDOW_END = 'إلى صلاة المغرب';
-
 export const WINDOW_ORDER_ERROR = 'لا يمكن أن يكون وقت الانصراف قبل أو مساوياً لوقت الحضور';
-
-/**
- * The order number of a phrase on its own side: starts count from 0 (after dawn), ends from 1
- * (until noon), so "من صلاة العصر" and "إلى صلاة العصر" share 2. A phrase is looked up only
- * among its side's phrases, exactly as written; any other text is −1.
- */
-export function windowOrder(phrase: string, side: 'start' | 'end'): number {
-  if (side === 'start') return (WINDOW_STARTS as readonly string[]).indexOf(phrase);
-  const index = (WINDOW_ENDS as readonly string[]).indexOf(phrase);
-  return index < 0 ? -1 : index + 1;
-}
-
-/** A window is valid when its end's order number is strictly greater than its start's. */
-export function isWindowOrderValid(start: string, end: string): boolean {
-  return windowOrder(end, 'end') > windowOrder(start, 'start');
-}
 
 // ---- the holidays --------------------------------------------------------------------------
 
@@ -76,8 +53,8 @@ export function readWindowPhrases(payload: JsonValue | undefined): { start: stri
   const end = o.attendance_end_time;
   return {
     // A phrase outside the table is kept as it came, so that it shows and can be saved.
-    start: start === undefined || start === null ? DEFAULT_WINDOW_START : String(start),
-    end: end === undefined || end === null ? DEFAULT_WINDOW_END : String(end),
+    start: start === undefined || start === null ? DEFAULT_ATTENDANCE_START : String(start),
+    end: end === undefined || end === null ? DEFAULT_ATTENDANCE_END : String(end),
   };
 }
 
