@@ -4,6 +4,8 @@ export interface DocumentsDirectory {
   read(name: string): Promise<Uint8Array | null>;
   /** Writes the whole file; a failed write leaves no partial file under the name. */
   write(name: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes one kept file; a name with no file is no failure. */
+  remove(name: string): Promise<void>;
   /** Deletes every kept file. */
   clear(): Promise<void>;
 }
@@ -53,6 +55,14 @@ export function createBrowserDocumentsDirectory(folder = 'documents'): Documents
         throw e;
       }
     },
+    async remove(name) {
+      const d = await open();
+      try {
+        await d.removeEntry(checkName(name));
+      } catch (e) {
+        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+      }
+    },
     async clear() {
       const root = await navigator.storage.getDirectory();
       try {
@@ -80,6 +90,10 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     checkName(name);
     if (this.failWrites) throw new Error('disk full');
     this.files.set(name, bytes.slice());
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(checkName(name));
   }
 
   async clear(): Promise<void> {

@@ -188,6 +188,22 @@ describe('openFile', () => {
   });
 });
 
+describe('forgetFile', () => {
+  it('drops the kept copy of one address only, so its next opening fetches the file again', async () => {
+    const url = `${ROOT}/media/ijazah/a.pdf`;
+    const other = `${ROOT}/media/ijazah/b.pdf`;
+    replies.set(url, { status: 200, body: PDF });
+    replies.set(other, { status: 200, body: PDF });
+    await open(url, 'a.pdf');
+    await open(other, 'b.pdf');
+    await act(() => FileViewerService.forgetFile(url));
+    await act(() => FileViewerService.forgetFile(`${ROOT}/media/ijazah/never-opened.pdf`));
+    await open(url, 'a.pdf');
+    await open(other, 'b.pdf');
+    expect(fetched).toEqual([url, other, url]);
+  });
+});
+
 describe('file helpers', () => {
   it.each([
     [PDF, 'application/pdf'],

@@ -40,6 +40,18 @@ export class FileViewerService {
   }
 
   /**
+   * Drops the kept copy of `url`, so the next opening fetches it again: for a stored file that was
+   * replaced or deleted, since the server may give the new file the old address. Never fails.
+   */
+  static async forgetFile(url: string): Promise<void> {
+    try {
+      await FileViewerService.services().documents.remove(await localNameOf(url));
+    } catch {
+      // A copy that cannot be deleted now is at worst shown once more.
+    }
+  }
+
+  /**
    * `isShown` tells whether the calling screen is still shown; `fileName` is the name the user sees
    * (and a download gets). The local copy is keyed by the whole URL, never by that name.
    */
