@@ -90,6 +90,12 @@ test('the main road: a registered and approved school shows in "الكتاتيب
   await expect.poll(async () => (await stubReceived()).slice(before).length).toBeGreaterThan(0);
   expect(new Set((await stubReceived()).slice(before).map((r) => r.headers['x-school-id']))).toEqual(new Set(['3']));
 
+  // "حسابي" is still the owner's own account, asked for inside the browsed school.
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(body(page).getByTestId('own-profile')).toContainText('مدير المنصة');
+  await expect(body(page).getByTestId('own-profile')).toContainText('@owner');
+  expect((await stubReceived()).filter((r) => r.path === '/teachers/1/profile/').at(-1)?.headers['x-school-id']).toBe('3');
+
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByText(/تتصفح كُتَّاب/)).toHaveCount(0);
   expect(await tabLabels(page)).toEqual(OWNER_TABS);

@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { blue, orange, purple, red } from '@mui/material/colors';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, darken, useTheme } from '@mui/material/styles';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -53,10 +53,12 @@ const COUNTER_COLOURS: Record<AccountCounter['colour'], string> = { blue: blue[5
 function StatCard({ counter }: { counter: AccountCounter }) {
   const Icon = COUNTER_ICONS[counter.icon];
   const colour = COUNTER_COLOURS[counter.colour];
+  // On a light card the value's colour is darkened enough to be read.
+  const valueColour = useTheme().palette.mode === 'dark' ? colour : darken(colour, 0.3);
   return (
     <Card data-counter={counter.icon} sx={{ m: 0, flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Icon sx={{ color: colour }} />
-      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 20, color: colour }}>{counter.value}</Typography>
+      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 20, color: valueColour }}>{counter.value}</Typography>
       <Typography variant="caption" color="text.secondary" align="center">
         {counter.label}
       </Typography>

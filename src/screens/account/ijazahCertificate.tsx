@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { darken, useTheme } from '@mui/material/styles';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
@@ -81,6 +81,8 @@ export interface IjazahCertificateCardProps {
 export function IjazahCertificateCard({ certificate, description, canManage, onUpload, onView, onDelete }: IjazahCertificateCardProps) {
   const dark = useTheme().palette.mode === 'dark';
   const green = dark ? AppColors.accentGreen : AppColors.brandGreen;
+  // The orange of "استبدال", darkened on a light card so that its text stays readable.
+  const orange = dark ? AppColors.standardOrange : darken(AppColors.standardOrange, 0.4);
   const viewButton = (
     <Button
       variant="text"
@@ -107,7 +109,7 @@ export function IjazahCertificateCard({ certificate, description, canManage, onU
       <>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {viewButton}
-          <Button variant="text" startIcon={<RefreshRounded />} onClick={onUpload} sx={{ flex: 1, py: 1.25, color: AppColors.standardOrange, borderRadius: 3 }}>
+          <Button variant="text" startIcon={<RefreshRounded />} onClick={onUpload} sx={{ flex: 1, py: 1.25, color: orange, borderRadius: 3 }}>
             استبدال
           </Button>
         </Box>

@@ -21,7 +21,11 @@ describe('stub own profile and certificate', () => {
     expect((await upload('admin', 'admin-pass-1', 2, '%PDF-1.4 b')).body.ijazah_certificate).toBe('/media/ijazah/teacher_2.pdf');
     expect((await upload('admin', 'admin-pass-1', 2, 'not a pdf')).status).toBe(400);
 
+    const file = await fetch(`${stub().url}//media/ijazah/teacher_2.pdf`);
+    expect(await file.text()).toBe('%PDF-1.4 b');
+
     expect((await admin('POST', '/teachers/2/delete-ijazah/', {})).status).toBe(200);
+    expect((await fetch(`${stub().url}//media/ijazah/teacher_2.pdf`)).status).toBe(404);
     expect((await admin('GET', '/teachers/2/profile/')).body.teacher.ijazah_certificate).toBeNull();
     expect((await admin('POST', '/teachers/2/delete-ijazah/', {})).status).toBe(400);
   });

@@ -91,6 +91,17 @@ export function register(api: StubApi): void {
     return json(200, { message: 'تم رفع الإجازة بنجاح', ijazah_certificate: path });
   });
 
+  // The stored certificates, under the web root (also reached at the doubled-slash address).
+  api.route(
+    'GET',
+    '/media/ijazah/<name>',
+    (req, state) => {
+      const bytes = accountArea(state).files[`/media/ijazah/${req.params.name}`];
+      return bytes ? { status: 200, body: bytes, contentType: 'application/pdf' } : notFound();
+    },
+    { web: true },
+  );
+
   api.route('POST', '/teachers/<id>/delete-ijazah/', (req, state) => {
     const me = req.user!;
     const target = state.db.users.find((u) => u.id === idParam(req));
