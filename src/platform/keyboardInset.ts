@@ -1,4 +1,4 @@
-/** Whether the on-screen keyboard takes space at the bottom, read from the visual viewport. */
+/** Whether the on-screen keyboard takes space at the bottom, read from the visual viewport. Both members work unbound. */
 export interface KeyboardInset {
   isOpen(): boolean;
   /** Calls `listener` whenever it may have changed; answers the unsubscription. */
@@ -33,14 +33,13 @@ export class MemoryKeyboardInset implements KeyboardInset {
   private open = false;
   private readonly listeners = new Set<() => void>();
 
-  isOpen(): boolean {
-    return this.open;
-  }
+  // Arrow functions: callers may hand them around unbound, as a store's subscribe and snapshot.
+  readonly isOpen = (): boolean => this.open;
 
-  subscribe(listener: () => void): () => void {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   set(open: boolean): void {
     this.open = open;
