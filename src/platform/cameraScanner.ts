@@ -37,6 +37,14 @@ function failureOf(error: unknown): CameraFailure {
   return 'failed';
 }
 
+async function permissionDenied(): Promise<boolean> {
+  try {
+    return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Over qr-scanner, loaded on first use with its decoding worker: QR codes only (the student code
  * is one), the back camera where there is one and else any, the whole frame decoded (not only the
@@ -77,7 +85,9 @@ export function createBrowserCameraScanner(): CameraScanner {
         try {
           await instance.start();
         } catch (error) {
-          throw new CameraError(failureOf(error));
+          // The library reports every failed camera request as "Camera not found.": a refused
+          // permission is told apart by asking for the permission's state.
+          throw new CameraError((await permissionDenied()) ? 'denied' : failureOf(error));
         }
         if (stopped) instance.destroy();
       })().catch((error: unknown) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryCameraScanner, setCameraScanner } from '../../platform/cameraScanner';
 import { MemoryKeyboardInset, setKeyboardInset } from '../../platform/keyboardInset';
-import { renderScreen, signedIn, teacherUser, useScreenTestSetup } from '../progress/progressTestKit';
+import { deferred, renderScreen, signedIn, teacherUser, useScreenTestSetup } from '../progress/progressTestKit';
 import { SimpleModeScreen } from './SimpleModeScreen';
 
 useScreenTestSetup();
@@ -18,17 +18,28 @@ afterEach(() => {
   setKeyboardInset(null);
 });
 
-async function openScanner() {
+async function openSimpleMode() {
   const { kit, auth } = await signedIn(teacherUser);
   for (const path of ['/daily-progress/', '/weekly-review/', '/sunnah-progress/']) kit.server.on('GET', path, { status: 200, json: { results: [] } });
   kit.server.on('GET', /^\/students\/verify-qr\//, { status: 200, json: { name: 'عمر عبدالرحمن' } });
   renderScreen(auth, <SimpleModeScreen />);
   await screen.findByText('يوسف إبراهيم');
+  const checks = () => kit.server.requests.filter((r) => r.path.startsWith('/students/verify-qr/')).map((r) => r.path);
+  return { kit, checks };
+}
+
+async function scan() {
+  const before = camera.sessions.length;
   fireEvent.click(screen.getByRole('button', { name: 'مسح رمز QR' }));
   await screen.findByText('مسح رمز الطالب');
   await waitFor(() => expect(camera.running).toBe(1));
-  const checks = () => kit.server.requests.filter((r) => r.path.startsWith('/students/verify-qr/')).map((r) => r.path);
-  return { checks };
+  expect(camera.sessions.length).toBeGreaterThan(before);
+}
+
+async function openScanner() {
+  const opened = await openSimpleMode();
+  await scan();
+  return opened;
 }
 
 const scannerShown = () => screen.queryByText('مسح رمز الطالب') !== null;
@@ -85,5 +96,24 @@ describe('the scanner and its opener', () => {
     await waitFor(() => expect(checks()).toEqual(['/students/verify-qr/?student_id=1']));
     // Simple mode itself is still there.
     expect(screen.getByText('تسجيل التقدم')).toBeInTheDocument();
+  });
+
+  it("a check's late answer is ignored once a newer scan has started", async () => {
+    const { kit, checks } = await openSimpleMode();
+    const first = deferred();
+    kit.server.once('GET', '/students/verify-qr/?student_id=1', () => first.reply);
+    kit.server.once('GET', '/students/verify-qr/?student_id=2', { status: 200, json: { name: 'يوسف إبراهيم' } });
+    await scan();
+    act(() => camera.detect(['{"student_id": 1}']));
+    await waitFor(() => expect(checks()).toEqual(['/students/verify-qr/?student_id=1']));
+    await scan();
+    act(() => camera.detect(['{"student_id": 2}']));
+    const search = screen.getByRole('textbox', { name: 'ابحث عن اسم الطالب' });
+    await waitFor(() => expect(search).toHaveValue('يوسف إبراهيم'));
+    await act(async () => first.send({ status: 200, json: { name: 'عمر عبدالرحمن' } }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(search).toHaveValue('يوسف إبراهيم');
+    expect(screen.getAllByText('يوسف إبراهيم').length).toBeGreaterThan(0);
+    expect(screen.queryByText('عمر عبدالرحمن')).toBeNull();
   });
 });
