@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,10 +22,7 @@ import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack, type ThemeToggleProps } from '../../core/ui/theme';
 import { requiredFieldError } from '../../widgets/formRules';
 import { loginCredentials } from './loginForm';
-import { mainShellPage } from './pages';
-
-// The registration form is not needed to sign in: it comes with its own download.
-const SchoolRegistrationScreen = lazy(() => import('../registration/SchoolRegistrationScreen').then((m) => ({ default: m.SchoolRegistrationScreen })));
+import { mainShellPage, schoolRegistrationPage } from './pages';
 
 export const VERSE = '﴿ وَلَقَدْ يَسَّرْنَا الْقُرْآنَ لِلذِّكْرِ فَهَلْ مِن مُّدَّكِرٍ ﴾';
 
@@ -244,24 +241,10 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
       </Card>
 
       <Box sx={{ textAlign: 'center', mt: 2 }}>
-        <Button variant="text" sx={{ color: dark ? AppColors.accentGreen : AppColors.brandGreen }} onClick={() => void navigator.push(<RegistrationPage />)}>
+        <Button variant="text" sx={{ color: dark ? AppColors.accentGreen : AppColors.brandGreen }} onClick={() => void navigator.push(schoolRegistrationPage())}>
           هل تود إضافة كُتَّاب جديد؟ اضغط هنا
         </Button>
       </Box>
     </Box>
-  );
-}
-
-function RegistrationPage() {
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="جاري التحميل" />
-        </Box>
-      }
-    >
-      <SchoolRegistrationScreen />
-    </Suspense>
   );
 }

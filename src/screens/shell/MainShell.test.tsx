@@ -56,7 +56,7 @@ describe('the tabs by role', () => {
     expect(screen.getByText('تتصفح كُتَّاب: كتّاب الهدى للبنات')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'حسابي' }));
     expect(selectedTab()).toBe('حسابي');
-    expect(screen.getByRole('heading', { name: 'إدارة الحساب' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'إدارة الحساب' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     await settle();
@@ -286,7 +286,7 @@ describe("the owner's browsing and today's window", () => {
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
     await settle();
     h.kit.server.on('GET', '/timing-settings/', { status: 200, json: { attendance_start_time: 'من صلاة الظهر', attendance_end_time: 'إلى صلاة العصر' } });
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
+    fireEvent.click(await within(topPage()).findByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
     fireEvent.click(within(topPage()).getByRole('button', { name: 'حفظ التوقيت الجديد' }));
     await settle();
     const afterSave = loads();
@@ -359,7 +359,7 @@ describe('the end of the session', () => {
     await settle();
     expect(h.auth.currentUser).toBeNull();
     expect(screen.queryByRole('button', { name: 'القائمة' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'دخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
     expect(layers()).toBe(1);
   });
 
@@ -374,7 +374,7 @@ describe('the end of the session', () => {
     await settle();
     expect(h.auth.currentUser).toBeNull();
     expect(layers()).toBe(1);
-    expect(screen.getByRole('button', { name: 'دخول' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
     expect(h.kit.secureStore.map.has('access_token')).toBe(false);
   });
 });
@@ -386,7 +386,7 @@ describe('a page pushed from the open drawer', () => {
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
     await settle();
-    fireEvent.click(within(topPage()).getByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
+    fireEvent.click(await within(topPage()).findByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
     fireEvent.mouseDown(within(topPage()).getAllByRole('combobox')[0]);
     await settle();
     fireEvent.click(screen.getByRole('option', { name: 'من صلاة الظهر' }));
@@ -402,7 +402,7 @@ describe('the system back', () => {
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="excuses"]')!);
     await settle();
-    expect(within(topPage()).getByRole('heading', { name: 'إدارة الأذونات' })).toBeInTheDocument();
+    expect(await within(topPage()).findByRole('heading', { name: 'إدارة الأذونات' })).toBeInTheDocument();
 
     act(() => h.history.back());
     await settle();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -16,34 +16,24 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
-import AutoStoriesRounded from '@mui/icons-material/AutoStoriesRounded';
-import BookOutlined from '@mui/icons-material/BookOutlined';
-import BusinessRounded from '@mui/icons-material/BusinessRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import DashboardRounded from '@mui/icons-material/DashboardRounded';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import PeopleRounded from '@mui/icons-material/PeopleRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import SettingsSuggestRounded from '@mui/icons-material/SettingsSuggestRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
+import { loginPage } from '../entry/pages';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { dateLine } from './dateLine';
+import { TAB_SCREENS } from './tabScreens';
 import { DrawerHostContext, DrawerMenuScreen, type DrawerHost } from './drawer/DrawerMenuScreen';
-import { LoginScreen } from '../entry/LoginScreen';
 import {
   attendanceSetupBody,
   attendanceWindowLine,
@@ -56,34 +46,7 @@ import {
 } from './mainShellTabs';
 import { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 import { showMessageBar } from '../../widgets/messageBars';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { ShellTabContext } from '../../widgets/PageAppBar';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { AccountManagementScreen } from '../account/AccountManagementScreen';
-import { AdminDashboardScreen } from '../schools/AdminDashboardScreen';
-import { AttendanceSheetScreen } from '../attendance/AttendanceSheetScreen';
-import { DailyProgressScreen } from '../progress/DailyProgressScreen';
-import { DashboardScreen } from '../dashboard/DashboardScreen';
-import { RegistrationRequestsScreen } from '../registration/RegistrationRequestsScreen';
-import { SchoolsListScreen } from '../schools/SchoolsListScreen';
-import { StudentListScreen } from '../students/StudentListScreen';
-import { SunnahProgressScreen } from '../sunnah/SunnahProgressScreen';
-import { WeeklyReviewScreen } from '../progress/WeeklyReviewScreen';
-
-/** One bottom tab: its icon and the screen shown as the body while it is selected (made afresh each time). */
-const TABS: Record<ShellTabKey, { icon: SvgIconComponent; page: () => ReactElement }> = {
-  platform_dashboard: { icon: DashboardRounded, page: () => <AdminDashboardScreen /> },
-  registration_requests: { icon: AssignmentRounded, page: () => <RegistrationRequestsScreen /> },
-  schools: { icon: BusinessRounded, page: () => <SchoolsListScreen /> },
-  account: { icon: ManageAccountsRounded, page: () => <AccountManagementScreen /> },
-  children: { icon: PeopleRounded, page: () => <StudentListScreen /> },
-  settings: { icon: SettingsRounded, page: () => <SettingsScreen /> },
-  home: { icon: GridViewRounded, page: () => <DashboardScreen /> },
-  attendance: { icon: CalendarTodayRounded, page: () => <AttendanceSheetScreen /> },
-  daily_progress: { icon: BookOutlined, page: () => <DailyProgressScreen /> },
-  weekly_review: { icon: CalendarMonthRounded, page: () => <WeeklyReviewScreen /> },
-  sunnah: { icon: AutoStoriesRounded, page: () => <SunnahProgressScreen /> },
-};
 
 const iconSwap = keyframes`
   from { transform: rotate(-180deg) scale(0); }
@@ -214,7 +177,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const leaveToLogin = useCallback(() => {
     if (left.current || !isMounted()) return;
     left.current = true;
-    navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
+    navigator.resetTo(loginPage({ onToggleTheme, themeMode }));
   }, [isMounted, navigator, onToggleTheme, themeMode]);
 
   // The session can end under the shell (a refresh of the user map answered 401 or 403):
@@ -230,6 +193,12 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const tabs = shellTabs(auth);
   const index = clampTabIndex(selectedIndex, tabs.length);
   const selected = tabs[index];
+  const SelectedScreen = TAB_SCREENS[selected.key].Screen;
+  // The other tabs' code is fetched once the shell stands, so that they open offline too.
+  const tabKeys = tabs.map((t) => t.key).join();
+  useEffect(() => {
+    for (const key of tabKeys.split(',')) TAB_SCREENS[key as ShellTabKey].Screen.preload();
+  }, [tabKeys]);
   const browsing = isBrowsingSchool(auth);
   const windowLine = attendanceWindowLine(auth, attendanceStartTime, attendanceEndTime);
   const unread = auth.unreadNotificationsCount > 0;
@@ -290,7 +259,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           <ShellTabContext.Provider value>
             {/* A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends. */}
             <Box key={`${selected.key}:${browsing ? auth.impersonateSchoolId : '-'}`} sx={{ height: '100%' }}>
-              {TABS[selected.key].page()}
+              <SelectedScreen />
             </Box>
           </ShellTabContext.Provider>
         </Box>
@@ -306,7 +275,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           sx={{ bgcolor: dark ? AppColors.darkRaised : AppColors.white, flexShrink: 0, height: 64 }}
         >
           {tabs.map((tab, i) => {
-            const Icon = TABS[tab.key].icon;
+            const Icon = TAB_SCREENS[tab.key].icon;
             return (
               <BottomNavigationAction
                 key={tab.key}

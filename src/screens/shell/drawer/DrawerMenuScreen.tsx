@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,23 +45,9 @@ import { useAuth } from '../../../core/session/AuthContext';
 import { useBackHandler, useMounted, useNavigator } from '../../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../../core/ui/theme';
 import { urlLauncher } from '../../../platform/urlLauncher';
+import { loginPage } from '../../entry/pages';
+import { DRAWER_ACTIONS, preloadDrawerItems, SimpleModePage } from './drawerActions';
 import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
-import { LoginScreen } from '../../entry/LoginScreen';
-import { PageAppBar } from '../../../widgets/PageAppBar';
-import { SettingsScreen } from '../../settings/SettingsScreen';
-import { AdminDashboardScreen } from '../../schools/AdminDashboardScreen';
-import { AllRecordsScreen } from '../../records/AllRecordsScreen';
-import { AttendanceRecordsScreen } from '../../attendance/AttendanceRecordsScreen';
-import { ExcusesScreen } from '../../attendance/ExcusesScreen';
-import { HalaqatManagementScreen } from '../../circles/HalaqatManagementScreen';
-import { HolidaysScreen } from '../../attendance/HolidaysScreen';
-import { LevelManagementScreen } from '../../catalogues/LevelManagementScreen';
-import { MutoonManagementScreen } from '../../catalogues/MutoonManagementScreen';
-import { RegistrationRequestsScreen } from '../../registration/RegistrationRequestsScreen';
-import { SchoolsListScreen } from '../../schools/SchoolsListScreen';
-import { SimpleModeScreen } from '../../simple-mode/SimpleModeScreen';
-import { StudentListScreen } from '../../students/StudentListScreen';
-import { TeacherListScreen } from '../../teachers/TeacherListScreen';
 
 const ICONS: Record<DrawerIconName, SvgIconComponent> = {
   dashboard: DashboardRounded,
@@ -102,16 +88,6 @@ export interface DrawerMenuScreenProps extends ThemeToggleProps {
   onTimingChanged: () => void;
 }
 
-/** A page whose body is a screen without an app bar of its own. */
-function TitledPage({ title, children }: { title: string; children: ReactElement }) {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={title} />
-      {children}
-    </Box>
-  );
-}
-
 function openPage(url: string): void {
   urlLauncher()
     .openPage(url)
@@ -143,67 +119,26 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
   useBackHandler(supportOpen, () => setSupportOpen(false));
 
   const model = drawerModel(auth);
+  const itemKeys = [...(model.ownerTools ?? []), ...(model.management ?? []), ...model.help].map((item) => item.key).join();
+  useEffect(() => preloadDrawerItems(itemKeys.split(',') as DrawerItemKey[]), [itemKeys]);
   const webRoot = appConfig().webRoot;
   const iconColor = dark ? alpha(AppColors.white, 0.87) : AppColors.brandGreen;
 
   const closeDrawer = () => host?.closeDrawer();
 
-  const run = async (key: DrawerItemKey) => {
-    // Pushed pages open above the drawer, which stays open underneath.
-    const push = (page: ReactElement) => void navigator.push(page);
-    switch (key) {
-      case 'platform_stats':
-        return push(<AdminDashboardScreen />);
-      case 'manage_schools':
-        return push(
-          <TitledPage title="إدارة الكتاتيب المشتركة">
-            <SchoolsListScreen />
-          </TitledPage>,
-        );
-      case 'manage_central_teachers':
-      case 'teachers':
-        return push(<TeacherListScreen />);
-      case 'registration_requests':
-        return push(
-          <TitledPage title="طلبات التسجيل والحذف">
-            <RegistrationRequestsScreen />
-          </TitledPage>,
-        );
-      case 'holidays': {
-        const changed = await navigator.push<boolean>(<HolidaysScreen />);
-        if (changed === true) onTimingChanged();
-        return;
-      }
-      case 'levels':
-        return push(<LevelManagementScreen />);
-      case 'mutoon':
-        return push(<MutoonManagementScreen />);
-      case 'django_admin':
-        return openPage(webPageUrl(webRoot, 'admin'));
-      case 'attendance_records':
-        return push(<AttendanceRecordsScreen />);
-      case 'excuses':
-        return push(<ExcusesScreen />);
-      case 'all_records':
-        return push(<AllRecordsScreen />);
-      case 'halaqat':
-        return push(<HalaqatManagementScreen />);
-      case 'students':
-        return push(<StudentListScreen />);
-      case 'settings':
-        return push(<SettingsScreen />);
-      case 'about':
-        return setAboutOpen(true);
-      case 'support':
-        return setSupportOpen(true);
-    }
-  };
+  const run = (key: DrawerItemKey) =>
+    DRAWER_ACTIONS[key]({
+      push: (page) => navigator.push(page),
+      onTimingChanged,
+      openAdminSite: () => openPage(webPageUrl(webRoot, 'admin')),
+      openDialog: (dialog) => (dialog === 'about' ? setAboutOpen(true) : setSupportOpen(true)),
+    });
 
   const logout = async () => {
     await auth.logout();
     if (!isMounted()) return;
     if (host) host.leaveToLogin();
-    else navigator.resetTo(<LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />);
+    else navigator.resetTo(loginPage({ onToggleTheme, themeMode }));
   };
 
   const contactSupport = async () => {
@@ -268,7 +203,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
                 data-item="simple_mode"
                 onClick={() => {
                   closeDrawer();
-                  void navigator.push(<SimpleModeScreen />);
+                  void navigator.push(<SimpleModePage />);
                 }}
                 sx={{ width: '100%', borderRadius: 3, bgcolor: AppColors.brandGreen, color: AppColors.white, p: 1.5, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}
               >

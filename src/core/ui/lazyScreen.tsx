@@ -1,0 +1,87 @@
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+
+/** What a page shows while its code is being fetched. */
+export function PageLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="جاري التحميل" />
+    </Box>
+  );
+}
+
+export const PAGE_LOAD_FAILED_TEXT = 'تعذّر تحميل الصفحة. تحقق من اتصال الشبكة.';
+
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Typography>{PAGE_LOAD_FAILED_TEXT}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        إعادة المحاولة
+      </Button>
+    </Box>
+  );
+}
+
+export interface LazyScreen<P extends object> {
+  (props: P): ReactElement;
+  /** Starts fetching the screen's code, for a screen that is likely to be opened next. */
+  preload(): void;
+}
+
+/**
+ * A screen whose code is fetched the first time it is shown (or preloaded). An instance made
+ * once the code is there draws the screen at once; a failed download (offline, before the code
+ * was ever kept) shows a retry instead of taking the whole app down.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed download is tried again on the next opening or retry.
+        loading = null;
+        throw error;
+      },
+    ));
+
+  function Screen(props: P) {
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Ready) return;
+      let current = true;
+      loadOnce().then(
+        (component) => {
+          if (current) setReady(() => component);
+        },
+        () => {
+          if (current) setFailed(true);
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [Ready, attempt]);
+    if (Ready) return <Ready {...props} />;
+    if (failed) {
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((a) => a + 1);
+          }}
+        />
+      );
+    }
+    return <PageLoading />;
+  }
+  Screen.preload = () => void loadOnce().catch(() => undefined);
+  return Screen;
+}
