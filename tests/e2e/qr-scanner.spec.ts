@@ -140,3 +140,22 @@ for (const [label, text, message, sent] of [
     expect(await liveTracks(page)).toBe(0);
   });
 }
+
+test('without a camera the view shows its own line and the page stays until back', async ({ page }) => {
+  // The test browser has no fake camera: its request fails.
+  await page.context().addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
+  await page.goto('/');
+  await page.getByPlaceholder('أدخل اسم المستخدم').fill('teacher');
+  await page.getByPlaceholder('أدخل كلمة المرور').fill(PASSWORDS.teacher);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByTestId('shell-app-bar').getByRole('button', { name: 'القائمة' }).click();
+  await page.getByTestId('drawer-menu').locator('[data-item="simple_mode"]').click();
+  await page.getByRole('button', { name: 'مسح رمز QR' }).click();
+  await expect(page.getByRole('alert')).toHaveText(/^(لم يُسمح باستخدام الكاميرا|لا توجد كاميرا متاحة|تعذّر تشغيل الكاميرا)$/);
+  await expectAccessible(page);
+  await page.waitForTimeout(1000);
+  await expect(scannerPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(scannerPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('student-card')).toHaveCount(6);
+});

@@ -116,4 +116,17 @@ describe('the scanner and its opener', () => {
     expect(screen.getAllByText('يوسف إبراهيم').length).toBeGreaterThan(0);
     expect(screen.queryByText('عمر عبدالرحمن')).toBeNull();
   });
+
+  it.each([
+    ['denied', 'لم يُسمح باستخدام الكاميرا'],
+    ['no_camera', 'لا توجد كاميرا متاحة'],
+    ['failed', 'تعذّر تشغيل الكاميرا'],
+  ] as const)('a camera that fails as %s shows its own line; the page stays', async (failure, text) => {
+    camera.failure = failure;
+    const { checks } = await openSimpleMode();
+    fireEvent.click(screen.getByRole('button', { name: 'مسح رمز QR' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(scannerShown()).toBe(true);
+    expect(checks()).toEqual([]);
+  });
 });
