@@ -93,17 +93,22 @@ function ProfileCard({ profile }: { profile: OwnProfile }) {
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
           {profile.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary" dir="auto" sx={{ textAlign: 'start' }}>
-          {profile.userLine}
+        {/* Isolated left to right, so that "@" stays before the name and a date's parts in order. */}
+        <Typography variant="body2" color="text.secondary">
+          <bdi dir="ltr">{profile.userLine}</bdi>
         </Typography>
         <Divider sx={{ my: 1 }} />
         <Box sx={line}>
           <PhoneRounded fontSize="small" />
-          <Typography variant="body2">{profile.phoneLine}</Typography>
+          <Typography variant="body2">
+            رقم الهاتف: <bdi dir="ltr">{profile.phone}</bdi>
+          </Typography>
         </Box>
         <Box sx={line}>
           <CalendarTodayRounded fontSize="small" />
-          <Typography variant="body2">{profile.joinedLine}</Typography>
+          <Typography variant="body2">
+            عضو منذ: <bdi dir="ltr">{profile.joined}</bdi>
+          </Typography>
         </Box>
       </Box>
     </Card>

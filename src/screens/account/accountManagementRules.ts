@@ -43,9 +43,12 @@ export interface OwnProfile {
   /** The answer's "teacher" object, as received (the editing dialog reads it). */
   teacher: JsonObject;
   name: string;
+  /** "@" and the user name. */
   userLine: string;
-  phoneLine: string;
-  joinedLine: string;
+  /** The phone, or "غير مسجل"; shown after "رقم الهاتف: ". */
+  phone: string;
+  /** The joining date, or "غير معروف"; shown after "عضو منذ: ". */
+  joined: string;
   counters: AccountCounter[];
   hasPendingDeletion: boolean;
   certificate: string | null;
@@ -62,8 +65,8 @@ export function readOwnProfile(payload: unknown): OwnProfile | null {
     teacher,
     name: textOrNull(teacher.first_name) ?? username,
     userLine: `@${username}`,
-    phoneLine: `رقم الهاتف: ${phone ?? 'غير مسجل'}`,
-    joinedLine: `عضو منذ: ${joinedDateText(teacher.date_joined)}`,
+    phone: phone ?? 'غير مسجل',
+    joined: joinedDateText(teacher.date_joined),
     counters: [
       { label: 'تقدم يومي', value: counterText(stats.daily_count), icon: 'book', colour: 'blue' },
       { label: 'مراجعة أسبوعية', value: counterText(stats.weekly_count), icon: 'star', colour: 'orange' },

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, lighten, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -45,7 +45,10 @@ import { cataloguePicker } from './cataloguePicker';
 const failureBar = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
 
 function CatalogueCard({ spec, item, onEdit, onDelete }: { spec: CatalogueSpec; item: CatalogueItem; onEdit: () => void; onDelete: () => void }) {
-  const accent = useTheme().palette.mode === 'dark' ? AppColors.accentGreen : AppColors.brandGreen;
+  const dark = useTheme().palette.mode === 'dark';
+  const accent = dark ? AppColors.accentGreen : AppColors.brandGreen;
+  // The failure red, lightened on a dark card so that the button can be seen.
+  const danger = dark ? lighten(AppColors.failureBar, 0.35) : AppColors.failureBar;
   return (
     <Card data-catalogue-item={item.id ?? ''} sx={{ m: 0, px: 2, py: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {spec.badgeKey !== null ? (
@@ -67,7 +70,7 @@ function CatalogueCard({ spec, item, onEdit, onDelete }: { spec: CatalogueSpec; 
         </IconButton>
       </Tooltip>
       <Tooltip title="حذف">
-        <IconButton aria-label={`حذف ${item.title}`} onClick={onDelete} sx={{ color: AppColors.failureBar }}>
+        <IconButton aria-label={`حذف ${item.title}`} onClick={onDelete} sx={{ color: danger }}>
           <DeleteOutlineRounded />
         </IconButton>
       </Tooltip>
