@@ -27,11 +27,11 @@ function monthIndex(wire: string): number {
 }
 
 /**
- * Opens the date field `label` (whose calendar opens on the day `opensOn`, a wire date) and picks
+ * Opens the date field labelled `opener` (or taps the `opener` button), whose calendar opens on the day `opensOn` (a wire date), and picks
  * the day `wire`, stepping through the months between them.
  */
-export async function pickDay(page: Page, label: string, opensOn: string, wire: string): Promise<void> {
-  await topPage(page).getByLabel(label, { exact: true }).click();
+export async function pickDay(page: Page, opener: string | Locator, opensOn: string, wire: string): Promise<void> {
+  await (typeof opener === 'string' ? topPage(page).getByLabel(opener, { exact: true }) : opener).click();
   const dialog = page.getByRole('dialog', { name: 'اختر التاريخ' });
   await expect(dialog.getByRole('button', { name: 'موافق' })).toBeVisible();
   let steps = monthIndex(wire) - monthIndex(opensOn);
@@ -66,4 +66,18 @@ export function countRequests(page: Page, method: string, path: string): () => n
     if (request.method() === method && new URL(request.url()).pathname === `/api${path}`) count++;
   });
   return () => count;
+}
+
+/** Signs in to the stub's API directly, as the app would, and answers a caller under that token. */
+export async function apiAs(username: string, password: string) {
+  const login = await fetch(`${stubUrl}/api/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password }) });
+  const { access } = (await login.json()) as { access: string };
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${stubUrl}/api${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json().catch(() => null)) as unknown };
+  };
 }

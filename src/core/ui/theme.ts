@@ -52,7 +52,10 @@ export const AppColors = {
   blueOnLight: '#1565C0',
   grey: '#9E9E9E',
   greyOnLight: '#616161',
-  goldOnLight: '#8C6D3F',
+  goldOnLight: '#7A5C30',
+  /** A deeper orange for text on light surfaces, and the failure red lightened for text on dark ones. */
+  orangeOnLight: '#B85C00',
+  failureOnDark: '#E57373',
 } as const;
 
 /** Font-family names; src/core/fonts.ts supplies a face under each one. */

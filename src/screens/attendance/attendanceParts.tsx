@@ -34,3 +34,22 @@ export function useTextColors(): { gold: string; blue: string; grey: string } {
   const dark = useTheme().palette.mode === 'dark';
   return dark ? { gold: AppColors.gold, blue: AppColors.blue, grey: AppColors.grey } : { gold: AppColors.goldOnLight, blue: AppColors.blueOnLight, grey: AppColors.greyOnLight };
 }
+
+/**
+ * The colour to write text in for a colour the screens name: the gold and the orange deepen on
+ * light surfaces, the failure red and the greens lighten on dark ones, so the text stays readable;
+ * other colours are kept.
+ */
+export function useReadableText(): (color: string) => string {
+  const dark = useTheme().palette.mode === 'dark';
+  return (color) => {
+    if (dark) {
+      if (color === AppColors.failureBar) return AppColors.failureOnDark;
+      if (color === AppColors.successBar || color === AppColors.brandGreen) return AppColors.accentGreen;
+      return color;
+    }
+    if (color === AppColors.gold) return AppColors.goldOnLight;
+    if (color === AppColors.standardOrange) return AppColors.orangeOnLight;
+    return color;
+  };
+}

@@ -2,11 +2,14 @@ import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, t
 import type { StubUser } from '../fixture';
 
 /*
- * Excuses: the school's active excuses, granting one to a student and cancelling it. An excuse
- * that covers a day marks its student "is_excused" on that day's roll call (`isExcusedOn`).
+ * Excuses: the school's active excuses, granting one to a student and cancelling it; parents'
+ * excuse requests, sent by a parent and approved (which grants an excuse to each child) or
+ * rejected by the school's administrators. An excuse that covers a day marks its student
+ * "is_excused" on that day's roll call (`isExcusedOn`).
  * Test switches (POST /__stub__/area {"name": "excuses", "patch": {...}}): `failGet` makes the
- * list fail with a server message, `answerAsResults` answers the list under "results" instead
- * of "active_excuses".
+ * excuse list fail with a server message, `answerAsResults` answers it under "results" instead
+ * of "active_excuses", `failRequestsGet` makes the request list fail, `failAction` every answer
+ * to a request.
  */
 
 export interface StubExcuse {
@@ -20,11 +23,26 @@ export interface StubExcuse {
   granted_by: number | null;
 }
 
+export interface StubExcuseRequest {
+  id: number;
+  school_id: number;
+  parent_user: number;
+  students: number[];
+  reason: string;
+  start_date: string;
+  end_date: string | null;
+  created_at: string;
+}
+
 export interface ExcusesArea {
   excuses: StubExcuse[];
   nextId: number;
   failGet: boolean;
   answerAsResults: boolean;
+  requests: StubExcuseRequest[];
+  nextRequestId: number;
+  failRequestsGet: boolean;
+  failAction: boolean;
 }
 
 /** The school's calendar day: the server counts days in the schools' own time zone. */
@@ -99,6 +117,19 @@ function excuseJson(state: StubState, e: StubExcuse): { [key: string]: Json } {
   };
 }
 
+function requestJson(state: StubState, r: StubExcuseRequest): { [key: string]: Json } {
+  const parent = state.db.users.find((u) => u.id === r.parent_user);
+  return {
+    id: r.id,
+    parent_name: parent?.first_name ?? '',
+    created_at: r.created_at,
+    student_names: r.students.map((id) => state.db.students.find((s) => s.id === id)?.name ?? ''),
+    reason: r.reason,
+    start_date: r.start_date,
+    end_date: r.end_date,
+  };
+}
+
 function seed(state: StubState): void {
   // None covers today, so the roll call starts with no locked row.
   const excuses: StubExcuse[] = [
@@ -107,7 +138,19 @@ function seed(state: StubState): void {
     // Over: not listed any more.
     { id: 3, school_id: 1, student: 3, reason: 'ظرف عائلي', notes: null, start_date: stubDayFromToday(-20), end_date: stubDayFromToday(-18), granted_by: 2 },
   ];
-  state.areas.excuses = { excuses, nextId: 4, failGet: false, answerAsResults: false } satisfies ExcusesArea;
+  const requests: StubExcuseRequest[] = [
+    { id: 1, school_id: 1, parent_user: 6, students: [1], reason: 'موعد عند طبيب الأسنان', start_date: stubDayFromToday(3), end_date: null, created_at: '2026-12-20T09:15:00Z' },
+  ];
+  state.areas.excuses = {
+    excuses,
+    nextId: 4,
+    failGet: false,
+    answerAsResults: false,
+    requests,
+    nextRequestId: 2,
+    failRequestsGet: false,
+    failAction: false,
+  } satisfies ExcusesArea;
 }
 
 export function register(api: StubApi): void {
@@ -158,5 +201,63 @@ export function register(api: StubApi): void {
     if (index < 0) return notFound();
     area.excuses.splice(index, 1);
     return json(200, { message: 'تم إلغاء الإذن' });
+  });
+
+  api.route('POST', '/excuse-requests/', (req, state) => {
+    const me = req.user!;
+    if (!me.is_parent) return forbidden();
+    const body = asObject(req.body) ?? {};
+    const mine = state.db.students.filter((s) => s.parent_user === me.id);
+    const errors: Record<string, Json> = {};
+    const ids = body.students;
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => mine.some((s) => s.id === id))) errors.students = ['اختر أبناءك فقط'];
+    if (typeof body.reason !== 'string' || body.reason.trim() === '') errors.reason = ['هذا الحقل مطلوب.'];
+    if (!isWireDate(body.start_date)) errors.start_date = ['صيغة التاريخ غير صحيحة'];
+    if (body.end_date !== null && !isWireDate(body.end_date)) errors.end_date = ['صيغة التاريخ غير صحيحة'];
+    if (Object.keys(errors).length) return json(400, errors);
+    const start = body.start_date as string;
+    const end = body.end_date as string | null;
+    if (end !== null && end < start) return json(400, { error: 'تاريخ النهاية قبل تاريخ البداية' });
+    const students = ids as number[];
+    const area = excusesArea(state);
+    const request: StubExcuseRequest = {
+      id: area.nextRequestId++,
+      school_id: mine.find((s) => s.id === students[0])!.school_id,
+      parent_user: me.id,
+      students,
+      reason: body.reason as string,
+      start_date: start,
+      end_date: end,
+      created_at: new Date().toISOString().slice(0, 19) + 'Z',
+    };
+    area.requests.push(request);
+    return json(201, { id: request.id, message: 'تم إرسال الطلب' });
+  });
+
+  api.route('GET', '/excuse-requests/', (req, state) => {
+    const me = req.user!;
+    if (!(me.is_superuser || me.is_school_admin)) return forbidden();
+    const area = excusesArea(state);
+    if (area.failRequestsGet) return json(500, { error: 'تعذر تحميل الطلبات حالياً' });
+    return json(200, area.requests.filter((r) => r.school_id === req.schoolId).map((r) => requestJson(state, r)));
+  });
+
+  api.route('POST', '/excuse-requests/<id>/action/', (req, state) => {
+    const me = req.user!;
+    if (!(me.is_superuser || me.is_school_admin)) return forbidden();
+    const area = excusesArea(state);
+    if (area.failAction) return json(400, { error: 'تعذر معالجة الطلب حالياً' });
+    const id = idParam(req);
+    const index = area.requests.findIndex((r) => r.id === id && r.school_id === req.schoolId);
+    if (index < 0) return notFound();
+    const action = asObject(req.body)?.action;
+    if (action !== 'approve' && action !== 'reject') return json(400, { action: ['قيمة غير صالحة'] });
+    const [request] = area.requests.splice(index, 1);
+    if (action === 'approve') {
+      for (const student of request.students) {
+        addExcuse(state, { school_id: request.school_id, student, reason: request.reason, notes: null, start_date: request.start_date, end_date: request.end_date, granted_by: me.id });
+      }
+    }
+    return json(200, { message: action === 'approve' ? 'تم قبول الطلب' : 'تم رفض الطلب' });
   });
 }

@@ -1,0 +1,116 @@
+import { expect, test, type Page } from './fixtures';
+import { expectAccessible } from './a11y';
+import { apiAs, day, openFromDrawer, setAreaSwitches } from './attendancePages';
+import { messageBar, resetStub, seenIntroduction, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+
+test.beforeEach(async ({ context }) => {
+  await setStubOptions({ offline: false, delayMs: 0 });
+  await resetStub();
+  await seenIntroduction(context);
+});
+
+const cards = (page: Page) => topPage(page).getByTestId('excuse-request-card');
+const received = async (method: string, path: string) => (await stubReceived()).filter((r) => r.method === method && r.path === path);
+
+async function openRequests(page: Page) {
+  const excuses = await openFromDrawer(page, 'excuses', 'إدارة الأذونات');
+  await excuses.getByRole('button', { name: 'طلبات الأذونات المعلقة' }).click();
+  const screen = topPage(page);
+  await expect(screen.getByRole('heading', { name: 'طلبات الأذونات المعلقة' })).toBeVisible();
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  return screen;
+}
+
+async function parentAsks(body: Record<string, unknown>) {
+  const parent = await apiAs('parent', 'parent-pass-1');
+  const answer = await parent('POST', '/excuse-requests/', body);
+  expect(answer.status).toBe(201);
+}
+
+test('an administrator rejects one request and approves another; back on the excuses, the list reloads with the new excuses', async ({ page }) => {
+  await parentAsks({ students: [1, 2], reason: 'زيارة الأقارب', start_date: day(0), end_date: day(1) });
+  await signIn(page, 'admin');
+  const screen = await openRequests(page);
+  await expect(cards(page)).toHaveCount(2);
+  const seeded = cards(page).first();
+  await expect(seeded.getByRole('heading')).toHaveText('ولي الأمر: أبو عمر');
+  await expect(seeded).toContainText('بتاريخ: 2026-12-20');
+  await expect(seeded.getByTestId('request-children')).toHaveText('عمر عبدالرحمن');
+  await expect(seeded).toContainText('السبب: موعد عند طبيب الأسنان');
+  await expect(seeded.getByTestId('request-period')).toHaveText(`الفترة: من ${day(3)} (مفتوحة)`);
+  const second = cards(page).nth(1);
+  await expect(second.getByTestId('request-children')).toHaveText('عمر عبدالرحمن, يوسف إبراهيم');
+  await expect(second.getByTestId('request-period')).toHaveText(`الفترة: من ${day(0)} إلى ${day(1)}`);
+  await expectAccessible(page);
+
+  // Dismissed questions send nothing.
+  await seeded.getByRole('button', { name: 'رفض' }).click();
+  const reject = page.getByRole('dialog', { name: 'رفض الطلب' });
+  await expect(reject).toContainText('هل أنت متأكد من رفض هذا الطلب؟');
+  await reject.getByRole('button', { name: 'إلغاء' }).click();
+  await second.getByRole('button', { name: 'قبول الطلب' }).click();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await stubReceived()).filter((r) => r.path.endsWith('/action/'))).toEqual([]);
+
+  await seeded.getByRole('button', { name: 'رفض' }).click();
+  await reject.getByRole('button', { name: 'نعم، رفض' }).click();
+  await expect(messageBar(page)).toHaveText('تم رفض الطلب');
+  await expect(page.locator('.MuiSnackbarContent-root').last()).toHaveCSS('background-color', 'rgb(155, 61, 61)');
+  await expect(cards(page)).toHaveCount(1);
+
+  await cards(page).first().getByRole('button', { name: 'قبول الطلب' }).click();
+  const approve = page.getByRole('dialog', { name: 'قبول الطلب' });
+  await expect(approve).toContainText('هل أنت متأكد من قبول هذا الإذن للأبناء؟');
+  await approve.getByRole('button', { name: 'نعم، قبول' }).click();
+  await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
+  await expect(page.locator('.MuiSnackbarContent-root').last()).toHaveCSS('background-color', 'rgb(44, 110, 73)');
+  await expect(screen.getByText('لا توجد طلبات معلقة حالياً')).toBeVisible();
+  expect((await received('POST', '/excuse-requests/1/action/')).map((r) => r.body)).toEqual([{ action: 'reject' }]);
+  expect((await received('POST', '/excuse-requests/2/action/')).map((r) => r.body)).toEqual([{ action: 'approve' }]);
+
+  const loads = (await received('GET', '/excuses/')).length;
+  await page.goBack();
+  await expect(topPage(page).getByRole('heading', { name: 'إدارة الأذونات' })).toBeVisible();
+  await expect.poll(async () => (await received('GET', '/excuses/')).length).toBe(loads + 1);
+  await expect(topPage(page).getByTestId('excuse-card').filter({ hasText: 'يوسف إبراهيم' })).toHaveCount(1);
+  await expect(topPage(page).getByTestId('excuse-card').filter({ hasText: 'عمر عبدالرحمن' })).toHaveCount(1);
+});
+
+test('failed answers only leave the excuses as they were; a failed load shows its text', async ({ page }) => {
+  await signIn(page, 'admin');
+  await setAreaSwitches('excuses', { failAction: true });
+  await openRequests(page);
+  await cards(page).first().getByRole('button', { name: 'قبول الطلب' }).click();
+  await page.getByRole('dialog', { name: 'قبول الطلب' }).getByRole('button', { name: 'نعم، قبول' }).click();
+  await expect(messageBar(page)).toHaveText('تعذر معالجة الطلب حالياً');
+  await expect(cards(page)).toHaveCount(1);
+  const loads = (await received('GET', '/excuses/')).length;
+  await topPage(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'إدارة الأذونات' })).toBeVisible();
+  await page.waitForTimeout(400);
+  expect((await received('GET', '/excuses/')).length).toBe(loads);
+
+  await setAreaSwitches('excuses', { failRequestsGet: true });
+  await topPage(page).getByRole('button', { name: 'طلبات الأذونات المعلقة' }).click();
+  await expect(topPage(page).getByText('تعذر تحميل الطلبات حالياً')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('offline, an approval is queued and counts as a change; it reaches the server later', async ({ page, context }) => {
+  await signIn(page, 'admin');
+  await openRequests(page);
+  await context.setOffline(true);
+  await cards(page).first().getByRole('button', { name: 'قبول الطلب' }).click();
+  await page.getByRole('dialog', { name: 'قبول الطلب' }).getByRole('button', { name: 'نعم، قبول' }).click();
+  await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
+  // The reload comes from the cache, which still holds the request.
+  await expect(cards(page)).toHaveCount(1);
+  const excuseLoads = () => stubReceived().then((all) => all.filter((r) => r.method === 'GET' && r.path === '/excuses/').length);
+  await context.setOffline(false);
+  await expect.poll(async () => (await received('POST', '/excuse-requests/1/action/')).length).toBe(1);
+  const before = await excuseLoads();
+  await page.goBack();
+  await expect.poll(excuseLoads).toBe(before + 1);
+  await expect(topPage(page).getByTestId('excuse-card').filter({ hasText: 'عمر عبدالرحمن' })).toHaveCount(1);
+});
