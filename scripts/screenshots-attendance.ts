@@ -1,7 +1,7 @@
 /**
- * Pictures of the holidays and attendance window screen and of the excuses screen, each with its
- * panels open, at a phone and a tablet size, in the light and the dark theme, written to
- * screenshots/ for a look by eye. Not part of CI.
+ * Pictures of the holidays and attendance window screen, the excuses screen (each with its panels
+ * open), the parents' excuse requests and the attendance records, at a phone and a tablet size,
+ * in the light and the dark theme, written to screenshots/ for a look by eye. Not part of CI.
  *
  * Run after a build: npx vite build && npx tsx scripts/screenshots-attendance.ts
  * It starts its own stub backend and preview server on spare ports.
@@ -9,6 +9,19 @@
 import type { Browser, Page } from '@playwright/test';
 import { shot as shotAfter, SIZES, startAppServers, THEMES, type Size, type Theme } from './appServers';
 import { launchChromium } from './harness-server';
+
+const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Riyadh' }).format(new Date());
+
+/** A parent's request for both children, as the parents' sheet sends it. */
+async function parentAsks(stub: string): Promise<void> {
+  const login = await fetch(`${stub}/api/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'parent', password: 'parent-pass-1' }) });
+  const { access } = (await login.json()) as { access: string };
+  await fetch(`${stub}/api/excuse-requests/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access}` },
+    body: JSON.stringify({ students: [1, 2], reason: 'زيارة الأقارب في مدينة أخرى', start_date: today(), end_date: null }),
+  });
+}
 
 const shot = (page: Page, name: string) => shotAfter(page, name, { settleMs: 500 });
 const topPage = (page: Page) => page.locator('[data-page-layer]').last();
@@ -65,6 +78,39 @@ async function run(browser: Browser, servers: { stub: string; app: string }, siz
   await page.getByRole('option', { name: 'سالم الأحمد' }).click();
   await topPage(page).getByLabel('سبب الإذن').fill('موعد طبي');
   await shot(page, `${tag}-excuses-panel`);
+
+  await parentAsks(servers.stub);
+  await topPage(page).getByRole('button', { name: 'طلبات الأذونات المعلقة' }).click();
+  await topPage(page).getByTestId('excuse-request-card').first().waitFor();
+  await shot(page, `${tag}-requests`);
+  await topPage(page).getByRole('button', { name: 'رفض' }).first().click();
+  await page.getByRole('dialog', { name: 'رفض الطلب' }).waitFor();
+  await shot(page, `${tag}-requests-reject`);
+  await page.getByRole('dialog', { name: 'رفض الطلب' }).getByRole('button', { name: 'نعم، رفض' }).click();
+  await page.getByText('تم رفض الطلب').waitFor();
+  await shot(page, `${tag}-requests-rejected`);
+  await page.goBack();
+  await page.goBack();
+
+  await fetch(`${servers.stub}/__stub__/area`, {
+    method: 'POST',
+    body: JSON.stringify({
+      name: 'attendanceRecords',
+      patch: {
+        weekendDays: [],
+        days: {
+          [today()]: [
+            { student_name: 'عمر عبدالرحمن', status: 'حاضر', arrival_time: '16:05' },
+            { student_name: 'يوسف إبراهيم', status: 'إذن', arrival_time: null },
+            { student_name: 'سالم الأحمد', status: 'غائب', arrival_time: '16:45' },
+            { student_name: 'Ahmad Test', status: null, arrival_time: null },
+          ],
+        },
+      },
+    }),
+  });
+  await openFromDrawer(page, 'attendance_records', 'سجلات الحضور');
+  await shot(page, `${tag}-records`);
   await context.close();
 }
 

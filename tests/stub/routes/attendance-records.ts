@@ -7,7 +7,8 @@ import { isWireDate, stubToday } from './excuses';
  * made up from the school's active students; today holds none until a test adds some.
  * Test switches (POST /__stub__/area {"name": "attendanceRecords", "patch": {...}}): `delay`
  * {"date": ..., "ms": ...} holds back the next answer for that day, once; `failGet` makes every
- * answer fail with a server message; `days` {date: [records]} sets a day's records.
+ * answer fail with a server message; `days` {date: [records]} sets a day's records;
+ * `weekendDays` (0 Sunday … 6 Saturday, default Friday and Saturday) sets the weekly days off.
  */
 
 interface StubRecord {
@@ -20,6 +21,7 @@ interface RecordsArea {
   delay: { date: string; ms: number } | null;
   failGet: boolean;
   days: Record<string, StubRecord[]>;
+  weekendDays: number[];
 }
 
 function area(state: StubState): RecordsArea {
@@ -44,7 +46,7 @@ function madeUpRecords(state: StubState, schoolId: number | null, wire: string):
 
 export function register(api: StubApi): void {
   api.onReset((state) => {
-    state.areas.attendanceRecords = { delay: null, failGet: false, days: {} } satisfies RecordsArea;
+    state.areas.attendanceRecords = { delay: null, failGet: false, days: {}, weekendDays: [5, 6] } satisfies RecordsArea;
   });
 
   api.route('GET', '/attendance/records/', async (req, state) => {
@@ -64,7 +66,7 @@ export function register(api: StubApi): void {
     const count = (status: string) => records.filter((r) => r.status === status).length;
     return json(200, {
       date,
-      is_weekend: weekday === 5 || weekday === 6,
+      is_weekend: a.weekendDays.includes(weekday),
       records: records as unknown as Json,
       stats: { present: count('حاضر'), excused: count('إذن'), absent: count('غائب'), total: records.length },
     });
