@@ -121,6 +121,7 @@ test('the requests button is only for the platform owner and school administrato
 
   await page.goBack();
   await drawer(page).locator('[data-item="logout"]').click();
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
   await signIn(page, 'admin');
   screen = await openExcuses(page);
   const loads = async () => (await stubReceived()).filter((r) => r.method === 'GET' && r.path === '/excuses/').length;
@@ -134,6 +135,7 @@ test('the requests button is only for the platform owner and school administrato
 
   await page.goBack();
   await drawer(page).locator('[data-item="logout"]').click();
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
   await signIn(page, 'owner');
   await page.getByRole('button', { name: 'الكتاتيب' }).click();
   await page.locator('.MuiCard-root', { hasText: 'كتّاب النور' }).getByRole('button', { name: 'دخول لإدارة الكُتّاب' }).click();
