@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -26,6 +26,8 @@ export type PullToRefreshProps = {
   /** Accessible name and tooltip of the reload button, for mouse and keyboard users. */
   refreshLabel?: string;
   sx?: SxProps<Theme>;
+  /** Receives the scrolling element, e.g. for a virtualized list or a scroll listener. */
+  scrollRef?: (element: HTMLDivElement | null) => void;
 };
 
 /**
@@ -33,8 +35,15 @@ export type PullToRefreshProps = {
  * is held back (`overscroll-behavior-y: contain`), so the pull reloads the list, not the app.
  * A reload button above the list serves mouse and keyboard users.
  */
-export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث', sx }: PullToRefreshProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث', sx, scrollRef: onScrollElement }: PullToRefreshProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const setScrollElement = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      onScrollElement?.(element);
+    },
+    [onScrollElement],
+  );
   const startY = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -104,7 +113,7 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث'
         </IconButton>
       </Tooltip>
       <Box
-        ref={scrollRef}
+        ref={setScrollElement}
         data-testid="pull-to-refresh"
         aria-busy={refreshing || undefined}
         onTouchStart={onTouchStart}

@@ -1,30 +1,406 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { appBoxes, appConnectivity } from '../../core/session/appContext';
 import { useAuth } from '../../core/session/AuthContext';
-import { useNavigator } from '../../core/ui/navigation';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import { StudentRepository } from '../../data/repositories/StudentRepository';
+import type { Halaqah } from '../../domain/models/Halaqah';
+import type { Student } from '../../domain/models/Student';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { showMessageBar } from '../../widgets/messageBars';
+import { ConfirmDialog } from '../progress/progressParts';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { CircleChangeDialog } from './CircleChangeDialog';
+import { ParentExcuseRequestSheet } from './ParentExcuseRequestSheet';
+import { StudentFormDialog } from './StudentFormDialog';
+import { StudentProfileScreen } from './StudentProfileScreen';
+import { useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
+import { circleChangeBody, readCircles, studentWord } from './studentForm';
+import { StudentLists, type ListKind } from './studentLists';
+
+const TEAL = '#00897B';
+
+type Dialogs =
+  | { kind: 'none' }
+  | { kind: 'form'; student: Student | null }
+  | { kind: 'delete'; student: Student }
+  | { kind: 'circle'; student: Student; circles: Halaqah[] }
+  | { kind: 'excuse' };
+
+function useListState(lists: StudentLists, kind: ListKind) {
+  return useSyncExternalStore(lists.subscribe, () => lists.list(kind));
+}
+
+function CenteredSpinner({ label }: { label?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
+      <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label={label ?? 'جاري التحميل'} />
+    </Box>
+  );
+}
 
 /**
- * A parent's tab "أبنائي" (its own app bar, with the bell to the notifications) and the page of
- * the drawer's "students" item; returns nothing.
+ * The student roll. A parent's tab "أبنائي" (his active children, the bell and the excuse
+ * request) and the staff's page of the drawer (active and suspended students, the search over
+ * both, the add button and a menu on every row). A tap on a row opens the profile; both lists
+ * reload when it closes.
  */
 export function StudentListScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
-  if (auth.isParent) {
-    const bell = (
-      <Tooltip title="الإشعارات">
-        <IconButton color="inherit" aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)}>
-          <Badge color="error" variant="dot" invisible={auth.unreadNotificationsCount <= 0}>
-            <NotificationsOutlined />
-          </Badge>
-        </IconButton>
-      </Tooltip>
+  const isMounted = useMounted();
+  const [lists, setLists] = useState<StudentLists | null>(null);
+  const [dialog, setDialog] = useState<Dialogs>({ kind: 'none' });
+  const [menu, setMenu] = useState<{ student: Student; anchor: HTMLElement } | null>(null);
+  const [tab, setTab] = useState<ListKind>('active');
+  const busy = useRef(new Set<string>());
+
+  useEffect(() => {
+    const repository = new StudentRepository(appBoxes().students, appConnectivity());
+    const created = new StudentLists((suspendedOnly, page, search) => repository.getStudents(suspendedOnly, page, search));
+    setLists(created);
+    void created.load();
+    return () => created.dispose();
+  }, []);
+
+  const isParent = auth.isParent;
+  const girls = auth.isGirlsSchool;
+  const canManage = auth.canManageStudents;
+
+  const openProfile = useCallback(
+    async (student: Student) => {
+      await navigator.push(<StudentProfileScreen studentId={student.id} studentName={student.name} />);
+      if (isMounted()) void lists?.load();
+    },
+    [navigator, isMounted, lists],
+  );
+
+  const rowOptions = useMemo<RowOptions>(
+    () => ({
+      showCircleLine: auth.isAdmin || auth.isSchoolAdmin,
+      showMenu: !isParent,
+      onOpen: (student) => void openProfile(student),
+      onMenu: (student, anchor) => setMenu({ student, anchor }),
+    }),
+    [auth.isAdmin, auth.isSchoolAdmin, isParent, openProfile],
+  );
+
+  if (!lists) return <CenteredSpinner />;
+
+  /** Runs one write per student at a time: a second tap while it runs sends nothing. */
+  const once = async (key: string, run: () => Promise<void>) => {
+    if (busy.current.has(key)) return;
+    busy.current.add(key);
+    try {
+      await run();
+    } finally {
+      busy.current.delete(key);
+    }
+  };
+
+  const toggleSuspend = (student: Student) =>
+    once(`suspend:${student.id}`, async () => {
+      const result = await ApiService.post(apiPath`/students/${student.id}/suspend/`, {});
+      if (result.isSuccess && isMounted()) void lists.load();
+    });
+
+  const deleteStudent = (student: Student) =>
+    once(`delete:${student.id}`, async () => {
+      const result = await ApiService.delete(apiPath`/students/${student.id}/edit/`);
+      if (result.isSuccess && isMounted()) void lists.load();
+    });
+
+  const changeCircle = (student: Student) =>
+    once(`circle:${student.id}`, async () => {
+      const result = await ApiService.get('/halaqat/');
+      if (!isMounted()) return;
+      const circles = result.isSuccess ? readCircles(result.payload) : null;
+      if (!circles) {
+        showMessageBar('تعذر تحميل قائمة الحلقات');
+        return;
+      }
+      setDialog({ kind: 'circle', student, circles });
+    });
+
+  const sendCircleChange = (student: Student, choice: number | null) =>
+    once(`circle:${student.id}`, async () => {
+      const result = await ApiService.post(apiPath`/students/${student.id}/change_halaqah/`, circleChangeBody(choice));
+      if (!isMounted()) return;
+      if (result.isSuccess) {
+        const payload = result.payload;
+        const message = payload && typeof payload === 'object' && !Array.isArray(payload) && typeof payload.message === 'string' ? payload.message : null;
+        showMessageBar(message ?? 'تم النقل بنجاح', { background: AppColors.successBar });
+        void lists.load();
+      } else {
+        showMessageBar(result.messageText ?? 'فشل النقل', { background: AppColors.failureBar });
+      }
+    });
+
+  const onMenuChoice = (value: 'edit' | 'change_halaqah' | 'suspend' | 'delete') => {
+    const student = menu?.student;
+    setMenu(null);
+    if (!student) return;
+    switch (value) {
+      case 'edit':
+        setDialog({ kind: 'form', student });
+        break;
+      case 'change_halaqah':
+        void changeCircle(student);
+        break;
+      case 'suspend':
+        void toggleSuspend(student);
+        break;
+      case 'delete':
+        // The right is asked again at the moment of the choice.
+        if (auth.canManageStudents) setDialog({ kind: 'delete', student });
+        break;
+    }
+  };
+
+  const dialogs: ReactNode = (
+    <>
+      {menu && (
+        <Menu open anchorEl={menu.anchor} onClose={() => setMenu(null)}>
+          <MenuItem onClick={() => onMenuChoice('edit')}>
+            <ListItemIcon>
+              <EditRounded fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>تعديل</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={() => onMenuChoice('change_halaqah')}>
+            <ListItemIcon>
+              <SwapHorizRounded fontSize="small" sx={{ color: TEAL }} />
+            </ListItemIcon>
+            <ListItemText>تغيير الحلقة</ListItemText>
+          </MenuItem>
+          <MenuItem onClick={() => onMenuChoice('suspend')}>
+            <ListItemIcon>{menu.student.isSuspended ? <RestoreRounded fontSize="small" /> : <BlockRounded fontSize="small" />}</ListItemIcon>
+            <ListItemText>{menu.student.isSuspended ? 'استعادة' : 'إيقاف مؤقت'}</ListItemText>
+          </MenuItem>
+          {canManage && (
+            <MenuItem onClick={() => onMenuChoice('delete')} sx={{ color: AppColors.failureBar }}>
+              <ListItemIcon>
+                <DeleteOutlineRounded fontSize="small" sx={{ color: AppColors.failureBar }} />
+              </ListItemIcon>
+              <ListItemText>حذف نهائي</ListItemText>
+            </MenuItem>
+          )}
+        </Menu>
+      )}
+      {dialog.kind === 'form' && (
+        <StudentFormDialog
+          student={dialog.student}
+          girls={girls}
+          screenShown={isMounted}
+          onClose={() => setDialog({ kind: 'none' })}
+          onSaved={() => {
+            setDialog({ kind: 'none' });
+            void lists.load();
+          }}
+        />
+      )}
+      {dialog.kind === 'delete' && (
+        <ConfirmDialog
+          title="تأكيد الحذف"
+          text={`هل أنت متأكد من حذف الطالب ${dialog.student.name} نهائياً من المنظومة؟`}
+          yesLabel="حذف نهائي"
+          yesColor={AppColors.failureBar}
+          onAnswer={(yes) => {
+            const student = dialog.student;
+            setDialog({ kind: 'none' });
+            if (yes) void deleteStudent(student);
+          }}
+        />
+      )}
+      {dialog.kind === 'circle' && (
+        <CircleChangeDialog
+          student={dialog.student}
+          circles={dialog.circles}
+          onAnswer={(choice) => {
+            const student = dialog.student;
+            setDialog({ kind: 'none' });
+            if (choice !== undefined) void sendCircleChange(student, choice);
+          }}
+        />
+      )}
+      {dialog.kind === 'excuse' && <ExcuseSheet lists={lists} onClose={() => setDialog({ kind: 'none' })} />}
+    </>
+  );
+
+  return (
+    <RollFrame lists={lists}>
+      {isParent ? (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <PageAppBar
+            title="أبنائي"
+            actions={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Tooltip title="الإشعارات">
+                  <IconButton color="inherit" aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)}>
+                    <Badge color="error" variant="dot" invisible={auth.unreadNotificationsCount <= 0}>
+                      <NotificationsOutlined />
+                    </Badge>
+                  </IconButton>
+                </Tooltip>
+                <Button
+                  onClick={() => setDialog({ kind: 'excuse' })}
+                  startIcon={<EventNoteRounded />}
+                  sx={{ color: '#FFFFFF', fontWeight: 700, bgcolor: 'rgba(26, 77, 46, 0.3)', '&:hover': { bgcolor: 'rgba(26, 77, 46, 0.45)' }, px: 1.5 }}
+                >
+                  طلب إذن
+                </Button>
+              </Box>
+            }
+          />
+          <StudentListPanel lists={lists} kind="active" options={rowOptions} />
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <PageAppBar
+            title={`إدارة ${girls ? 'الطالبات' : 'الطلاب'}`}
+            bottom={
+              <Tabs
+                value={tab}
+                onChange={(_, value: ListKind) => setTab(value)}
+                variant="fullWidth"
+                textColor="inherit"
+                aria-label="قوائم الطلاب"
+                slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
+              >
+                <Tab value="active" label="الطلاب النشطون" id="tab-active" aria-controls="panel-active" />
+                <Tab value="suspended" label="قائمة الإيقاف" id="tab-suspended" aria-controls="panel-suspended" />
+              </Tabs>
+            }
+          />
+          <SearchField lists={lists} hint={`ابحث عن ${studentWord(girls)}...`} />
+          {(['active', 'suspended'] as const).map((kind) => (
+            <Box
+              key={kind}
+              role="tabpanel"
+              id={`panel-${kind}`}
+              aria-labelledby={`tab-${kind}`}
+              hidden={tab !== kind}
+              sx={{ flex: 1, minHeight: 0, display: tab === kind ? 'flex' : 'none', flexDirection: 'column' }}
+            >
+              <StudentListPanel lists={lists} kind={kind} options={rowOptions} />
+            </Box>
+          ))}
+          {canManage && (
+            <Fab
+              aria-label={`إضافة ${studentWord(girls)}`}
+              onClick={() => setDialog({ kind: 'form', student: null })}
+              sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
+            >
+              <PersonAddAlt1Rounded />
+            </Fab>
+          )}
+        </Box>
+      )}
+      {dialogs}
+    </RollFrame>
+  );
+}
+
+/** The whole screen is one spinner until the first page-1 load of the active list has settled. */
+function RollFrame({ lists, children }: { lists: StudentLists; children: ReactNode }) {
+  const active = useListState(lists, 'active');
+  if (active.loading && !active.settledOnce && active.students.length === 0) return <CenteredSpinner />;
+  return <>{children}</>;
+}
+
+function ExcuseSheet({ lists, onClose }: { lists: StudentLists; onClose: () => void }) {
+  useListState(lists, 'active');
+  useListState(lists, 'suspended');
+  return <ParentExcuseRequestSheet students={lists.allLoaded()} onClose={onClose} />;
+}
+
+/** The search field: it keeps its own text, so a keystroke redraws the field and the empty texts only. */
+const SearchField = memo(function SearchField({ lists, hint }: { lists: StudentLists; hint: string }) {
+  const text = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5, pb: 0.5 }}>
+      <TextField
+        value={text}
+        onChange={(e) => lists.onSearchChanged(e.target.value)}
+        placeholder={hint}
+        fullWidth
+        variant="filled"
+        hiddenLabel
+        size="small"
+        slotProps={{
+          htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
+          input: {
+            disableUnderline: true,
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+            sx: { borderRadius: 3 },
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+/** One list: its own spinner, its empty texts, or its rows under pull-to-refresh. */
+function StudentListPanel({ lists, kind, options }: { lists: StudentLists; kind: ListKind; options: RowOptions }) {
+  const state = useListState(lists, kind);
+  const searchQuery = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
+  const [scrollElement, setScrollElement] = useElementState<HTMLDivElement>();
+  useScrollPosition(scrollElement, (position) => lists.onScrolled(kind, position));
+  const refresh = useCallback(() => lists.loadFirstPage(kind), [lists, kind]);
+
+  if (state.students.length === 0) {
+    if (state.loading) return <CenteredSpinner />;
+    if (searchQuery !== '') {
+      return (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, color: 'text.secondary' }}>
+          <SearchOffRounded sx={{ fontSize: 56, color: 'grey.400' }} />
+          <Typography sx={{ fontWeight: 700 }}>لا يوجد طلبة بهذا الاسم</Typography>
+          <Typography variant="body2">جرّب البحث باسم آخر</Typography>
+        </Box>
+      );
+    }
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography sx={{ color: 'text.secondary' }}>لا يوجد طلاب في هذه القائمة</Typography>
+      </Box>
     );
-    return <StandInScreen title="أبنائي" ownAppBar actions={bell} />;
   }
-  return <StandInScreen title={`إدارة ${auth.schoolCategory === 'بنات' ? 'الطالبات' : 'الطلاب'}`} ownAppBar />;
+  return (
+    <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement}>
+      <VirtualStudentRows students={state.students} loadingMore={state.loadingMore} scrollElement={scrollElement} options={options} />
+    </PullToRefresh>
+  );
 }

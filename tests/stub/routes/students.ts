@@ -1,13 +1,61 @@
-import { json, notFound, type Json, type StubApi, type StubRequest, type StubState } from '../server';
-import type { StubStudent } from '../fixture';
+import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, type StubState } from '../server';
+import type { StubHalaqah, StubStudent } from '../fixture';
 
 /*
- * The student list (paged, searched, active or suspended, or all at once) and a student's notes.
- * Staff see the students of the school the request works in, a parent sees his own children, and
- * the platform owner outside any school sees every student.
+ * The student roll: the list (paged, searched, active or suspended, or all at once), add, edit,
+ * delete, suspend or restore, the change of circle, and a student's notes. Staff see the
+ * students of the school the request works in, a parent sees his own children, and the platform
+ * owner outside any school sees every student.
+ *
+ * Test switches (POST /__stub__/area {"name": "students", "patch": {...}}):
+ * - "bulk": n adds n generated active students to school 1 (5,000 for the benchmarks);
+ * - "changeWithoutMessage": a circle change answers 200 without "message";
+ * - "failWrites": add, edit, suspend, delete and circle change answer 400 with an "error".
  */
 
-export const STUDENT_PAGE_SIZE = 5;
+export const STUDENT_PAGE_SIZE = 50;
+export const DEFAULT_CIRCLE_NAME = 'الحلقة الافتراضية';
+
+export interface StudentsArea {
+  bulk: number;
+  changeWithoutMessage: boolean;
+  failWrites: boolean;
+  /** How many generated students are in the roll now. */
+  bulkAdded: number;
+}
+
+function studentsArea(state: StubState): StudentsArea {
+  const area = state.areas.students as StudentsArea;
+  // A changed "bulk" switch takes effect at the next request.
+  if (area.bulk > area.bulkAdded) {
+    const nextId = Math.max(0, ...state.db.students.map((s) => s.id)) + 1;
+    for (let i = 0; i < area.bulk - area.bulkAdded; i++) {
+      const n = area.bulkAdded + i + 1;
+      state.db.students.push(seedStudent({ id: nextId + i, name: `طالب رقم ${n}`, parent_phone: `07${String(n).padStart(8, '0')}`, halaqah: 1 + (n % 3) }));
+    }
+    area.bulkAdded = area.bulk;
+  }
+  return area;
+}
+
+function seedStudent(s: Partial<StubStudent> & Pick<StubStudent, 'id' | 'name'>): StubStudent {
+  return {
+    school_id: 1,
+    birth_date: null,
+    parent_phone: '0550000000',
+    student_phone: null,
+    national_id: null,
+    address: 'غير محدد',
+    is_suspended: false,
+    questionnaire_file: null,
+    monthly_excellent_count: 0,
+    student_of_the_month_total: 0,
+    has_unread_notes: false,
+    halaqah: 1,
+    parent_user: null,
+    ...s,
+  };
+}
 
 interface StubNote {
   id: number;
@@ -66,6 +114,79 @@ function findVisible(req: StubRequest, state: StubState) {
   return visibleStudents(req, state).find((s) => s.id === id);
 }
 
+/** Staff who may add and delete students: as the app's rights say. */
+function mayManage(req: StubRequest): boolean {
+  const me = req.user!;
+  return me.is_superuser || me.is_school_admin || me.is_head_teacher || me.permissions.can_manage_students;
+}
+
+function isStaff(req: StubRequest): boolean {
+  return !req.user!.is_parent && req.schoolId !== null;
+}
+
+type Body = Record<string, Json>;
+
+const PHONE = /^\d{10}$/;
+const NATIONAL_ID = /^\d{12}$/;
+const WIRE_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Reads an add or edit form; answers the fields to store or the field errors. */
+function readStudentForm(req: StubRequest, state: StubState): { fields: Partial<StubStudent> } | { errors: Body } {
+  const body = (req.body ?? {}) as Body;
+  const errors: Body = {};
+  const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+  const name = text('name');
+  if (!name.trim()) errors.name = ['هذا الحقل مطلوب.'];
+  const parentPhone = text('parent_phone');
+  if (!PHONE.test(parentPhone)) errors.parent_phone = ['رقم الهاتف يجب أن يتكون من 10 أرقام.'];
+  const studentPhone = text('student_phone');
+  if (studentPhone && !PHONE.test(studentPhone)) errors.student_phone = ['رقم الهاتف يجب أن يتكون من 10 أرقام.'];
+  const nationalId = text('national_id');
+  if (nationalId && !NATIONAL_ID.test(nationalId)) errors.national_id = ['الرقم الوطني يجب أن يتكون من 12 رقماً.'];
+  const birthDate = text('birth_date');
+  if (birthDate && !WIRE_DATE.test(birthDate)) errors.birth_date = ['صيغة التاريخ غير صحيحة. استخدم YYYY-MM-DD.'];
+  let halaqah: number | null = null;
+  if (body.halaqah !== undefined && body.halaqah !== null) {
+    const circle = state.db.halaqat.find((h) => h.id === body.halaqah && h.school_id === req.schoolId);
+    if (!circle) errors.halaqah = ['حلقة غير موجودة.'];
+    else halaqah = circle.id;
+  }
+  if (Object.keys(errors).length > 0) return { errors };
+  return {
+    fields: {
+      name,
+      parent_phone: parentPhone,
+      student_phone: studentPhone || null,
+      address: text('address') || 'غير محدد',
+      national_id: nationalId || null,
+      birth_date: birthDate || null,
+      // A form without "halaqah" leaves the student without a circle.
+      halaqah,
+    },
+  };
+}
+
+function defaultCircle(state: StubState, schoolId: number): StubHalaqah {
+  let circle = state.db.halaqat.find((h) => h.school_id === schoolId && h.name === DEFAULT_CIRCLE_NAME);
+  if (!circle) {
+    circle = {
+      id: Math.max(0, ...state.db.halaqat.map((h) => h.id)) + 1,
+      school_id: schoolId,
+      name: DEFAULT_CIRCLE_NAME,
+      head_teacher: null,
+      schedule: '',
+      created_at: new Date().toISOString().slice(0, 10),
+      attendance_start_time: null,
+      attendance_end_time: null,
+      excellence_shield_count: 0,
+    };
+    state.db.halaqat.push(circle);
+  }
+  return circle;
+}
+
+const WRITE_FAILED = () => json(400, { error: 'تعذر تنفيذ العملية على الخادم' });
+
 function nowText(): string {
   return new Date().toISOString().slice(0, 19) + 'Z';
 }
@@ -77,9 +198,13 @@ export function register(api: StubApi): void {
       { id: 2, student_id: 5, note_type: 'PARENT', author_name: 'أبو زيد', content: 'جزاكم الله خيراً', created_at: '2026-11-30T18:40:12Z' },
     ];
     state.areas.studentNotes = { notes, nextId: 3 } satisfies NotesArea;
+    state.areas.students = { bulk: 0, bulkAdded: 0, changeWithoutMessage: false, failWrites: false } satisfies StudentsArea;
+    // The parent's suspended child: his excuse sheet offers it, his list does not show it.
+    state.db.students.push(seedStudent({ id: 9, name: 'خالد عمر', parent_phone: '0551234567', parent_user: 6, is_suspended: true, halaqah: 2 }));
   });
 
   api.route('GET', '/students/', (req, state) => {
+    studentsArea(state);
     const q = req.query;
     let students = visibleStudents(req, state);
     if (q.get('suspended_only') === 'true') students = students.filter((s) => s.is_suspended);
@@ -100,6 +225,61 @@ export function register(api: StubApi): void {
       previous: page > 1 ? pageUrl(req, page - 1) : null,
       results: rows.slice((page - 1) * STUDENT_PAGE_SIZE, page * STUDENT_PAGE_SIZE),
     });
+  });
+
+  api.route('POST', '/students/add/', (req, state) => {
+    if (!isStaff(req) || !mayManage(req)) return forbidden();
+    if (studentsArea(state).failWrites) return WRITE_FAILED();
+    const form = readStudentForm(req, state);
+    if ('errors' in form) return json(400, form.errors);
+    const student = seedStudent({ id: Math.max(0, ...state.db.students.map((s) => s.id)) + 1, name: '', school_id: req.schoolId!, ...form.fields });
+    state.db.students.push(student);
+    return json(201, studentJson(state, student));
+  });
+
+  api.route('PUT', '/students/<id>/edit/', (req, state) => {
+    if (!isStaff(req)) return forbidden();
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    if (studentsArea(state).failWrites) return WRITE_FAILED();
+    const form = readStudentForm(req, state);
+    if ('errors' in form) return json(400, form.errors);
+    Object.assign(student, form.fields);
+    return json(200, studentJson(state, student));
+  });
+
+  api.route('DELETE', '/students/<id>/edit/', (req, state) => {
+    if (!isStaff(req) || !mayManage(req)) return forbidden();
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    if (studentsArea(state).failWrites) return WRITE_FAILED();
+    state.db.students = state.db.students.filter((s) => s !== student);
+    // As the backend: 204 with an empty body.
+    return { status: 204 };
+  });
+
+  api.route('POST', '/students/<id>/suspend/', (req, state) => {
+    if (!isStaff(req)) return forbidden();
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    if (studentsArea(state).failWrites) return WRITE_FAILED();
+    student.is_suspended = !student.is_suspended;
+    return json(200, { message: student.is_suspended ? 'تم إيقاف الطالب' : 'تمت استعادة الطالب', is_suspended: student.is_suspended });
+  });
+
+  api.route('POST', '/students/<id>/change_halaqah/', (req, state) => {
+    if (!isStaff(req)) return forbidden();
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    const area = studentsArea(state);
+    if (area.failWrites) return WRITE_FAILED();
+    const body = (req.body ?? {}) as Body;
+    let circle: StubHalaqah | undefined;
+    if (body.halaqah_id === undefined || body.halaqah_id === null) circle = defaultCircle(state, student.school_id);
+    else circle = state.db.halaqat.find((h) => h.id === body.halaqah_id && h.school_id === student.school_id);
+    if (!circle) return json(400, { error: 'الحلقة المختارة غير موجودة' });
+    student.halaqah = circle.id;
+    return json(200, area.changeWithoutMessage ? { status: 'ok' } : { message: `تم نقل الطالب إلى ${circle.name}` });
   });
 
   api.route('GET', '/students/<id>/notes/', (req, state) => {

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { useBackHandler } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import type { Halaqah } from '../../domain/models/Halaqah';
+import type { Student } from '../../domain/models/Student';
+
+const DEFAULT_ENTRY = 'default';
+const TEAL = '#00897B';
+
+/**
+ * The choice of a student's new circle. Answers the chosen circle id, null for the default
+ * circle, or undefined when cancelled or dismissed (nothing is sent then).
+ */
+export function CircleChangeDialog({ student, circles, onAnswer }: { student: Student; circles: readonly Halaqah[]; onAnswer: (choice: number | null | undefined) => void }) {
+  const [choice, setChoice] = useState<string>(student.halaqah === null ? DEFAULT_ENTRY : String(student.halaqah));
+  useBackHandler(true, () => onAnswer(undefined));
+  const titleColor = useTheme().palette.mode === 'dark' ? AppColors.accentGreen : AppColors.brandGreen;
+  const matches = choice === DEFAULT_ENTRY || circles.some((c) => String(c.id) === choice);
+  return (
+    <Dialog open onClose={() => onAnswer(undefined)} fullWidth maxWidth="xs" aria-labelledby="circle-change-title">
+      <DialogTitle id="circle-change-title" sx={{ color: titleColor, fontWeight: 700 }}>
+        تغيير حلقة الطالب
+      </DialogTitle>
+      <DialogContent>
+        <Typography id="circle-change-text" sx={{ mb: 2 }}>
+          {`اختر الحلقة الجديدة للطالب ${student.name}:`}
+        </Typography>
+        <FormControl fullWidth>
+          <Select
+            labelId="circle-change-text"
+            value={matches ? choice : ''}
+            displayEmpty
+            renderValue={(value) => {
+              if (value === '') return <Box component="span" sx={{ color: 'text.secondary' }}>-- اختر حلقة --</Box>;
+              if (value === DEFAULT_ENTRY) return <Box component="span" sx={{ color: 'text.secondary' }}>-- الحلقة الافتراضية --</Box>;
+              return circles.find((c) => String(c.id) === value)?.name ?? '';
+            }}
+            onChange={(e) => setChoice(e.target.value)}
+          >
+            <MenuItem value={DEFAULT_ENTRY} sx={{ color: 'text.secondary' }}>
+              -- الحلقة الافتراضية --
+            </MenuItem>
+            {circles.map((c) => (
+              <MenuItem key={c.id} value={String(c.id)}>
+                {c.name}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onAnswer(undefined)} sx={{ color: 'grey.600' }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => onAnswer(choice === DEFAULT_ENTRY ? null : Number(choice))}
+          sx={{ width: 'auto', minHeight: 0, py: 1, px: 2.5, bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: TEAL } }}
+        >
+          تأكيد النقل
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

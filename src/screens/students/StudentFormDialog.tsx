@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
+import type { Halaqah } from '../../domain/models/Halaqah';
+import type { Student } from '../../domain/models/Student';
+import { addCalendarDays, localMidnight, toWireDate } from '../../domain/dates/calendarDays';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { showMessageBar } from '../../widgets/messageBars';
+import { checkStudentForm, DIGIT_LIMITS, digitsOnly, formTitle, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
+
+const NO_CIRCLE = '';
+
+/**
+ * The add (no student) or edit dialog of a student. A save that succeeds (or is queued) calls
+ * `onSaved`, which closes the dialog and reloads the lists; a failure keeps everything typed.
+ * `screenShown` tells whether the list screen is still shown when an answer arrives.
+ */
+export function StudentFormDialog({
+  student,
+  girls,
+  screenShown,
+  onClose,
+  onSaved,
+}: {
+  student: Student | null;
+  girls: boolean;
+  screenShown: () => boolean;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const [values, setValues] = useState<StudentFormValues>(() => initialFormValues(student));
+  const [circles, setCircles] = useState<Halaqah[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const dialogShown = useMounted();
+  useBackHandler(true, onClose);
+
+  useEffect(() => {
+    let current = true;
+    void ApiService.get('/halaqat/').then((result) => {
+      if (!current) return;
+      setCircles((result.isSuccess ? readCircles(result.payload) : null) ?? []);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const check = checkStudentForm(values);
+    if (check.kind === 'silent') return;
+    if (check.kind === 'message') {
+      showMessageBar(check.text, { background: AppColors.failureBar });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const body = studentFormBody(values);
+    const result = student ? await ApiService.put(apiPath`/students/${student.id}/edit/`, body) : await ApiService.post('/students/add/', body);
+    savingRef.current = false;
+    if (!screenShown()) return;
+    if (result.isSuccess) {
+      onSaved();
+      return;
+    }
+    if (dialogShown()) setSaving(false);
+    showMessageBar(result.messageText ?? 'حدث خطأ ما');
+  };
+
+  const today = new Date();
+  const circleValue = values.halaqahId === null ? NO_CIRCLE : String(values.halaqahId);
+  const known = circles?.some((c) => String(c.id) === circleValue) ?? false;
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="student-form-title" scroll="paper">
+      <DialogTitle id="student-form-title" sx={{ fontWeight: 700 }}>
+        {formTitle(student !== null, girls)}
+      </DialogTitle>
+      <DialogContent dividers>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 0.5 }}>
+          <TextField label="الاسم الكامل" value={values.name} onChange={(e) => set('name', e.target.value)} fullWidth />
+          <DigitField label="رقم هاتف ولي الأمر (10 أرقام)" value={values.parentPhone} max={DIGIT_LIMITS.parentPhone} onChange={(t) => set('parentPhone', t)} />
+          <DigitField
+            label="رقم هاتف الطالب (اختياري - 10 أرقام)"
+            value={values.studentPhone}
+            max={DIGIT_LIMITS.studentPhone}
+            onChange={(t) => set('studentPhone', t)}
+          />
+          <TextField
+            label="مكان السكن"
+            placeholder="غير محدد"
+            value={values.address}
+            onChange={(e) => set('address', e.target.value)}
+            fullWidth
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+          <DigitField label="الرقم الوطني (اختياري - 12 رقماً)" value={values.nationalId} max={DIGIT_LIMITS.nationalId} onChange={(t) => set('nationalId', t)} />
+          <DatePickerField
+            label="تاريخ الميلاد"
+            placeholder="YYYY-MM-DD"
+            text={values.birthDate}
+            firstDay={localMidnight({ year: 1900, month: 1, day: 1 })}
+            lastDay={today}
+            openingDay={addCalendarDays(today, -3650)}
+            forceLight
+            onPick={(day) => set('birthDate', toWireDate(day))}
+          />
+          {circles !== null && circles.length > 0 && (
+            <Box>
+              <Typography variant="body2" sx={{ mb: 1, fontWeight: 600 }} id="student-form-circle">
+                اختر الحلقة (اختياري)
+              </Typography>
+              <FormControl fullWidth>
+                <Select
+                  labelId="student-form-circle"
+                  value={known || circleValue === NO_CIRCLE ? circleValue : NO_CIRCLE}
+                  displayEmpty
+                  renderValue={(value) => {
+                    if (value === NO_CIRCLE) return <Box component="span" sx={{ color: 'text.secondary' }}>بدون حلقة</Box>;
+                    return circles.find((c) => String(c.id) === value)?.name ?? '';
+                  }}
+                  onChange={(e) => set('halaqahId', e.target.value === NO_CIRCLE ? null : Number(e.target.value))}
+                >
+                  <MenuItem value={NO_CIRCLE} sx={{ color: 'text.secondary' }}>
+                    بدون حلقة
+                  </MenuItem>
+                  {circles.map((c) => (
+                    <MenuItem key={c.id} value={String(c.id)}>
+                      {c.name}
+                    </MenuItem>
+                  ))}
+                </Select>
+              </FormControl>
+            </Box>
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, py: 1.5 }}>
+        <Button onClick={onClose} sx={{ color: 'grey.600' }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void save()}
+          disabled={saving}
+          aria-label="حفظ"
+          sx={{ width: 'auto', minHeight: 0, py: 1, px: 3, bgcolor: AppColors.brandGreen, color: '#FFFFFF', minWidth: 96, '&:hover': { bgcolor: AppColors.brandGreen }, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: '#FFFFFF', opacity: 0.8 } }}
+        >
+          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" /> : 'حفظ'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A field of ASCII digits only, capped in length, with the numeric keyboard and no counter. */
+function DigitField({ label, value, max, onChange }: { label: string; value: string; max: number; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(digitsOnly(e.target.value, max))}
+      fullWidth
+      slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: max, dir: 'ltr', style: { textAlign: 'right' } } }}
+    />
+  );
+}
