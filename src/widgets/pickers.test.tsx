@@ -12,6 +12,8 @@ import { toWireDate } from '../domain/dates/calendarDays';
 import { DatePickerField } from './DatePickerField';
 import { TimePickerDialog } from './TimePickerField';
 
+// The picker code is loaded on first use; a busy test run may take a while to import it.
+const LAZY_MS = 10_000;
 const originalZone = process.env.TZ;
 afterEach(() => {
   cleanup();
@@ -53,12 +55,12 @@ describe('the date picker', () => {
     const onPick = vi.fn();
     show(<BirthDate onPick={onPick} />);
     await user.click(screen.getByLabelText('تاريخ الميلاد'));
-    const dialog = await screen.findByRole('dialog', { name: 'اختر التاريخ' });
+    const dialog = await screen.findByRole('dialog', { name: 'اختر التاريخ' }, { timeout: LAZY_MS });
     // Arabic month name, ASCII digits.
-    await within(dialog).findByText(/مارس 2025/);
+    await within(dialog).findByText(/مارس 2025/, {}, { timeout: LAZY_MS });
     await user.click(within(dialog).getByRole('gridcell', { name: '12' }));
     await user.click(within(dialog).getByRole('button', { name: 'موافق' }));
-    await waitFor(() => expect(onPick).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onPick).toHaveBeenCalledTimes(1), { timeout: LAZY_MS });
     const day: Date = onPick.mock.calls[0][0];
     expect([day.getFullYear(), day.getMonth(), day.getDate(), day.getHours(), day.getMinutes()]).toEqual([2025, 2, 12, 0, 0]);
     expect(screen.getByLabelText('تاريخ الميلاد')).toHaveValue('2025-03-12');
@@ -69,8 +71,8 @@ describe('the date picker', () => {
     const onPick = vi.fn();
     show(<BirthDate onPick={onPick} />);
     await user.click(screen.getByLabelText('تاريخ الميلاد'));
-    const dialog = await screen.findByRole('dialog', { name: 'اختر التاريخ' });
-    await within(dialog).findByText(/مارس 2025/);
+    const dialog = await screen.findByRole('dialog', { name: 'اختر التاريخ' }, { timeout: LAZY_MS });
+    await within(dialog).findByText(/مارس 2025/, {}, { timeout: LAZY_MS });
     expect(within(dialog).getByRole('gridcell', { name: '20' })).not.toBeDisabled();
     expect(within(dialog).getByRole('gridcell', { name: '21' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'الشهر السابق' })).toBeDisabled();
@@ -86,8 +88,8 @@ describe('the time picker', () => {
     const user = userEvent.setup();
     const onPick = vi.fn();
     show(<TimePickerDialog open initialTime={new Date(2025, 2, 9, 19, 5)} onPick={onPick} onCancel={() => {}} />);
-    const dialog = await screen.findByRole('dialog', { name: 'اختر الوقت' });
-    await within(dialog).findByRole('button', { name: 'موافق' });
+    const dialog = await screen.findByRole('dialog', { name: 'اختر الوقت' }, { timeout: LAZY_MS });
+    await within(dialog).findByRole('button', { name: 'موافق' }, { timeout: LAZY_MS });
     expect(within(dialog).queryByRole('button', { name: /^(AM|PM|ص|م)$/ })).toBeNull();
     expect(within(dialog).getByRole('listbox')).toHaveAccessibleName('اختر الساعات. الوقت المختار 19:05');
     await user.click(within(dialog).getByRole('button', { name: 'موافق' }));

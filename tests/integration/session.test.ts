@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createStubServer, type StubServer } from '../stub/server';
-import { STUDENT_PAGE_SIZE } from '../stub/routes/students';
 import { ApiService } from '../../src/core/api/ApiService';
 import { AuthProvider } from '../../src/core/session/AuthProvider';
 import { SyncManager } from '../../src/core/api/SyncManager';
@@ -21,6 +20,7 @@ import { MemorySecureStore } from '../../src/platform/secureStore';
  */
 
 let stub: StubServer;
+const PAGE_SIZE = 5;
 let store: AppStore;
 let preferences: MemoryPreferences;
 let secureStore: MemorySecureStore;
@@ -35,6 +35,8 @@ afterAll(() => stub.close());
 beforeEach(async () => {
   stub.reset();
   stub.state().options.offline = false;
+  // Small pages, so that the seed roll spans two of them.
+  Object.assign(stub.state().areas.students as object, { pageSize: PAGE_SIZE });
   store = await openAppStore(new MemoryBoxFileSystem());
   preferences = new MemoryPreferences();
   secureStore = new MemorySecureStore();
@@ -91,7 +93,7 @@ describe('session against the stub backend', () => {
   it('a second user on the same device sees none of the first user\'s lists or students', async () => {
     await auth.login('admin', 'admin-pass-1');
     expect((await new HalaqatRepository().getHalaqat()).length).toBeGreaterThan(0);
-    expect(ids(await repository().getStudents(false, 1, ''))).toHaveLength(STUDENT_PAGE_SIZE);
+    expect(ids(await repository().getStudents(false, 1, ''))).toHaveLength(PAGE_SIZE);
     expect((await DataCache.fetchActiveStudents()).length).toBe(6);
     await auth.logout();
 
@@ -132,7 +134,7 @@ describe('student list against the stub backend', () => {
     const second = await repo.getStudents(false, 2, '');
     expect(second).toMatchObject({ next: false, count: 6 });
     expect(ids(second)).toEqual([7]);
-    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6]);
+    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6, 9]);
 
     // A search is answered by the server and leaves the roster alone.
     expect(ids(await repo.getStudents(false, 1, 'عمر'))).toEqual([1]);
@@ -141,7 +143,7 @@ describe('student list against the stub backend', () => {
     const offline = await repo.getStudents(false, 1, '');
     expect(offline).toMatchObject({ next: false, count: 6 });
     expect(ids(offline)).toEqual([1, 2, 3, 4, 5, 7]);
-    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6]);
+    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6, 9]);
     expect(ids(await repo.getStudents(false, 1, 'ahmad'))).toEqual([4]);
     expect(ids(await repo.getStudents(false, 1, '0559876'))).toEqual([3]);
   });

@@ -21,7 +21,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
-import { sheetStatusLook, type StatusIcon } from '../../domain/attendance/attendanceStatus';
+import { sheetStatusLook, type StatusIcon, type StatusKind } from '../../domain/attendance/attendanceStatus';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -38,6 +38,21 @@ export const STATUS_ICONS: Record<StatusIcon, SvgIconComponent> = {
   infoCircle: InfoOutlined,
   calendarBusy: EventBusyRounded,
 };
+
+/**
+ * The text of a pill, a chip or a badge: the status colour, except where it would be too faint
+ * to read on its own pale ground (grey and gold in the light theme, green and red in the dark).
+ */
+function readableText(kind: StatusKind, color: string, isDark: boolean): string {
+  if (isDark) {
+    if (kind === 'present') return AppColors.accentGreen;
+    if (kind === 'absent') return '#E57373';
+    return color;
+  }
+  if (kind === 'excused') return '#7A6340';
+  if (kind === 'none' || kind === 'unknown') return '#616161';
+  return color;
+}
 
 interface Marks {
   statuses: Map<number, string>;
@@ -213,16 +228,16 @@ export function AttendanceSheetScreen() {
   );
 }
 
-function StatusMark({ label, icon, color, grey, isDark }: { label: string; icon: StatusIcon; color: string; grey: boolean; isDark: boolean }) {
+function StatusMark({ label, icon, kind, color, grey, isDark }: { label: string; icon: StatusIcon; kind: StatusKind; color: string; grey: boolean; isDark: boolean }) {
   const Icon = STATUS_ICONS[icon];
   const ground = grey ? (isDark ? 'rgba(255, 255, 255, 0.05)' : '#F1F1F1') : alpha(color, 0.12);
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: ground, color, fontWeight: 700, fontSize: 14, flexShrink: 0 }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: ground, color: readableText(kind, color, isDark), fontWeight: 700, fontSize: 14, flexShrink: 0 }}
     >
       {label}
-      <Icon sx={{ fontSize: 18 }} aria-hidden />
+      <Icon sx={{ fontSize: 18, color }} aria-hidden />
     </Box>
   );
 }
@@ -300,9 +315,8 @@ const SheetRowView = memo(function SheetRowView({
           fontFamily: numbersFace,
           fontWeight: 700,
           fontSize: 14,
-          color: badgeColor,
+          color: empty ? (isDark ? AppColors.accentGreen : AppColors.brandGreen) : readableText(look.kind, look.color, isDark),
           bgcolor: alpha(badgeColor, empty ? 0.08 : 0.15),
-          ...(isDark && empty ? { color: AppColors.accentGreen } : {}),
         }}
       >
         {position}
@@ -310,7 +324,7 @@ const SheetRowView = memo(function SheetRowView({
       <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{row.name}</Typography>
         {line && (
-          <Typography variant="body2" sx={{ color: line === RECORD_LINE ? AppColors.successBar : AppColors.gold, fontWeight: 600 }}>
+          <Typography variant="body2" sx={{ color: line === RECORD_LINE ? readableText('present', AppColors.successBar, isDark) : readableText('excused', AppColors.gold, isDark), fontWeight: 600 }}>
             {line}
           </Typography>
         )}
@@ -332,7 +346,8 @@ const SheetRowView = memo(function SheetRowView({
               px: 1,
               py: 0.25,
               borderRadius: 99,
-              color: AppColors.successBar,
+              // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.
+              color: isDark ? AppColors.accentGreen : '#255E3E',
               bgcolor: alpha(AppColors.successBar, 0.1),
               fontFamily: numbersFace,
               fontSize: 13,
@@ -345,7 +360,7 @@ const SheetRowView = memo(function SheetRowView({
         )}
       </Box>
       <Box sx={{ pointerEvents: 'none' }} aria-hidden={!locked}>
-        <StatusMark label={mark.label} icon={mark.icon} color={look.color} grey={markGrey} isDark={isDark} />
+        <StatusMark label={mark.label} icon={mark.icon} kind={look.kind} color={look.color} grey={markGrey} isDark={isDark} />
       </Box>
     </Paper>
   );

@@ -2,26 +2,38 @@
 import { describe, expect, it } from 'vitest';
 import { useStubServer } from '../stubTestClient';
 
-const { call, signIn } = useStubServer();
+const { call, signIn, stub } = useStubServer();
+
+function switches(patch: Record<string, unknown>) {
+  const state = stub().state();
+  state.areas.students = { ...(state.areas.students as object), ...patch };
+}
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
 
+async function bearer(username: string, password: string): Promise<string> {
+  const res = await call('/api/login/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password }) });
+  return `Bearer ${res.body.access}`;
+}
+
 describe('stub student list', () => {
-  it('pages the active students of the school, five at a time', async () => {
+  it('pages the active students of the school, fifty at a time', async () => {
+    switches({ bulk: 60 });
     const admin = await signIn('admin', 'admin-pass-1');
     const first = (await admin('GET', '/students/?page=1&exclude_suspended=true')).body;
-    expect(first).toMatchObject({ count: 6, previous: null });
-    expect(ids(first.results)).toEqual([1, 2, 3, 4, 5]);
+    expect(first).toMatchObject({ count: 66, previous: null });
+    expect(first.results).toHaveLength(50);
+    expect(ids(first.results).slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     expect(first.results[0]).toMatchObject({ halaqah: 1, halaqah_name: 'حلقة الفجر', halaqah_schedule: 'يومياً بعد الفجر' });
     expect(new URL(first.next).search).toBe('?page=2&exclude_suspended=true');
     const second = (await admin('GET', '/students/?page=2&exclude_suspended=true')).body;
-    expect(ids(second.results)).toEqual([7]);
+    expect(second.results).toHaveLength(16);
     expect(second.next).toBeNull();
     expect((await admin('GET', '/students/?page=3&exclude_suspended=true')).status).toBe(404);
   });
 
   it.each([
-    ['suspended only', '?page=1&suspended_only=true', [6]],
+    ['suspended only', '?page=1&suspended_only=true', [6, 9]],
     ['a name in another case', '?page=1&exclude_suspended=true&search=ahmad', [4]],
     ['a parent phone', '?page=1&exclude_suspended=true&search=0559876', [3]],
     ['an Arabic name', `?page=1&exclude_suspended=true&search=${encodeURIComponent('زيد')}`, [5]],
@@ -42,7 +54,45 @@ describe('stub student list', () => {
     const owner = await signIn('owner', 'owner-pass-1');
     expect(ids((await owner('GET', '/students/?page=1', undefined, { 'X-School-Id': '2' })).body.results)).toEqual([8]);
     const parent = await signIn('parent', 'parent-pass-1');
-    expect(ids((await parent('GET', '/students/?page=1')).body.results)).toEqual([1, 2]);
+    expect(ids((await parent('GET', '/students/?page=1')).body.results)).toEqual([1, 2, 9]);
+  });
+});
+
+describe('stub student writes', () => {
+  it('adds with the form, edits (no "halaqah": no circle), and deletes with an empty 204', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    const form = { name: 'أنس', parent_phone: '0551112223', student_phone: '', address: '', national_id: '', birth_date: '2015-01-02', halaqah: 2 };
+    const added = await admin('POST', '/students/add/', form);
+    expect(added).toMatchObject({ status: 201, body: { name: 'أنس', address: 'غير محدد', halaqah: 2, halaqah_name: 'حلقة العصر', student_phone: null } });
+    const id = added.body.id as number;
+    const { halaqah: _, ...withoutCircle } = form;
+    expect((await admin('PUT', `/students/${id}/edit/`, withoutCircle)).body).toMatchObject({ halaqah: null, halaqah_name: null });
+    expect((await admin('PUT', `/students/${id}/edit/`, { ...form, parent_phone: '055' })).status).toBe(400);
+    const deleted = await call(`/api/students/${id}/edit/`, { method: 'DELETE', headers: { Authorization: (await bearer('admin', 'admin-pass-1')) } });
+    expect(deleted).toEqual({ status: 204, body: null });
+    expect((await admin('PUT', `/students/${id}/edit/`, form)).status).toBe(404);
+  });
+
+  it('refuses adds and deletes to staff without the right, and every write to a parent', async () => {
+    const teacher = await signIn('teacher', 'teacher-pass-1');
+    expect((await teacher('POST', '/students/add/', { name: 'x', parent_phone: '0551112223' })).status).toBe(403);
+    expect((await teacher('DELETE', '/students/3/edit/')).status).toBe(403);
+    expect((await teacher('POST', '/students/3/suspend/', {})).status).toBe(200);
+    const parent = await signIn('parent', 'parent-pass-1');
+    expect((await parent('POST', '/students/1/suspend/', {})).status).toBe(403);
+  });
+
+  it('flips the suspension and moves to a circle or, without one, to the default circle', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    expect((await admin('POST', '/students/3/suspend/', {})).body).toMatchObject({ is_suspended: true });
+    expect((await admin('POST', '/students/3/suspend/', {})).body).toMatchObject({ is_suspended: false });
+    expect((await admin('POST', '/students/3/change_halaqah/', { halaqah_id: 1 })).body).toEqual({ message: 'تم نقل الطالب إلى حلقة الفجر' });
+    expect((await admin('POST', '/students/3/change_halaqah/', {})).body).toEqual({ message: 'تم نقل الطالب إلى الحلقة الافتراضية' });
+    const row = (await admin('GET', '/students/?page=1&exclude_suspended=true')).body.results.find((s: { id: number }) => s.id === 3);
+    expect(row.halaqah_name).toBe('الحلقة الافتراضية');
+    expect((await admin('POST', '/students/3/change_halaqah/', { halaqah_id: 4 })).status).toBe(400);
+    switches({ changeWithoutMessage: true });
+    expect((await admin('POST', '/students/3/change_halaqah/', { halaqah_id: 2 })).body).toEqual({ status: 'ok' });
   });
 });
 

@@ -9,6 +9,7 @@ import type { StubHalaqah, StubStudent } from '../fixture';
  *
  * Test switches (POST /__stub__/area {"name": "students", "patch": {...}}):
  * - "bulk": n adds n generated active students to school 1 (5,000 for the benchmarks);
+ * - "pageSize": the students of one page (50 unless changed);
  * - "changeWithoutMessage": a circle change answers 200 without "message";
  * - "failWrites": add, edit, suspend, delete and circle change answer 400 with an "error".
  */
@@ -18,6 +19,7 @@ export const DEFAULT_CIRCLE_NAME = 'الحلقة الافتراضية';
 
 export interface StudentsArea {
   bulk: number;
+  pageSize: number;
   changeWithoutMessage: boolean;
   failWrites: boolean;
   /** How many generated students are in the roll now. */
@@ -198,13 +200,13 @@ export function register(api: StubApi): void {
       { id: 2, student_id: 5, note_type: 'PARENT', author_name: 'أبو زيد', content: 'جزاكم الله خيراً', created_at: '2026-11-30T18:40:12Z' },
     ];
     state.areas.studentNotes = { notes, nextId: 3 } satisfies NotesArea;
-    state.areas.students = { bulk: 0, bulkAdded: 0, changeWithoutMessage: false, failWrites: false } satisfies StudentsArea;
+    state.areas.students = { bulk: 0, bulkAdded: 0, pageSize: STUDENT_PAGE_SIZE, changeWithoutMessage: false, failWrites: false } satisfies StudentsArea;
     // The parent's suspended child: his excuse sheet offers it, his list does not show it.
-    state.db.students.push(seedStudent({ id: 9, name: 'خالد عمر', parent_phone: '0551234567', parent_user: 6, is_suspended: true, halaqah: 2 }));
+    state.db.students.push(seedStudent({ id: 9, name: 'خالد عمر', parent_phone: '0551234567', parent_user: 6, is_suspended: true, halaqah: 1 }));
   });
 
   api.route('GET', '/students/', (req, state) => {
-    studentsArea(state);
+    const { pageSize } = studentsArea(state);
     const q = req.query;
     let students = visibleStudents(req, state);
     if (q.get('suspended_only') === 'true') students = students.filter((s) => s.is_suspended);
@@ -217,13 +219,13 @@ export function register(api: StubApi): void {
 
     const pageText = q.get('page') ?? '1';
     const page = /^[1-9]\d*$/.test(pageText) ? Number(pageText) : NaN;
-    const pages = Math.max(1, Math.ceil(rows.length / STUDENT_PAGE_SIZE));
+    const pages = Math.max(1, Math.ceil(rows.length / pageSize));
     if (!Number.isSafeInteger(page) || page > pages) return json(404, { detail: 'صفحة غير صالحة.' });
     return json(200, {
       count: rows.length,
       next: page < pages ? pageUrl(req, page + 1) : null,
       previous: page > 1 ? pageUrl(req, page - 1) : null,
-      results: rows.slice((page - 1) * STUDENT_PAGE_SIZE, page * STUDENT_PAGE_SIZE),
+      results: rows.slice((page - 1) * pageSize, page * pageSize),
     });
   });
 
