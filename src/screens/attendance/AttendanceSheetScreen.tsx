@@ -25,7 +25,7 @@ import { sheetStatusLook, type StatusIcon, type StatusKind } from '../../domain/
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
-import { CenteredSpinner, ErrView } from '../progress/progressParts';
+import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
 import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, RECORD_LINE, saveBody, showsTimeChip, toggleStatus, type Sheet, type SheetRow } from './attendanceSheetRules';
 
 const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');

@@ -37,7 +37,7 @@ import type { Student } from '../../domain/models/Student';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
-import { ConfirmDialog } from '../progress/progressParts';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CircleChangeDialog } from './CircleChangeDialog';
 import { ParentExcuseRequestSheet } from './ParentExcuseRequestSheet';
