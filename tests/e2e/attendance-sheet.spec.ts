@@ -118,6 +118,9 @@ test('a failed save shows the server\'s text and keeps the taps; the next save g
   await expect(messageBar(page)).toHaveText('تعذر حفظ كشف الحضور على الخادم');
   await expect(sheetRow(page, 'عمر عبدالرحمن')).toHaveAttribute('data-status', 'حاضر');
   await setArea('attendance', { failSave: false });
+  // The bar lies over the button until it goes (a pointer resting on it keeps it).
+  await page.mouse.move(0, 0);
+  await expect(messageBar(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'حفظ كشف الحضور' }).click();
   await expect(messageBar(page)).toHaveText('تم حفظ كشف الحضور بنجاح ✓');
   expect(await saves()).toHaveLength(2);

@@ -30,7 +30,7 @@ test.describe('layouts by role', () => {
     await expect(rows(page)).toContainText(['عمر عبدالرحمن', 'يوسف إبراهيم']);
     // His suspended child is loaded for the excuse sheet but not listed.
     expect(await received('GET', '/students/?page=1&suspended_only=true')).toHaveLength(1);
-    await expect(topPage(page).getByText('خالد عمر')).toHaveCount(0);
+    await expect(topPage(page).getByText('معاذ الخالد')).toHaveCount(0);
     await expect(topPage(page).getByRole('tab')).toHaveCount(0);
     await expect(searchField(page)).toHaveCount(0);
     await expect(topPage(page).getByRole('button', { name: /^خيارات/ })).toHaveCount(0);

@@ -134,7 +134,7 @@ describe('student list against the stub backend', () => {
     const second = await repo.getStudents(false, 2, '');
     expect(second).toMatchObject({ next: false, count: 6 });
     expect(ids(second)).toEqual([7]);
-    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6, 9]);
+    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6]);
 
     // A search is answered by the server and leaves the roster alone.
     expect(ids(await repo.getStudents(false, 1, 'عمر'))).toEqual([1]);
@@ -143,7 +143,7 @@ describe('student list against the stub backend', () => {
     const offline = await repo.getStudents(false, 1, '');
     expect(offline).toMatchObject({ next: false, count: 6 });
     expect(ids(offline)).toEqual([1, 2, 3, 4, 5, 7]);
-    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6, 9]);
+    expect(ids(await repo.getStudents(true, 1, ''))).toEqual([6]);
     expect(ids(await repo.getStudents(false, 1, 'ahmad'))).toEqual([4]);
     expect(ids(await repo.getStudents(false, 1, '0559876'))).toEqual([3]);
   });

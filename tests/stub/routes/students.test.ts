@@ -33,7 +33,7 @@ describe('stub student list', () => {
   });
 
   it.each([
-    ['suspended only', '?page=1&suspended_only=true', [6, 9]],
+    ['suspended only', '?page=1&suspended_only=true', [6]],
     ['a name in another case', '?page=1&exclude_suspended=true&search=ahmad', [4]],
     ['a parent phone', '?page=1&exclude_suspended=true&search=0559876', [3]],
     ['an Arabic name', `?page=1&exclude_suspended=true&search=${encodeURIComponent('زيد')}`, [5]],
@@ -54,7 +54,7 @@ describe('stub student list', () => {
     const owner = await signIn('owner', 'owner-pass-1');
     expect(ids((await owner('GET', '/students/?page=1', undefined, { 'X-School-Id': '2' })).body.results)).toEqual([8]);
     const parent = await signIn('parent', 'parent-pass-1');
-    expect(ids((await parent('GET', '/students/?page=1')).body.results)).toEqual([1, 2, 9]);
+    expect(ids((await parent('GET', '/students/?page=1')).body.results)).toEqual([1, 2, 6]);
   });
 });
 

@@ -201,8 +201,9 @@ export function register(api: StubApi): void {
     ];
     state.areas.studentNotes = { notes, nextId: 3 } satisfies NotesArea;
     state.areas.students = { bulk: 0, bulkAdded: 0, pageSize: STUDENT_PAGE_SIZE, changeWithoutMessage: false, failWrites: false } satisfies StudentsArea;
-    // The parent's suspended child: his excuse sheet offers it, his list does not show it.
-    state.db.students.push(seedStudent({ id: 9, name: 'خالد عمر', parent_phone: '0551234567', parent_user: 6, is_suspended: true, halaqah: 1 }));
+    // The parent's suspended child: his excuse sheet offers him, his list does not show him.
+    const suspended = state.db.students.find((s) => s.id === 6);
+    if (suspended) suspended.parent_user = 6;
   });
 
   api.route('GET', '/students/', (req, state) => {
