@@ -1,5 +1,5 @@
-// Prints one closing line over both test reports and fails on any failure, a missing
-// report, or a run that executed no test at all.
+// Prints one closing line over the test reports (the type check and the lint count as one
+// test each) and fails on any failure, a missing report, or a run that executed no test at all.
 import { readFileSync } from 'node:fs';
 
 function read(path) {
@@ -14,6 +14,16 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const missing = [];
+
+for (const check of ['typecheck', 'lint']) {
+  const report = read(`reports/${check}.json`);
+  if (!report) missing.push(`reports/${check}.json`);
+  else if (report.passed === true) passed += 1;
+  else {
+    console.log(`${check} failed`);
+    failed += 1;
+  }
+}
 
 const unit = read('reports/unit.json');
 if (unit) {

@@ -150,7 +150,7 @@ export async function createStubServer(options: { port?: number; host?: string; 
   };
 
   const dir = join(import.meta.dirname, 'routes');
-  for (const file of readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.test.ts')).sort()) {
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: (api: StubApi) => void };
     mod.register?.(api);
   }

@@ -68,7 +68,8 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
       cancelled = true;
       clearTimeout(timer);
     };
-    // Once, from the moment the splash is first shown.
+    // Once, from the moment the splash is first shown: a redraw (a theme change) must not restart the wait.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

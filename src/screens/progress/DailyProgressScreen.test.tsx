@@ -63,8 +63,8 @@ describe('the daily add form', () => {
 
 describe('a failed load', () => {
   it.each([
-    ['daily progress', '/daily-progress/', <DailyProgressScreen />, 'لا توجد سجلات اليوم'],
-    ['weekly review', '/weekly-review/', <WeeklyReviewScreen />, 'لا توجد مراجعات اليوم'],
+    ['daily progress', '/daily-progress/', <DailyProgressScreen key="daily" />, 'لا توجد سجلات اليوم'],
+    ['weekly review', '/weekly-review/', <WeeklyReviewScreen key="weekly" />, 'لا توجد مراجعات اليوم'],
   ])('of the %s shows the error view, and its retry loads again', async (_name, path, page, emptyText) => {
     const session = await signedIn(teacherUser);
     kit = session.kit;

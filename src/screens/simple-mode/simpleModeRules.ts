@@ -1,6 +1,5 @@
-import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
+import type { ApiResult, JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
-import type { ApiResult } from '../../core/api/ApiResult';
 import { PickerState } from '../../widgets/PickerState';
 
 /*

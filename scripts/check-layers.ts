@@ -1,0 +1,84 @@
+// Checks the shape of src/: imports flow one way (screens → widgets → data + domain → core →
+// platform), only tests use the test kits, there are no barrel files (index.ts) and no file at
+// the top of src/screens/. Run by `npm run lint`; exits non-zero on any finding.
+//
+// Two allowances: the records of data/models/ and domain/models/ (the queued write, the student)
+// are what core's stores and session hold, so core may import them; and test code (x.test.ts and
+// the test kits) may import from any layer, as it checks how the layers work together.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The layers from the bottom up; a file may import from its own layer and the ones below. */
+const RANK: Record<string, number> = { platform: 0, core: 1, data: 2, domain: 2, widgets: 3, screens: 4 };
+const SOURCE = /\.(ts|tsx|mts)$/;
+const IMPORTS = [
+  /\b(?:import|export)\s+(?:type\s+)?[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+  /\bimport\s*['"]([^'"]+)['"]/g,
+  /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+];
+
+export interface SourceFile {
+  /** Absolute path. */
+  path: string;
+  text: string;
+}
+
+const isTest = (file: string) => /(\.test|TestKit)\.(ts|tsx)$/.test(file);
+
+/** Every finding about the files of `src` (absolute path of src/). */
+export function layerProblems(src: string, files: readonly SourceFile[]): string[] {
+  const areaOf = (file: string) => {
+    const parts = relative(src, file).split(sep);
+    return parts.length > 1 ? parts[0] : 'root';
+  };
+  const records = [join(src, 'data', 'models') + sep, join(src, 'domain', 'models') + sep];
+  const isRecord = (file: string) => records.some((dir) => file.startsWith(dir));
+  const show = (file: string) => relative(dirname(src), file);
+  const problems: string[] = [];
+
+  for (const { path: file, text } of files) {
+    if (!SOURCE.test(file)) continue;
+    const from = areaOf(file);
+    if (/^index\.tsx?$/.test(file.split(sep).pop() ?? '')) problems.push(`${show(file)}: a barrel file; import the file you mean instead`);
+    if (from === 'screens' && dirname(file) === join(src, 'screens')) problems.push(`${show(file)}: a screen belongs in its area's folder under src/screens/`);
+    for (const pattern of IMPORTS) {
+      for (const match of text.matchAll(pattern)) {
+        const specifier = match[1];
+        if (!specifier.startsWith('.')) continue;
+        const target = resolve(dirname(file), specifier);
+        if (!target.startsWith(src + sep)) continue;
+        const to = areaOf(target);
+        if (to === 'assets' || from === 'root') continue;
+        if (to === 'root') {
+          problems.push(`${show(file)}: imports the application root (${specifier})`);
+        } else if (to === 'testing') {
+          if (!isTest(file) && from !== 'testing') problems.push(`${show(file)}: only tests import the test kits (${specifier})`);
+        } else if (from !== 'testing' && !isTest(file) && (RANK[to] ?? 0) > (RANK[from] ?? 0) && !(from === 'core' && isRecord(target))) {
+          problems.push(`${show(file)}: ${from}/ imports from ${to}/ above it (${specifier})`);
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const src = join(import.meta.dirname, '..', 'src');
+  const files = filesUnder(src)
+    .filter((f) => SOURCE.test(f))
+    .map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+  const problems = layerProblems(src, files);
+  if (problems.length > 0) {
+    console.error(`Layer check: ${problems.length} problem(s)\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    process.exit(1);
+  }
+  console.log(`Layer check: ${files.length} files, imports flow one way (screens → widgets → data + domain → core → platform).`);
+}

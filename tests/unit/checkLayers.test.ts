@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { layerProblems } from '../../scripts/check-layers';
+
+const SRC = '/app/src';
+const file = (path: string, text: string) => ({ path: `${SRC}/${path}`, text });
+
+describe('the layer check', () => {
+  it.each([
+    ['platform imports core', 'platform/files.ts', "import { x } from '../core/api/ApiService';", 'platform/ imports from core/'],
+    ['core imports a screen', 'core/ui/theme.ts', "import { LoginScreen } from '../../screens/entry/LoginScreen';", 'core/ imports from screens/'],
+    ['core imports a widget (type only)', 'core/files/x.ts', "import type { MessageSink } from '../../widgets/messageBars';", 'core/ imports from widgets/'],
+    ['core imports a repository', 'core/session/a.ts', "import { StudentRepository } from '../../data/repositories/StudentRepository';", 'core/ imports from data/'],
+    ['a widget imports a screen lazily', 'widgets/A.tsx', "const A = () => import('../screens/students/StudentListScreen');", 'widgets/ imports from screens/'],
+    ['domain re-exports a widget', 'domain/a.ts', "export { X } from '../widgets/X';", 'domain/ imports from widgets/'],
+    ['a screen imports a test kit', 'screens/a/AScreen.tsx', "import { startSession } from '../../testing/shellTesting';", 'only tests import the test kits'],
+    ['a widget imports the root', 'widgets/B.tsx', "import { AppProviders } from '../VelmorApp';", 'imports the application root'],
+    ['a barrel file', 'widgets/index.ts', "export { A } from './A';", 'a barrel file'],
+    ['a screen at the top of screens/', 'screens/LoneScreen.tsx', '', "a screen belongs in its area's folder"],
+  ])('finds %s', (_case, path, text, finding) => {
+    const problems = layerProblems(SRC, [file(path, text)]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(finding);
+  });
+
+  it.each([
+    ['a screen imports widgets, data, core and another area', 'screens/a/AScreen.tsx', "import { A } from '../../widgets/A';\nimport {\n  B,\n} from '../../data/repositories/B';\nimport { C } from '../../core/api/C';\nimport { D } from '../b/DScreen';"],
+    ['core imports a record', 'core/box/open.ts', "import { PendingOperation } from '../../data/models/PendingOperation';\nimport { Student } from '../../domain/models/Student';"],
+    ['a test imports upward and the kits', 'core/session/a.test.ts', "import { S } from '../../data/repositories/S';\nimport { k } from '../../testing/apiTestKit';"],
+    ['an image is imported', 'core/ui/logo.ts', "import logo from '../../assets/icon/logo.png';"],
+    ['the root imports a screen', 'VelmorApp.tsx', "import { SplashScreen } from './screens/entry/SplashScreen';"],
+    ['a package is imported', 'platform/x.ts', "import Box from '@mui/material/Box';"],
+  ])('lets %s pass', (_case, path, text) => {
+    expect(layerProblems(SRC, [file(path, text)])).toEqual([]);
+  });
+});
