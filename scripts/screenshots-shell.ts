@@ -52,9 +52,10 @@ async function run(browser: Browser, size: Size, theme: Theme): Promise<void> {
     await fetch(`${STUB}/__stub__/reset`, { method: 'POST' });
     const { context, page } = await signedIn(browser, size, theme, user, password);
     const setup = page.getByRole('dialog', { name: 'إعداد نظام الحضور' });
-    if (user === 'owner' || user === 'admin2') {
+    // Of the stub's users only the girls' school administrator has not set up attendance.
+    if (user === 'admin2') {
       await setup.waitFor();
-      if (user === 'admin2') await shot(page, `${tag}-setup-question`);
+      await shot(page, `${tag}-setup-question`);
       await setup.getByRole('button', { name: 'التحضير السريع' }).click();
       await setup.waitFor({ state: 'detached' });
     }
