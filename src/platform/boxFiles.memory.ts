@@ -51,6 +51,8 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   private readonly _locks = new Set<string>();
   private readonly _failures: InjectedFailure[] = [];
   directoryExists = false;
+  /** False plays a file system without a one-step replacing rename. */
+  renameReplacesInOneStep = true;
 
   /** A copy of a file's bytes, or undefined when there is no such file. */
   fileBytes(fileName: string): Uint8Array | undefined {
@@ -147,6 +149,10 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
         closed = true;
       },
     };
+  }
+
+  async replacesInOneStep(): Promise<boolean> {
+    return this.renameReplacesInOneStep;
   }
 
   async rename(fromName: string, toName: string): Promise<void> {

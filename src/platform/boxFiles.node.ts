@@ -42,6 +42,11 @@ export class NodeBoxFileSystem implements BoxFileSystem {
     return nodeBoxFile(handle);
   }
 
+  /** rename(2) replaces the target in one step. */
+  async replacesInOneStep(): Promise<boolean> {
+    return true;
+  }
+
   async rename(fromName: string, toName: string): Promise<void> {
     await rename(this._path(fromName), this._path(toName));
   }
@@ -90,6 +95,8 @@ function nodeBoxFile(handle: FileHandle): BoxFile {
         const result = await handle.write(bytes, written, bytes.length - written, offset + written);
         written += result.bytesWritten;
       }
+      // Answered once the bytes are on the disk, not only in the system's cache.
+      await handle.datasync();
     },
     truncate: async (length) => {
       await handle.truncate(length);

@@ -81,6 +81,13 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     };
   }
 
+  private _replaces: Promise<boolean> | null = null;
+
+  replacesInOneStep(): Promise<boolean> {
+    this._replaces ??= this._send<boolean>({ op: 'canMove' }, '');
+    return this._replaces;
+  }
+
   rename(from: string, to: string): Promise<void> {
     return this._send({ op: 'rename', from, to }, from);
   }

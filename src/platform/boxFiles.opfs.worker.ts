@@ -38,6 +38,7 @@ export type OpfsRequest = { id: number; directory: string | null } & (
   | { op: 'delete'; name: string }
   | { op: 'lock'; name: string }
   | { op: 'unlock'; lock: number }
+  | { op: 'canMove' }
 );
 
 export type OpfsAnswer = { id: number; ok: true; result: unknown } | { id: number; ok: false; name: string; message: string };
@@ -113,33 +114,9 @@ async function openSync(dir: FileSystemDirectoryHandle, name: string): Promise<S
   }
 }
 
-// A write is in the file once write() returns (a closed or crashed tab keeps it). Flushing to
-// the disk after every write would cost more than the write itself, so written files are
-// flushed together at most 50 ms after their first unflushed write, and before a truncation
-// or a close.
-const FLUSH_DELAY_MS = 50;
-const unflushed = new Set<SyncAccessHandle>();
-let flushTimer: ReturnType<typeof setTimeout> | null = null;
-
-function flushSoon(h: SyncAccessHandle): void {
-  unflushed.add(h);
-  flushTimer ??= setTimeout(flushWritten, FLUSH_DELAY_MS);
-}
-
-function flushWritten(): void {
-  flushTimer = null;
-  for (const h of unflushed) {
-    try {
-      h.flush();
-    } catch {
-      // Closed meanwhile: close() flushed it.
-    }
-  }
-  unflushed.clear();
-}
-
+// A write is answered only once its bytes are flushed to the disk: the app tells the user a write
+// is "saved locally" on that answer, and a power loss must not take it back.
 function flushNow(h: SyncAccessHandle): void {
-  unflushed.delete(h);
   h.flush();
 }
 
@@ -204,7 +181,7 @@ function runOnHandle(request: HandleRequest): Answered {
         if (n === 0) throw new Error('The file took no more bytes');
         written += n;
       }
-      flushSoon(h);
+      flushNow(h);
       return done();
     }
     case 'truncate': {
@@ -298,6 +275,8 @@ async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
         throw error;
       }
     }
+    case 'canMove':
+      return done(typeof (FileSystemFileHandle.prototype as Partial<OpfsFileHandle>).move === 'function');
     case 'unlock': {
       const lock = locks.get(request.lock);
       locks.delete(request.lock);

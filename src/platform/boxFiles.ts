@@ -35,6 +35,12 @@ export interface BoxFileSystem {
   open(fileName: string): Promise<BoxFile>;
   /** Renames a file, replacing any file of the new name. */
   rename(fromName: string, toName: string): Promise<void>;
+  /**
+   * Whether `rename` replaces the file of the new name in one step, so that a crash leaves either
+   * the old file or the new one. Where it can't, no data file is ever replaced (boxes are not
+   * compacted).
+   */
+  replacesInOneStep(): Promise<boolean>;
   /** Deletes a file; a missing file is no error. */
   delete(fileName: string): Promise<void>;
   /**

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QUEUED_TEXT, type JsonObject } from './ApiResult';
 import { ApiService } from './ApiService';
-import { SyncManager } from './SyncManager';
+import { QUEUE_DAMAGED_TEXT, SyncManager } from './SyncManager';
+import { Student } from '../../domain/models/Student';
 import { PendingOperation } from '../../data/models/PendingOperation';
 import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
 
@@ -366,5 +367,32 @@ describe('every write once, in order', () => {
     expect(sentPaths()).toEqual(['/probe/1/']);
     // It holds back nothing: a new write goes straight to the server.
     expect(await ApiService.post('/probe/2/', {})).toMatchObject({ isQueued: false });
+  });
+});
+
+describe('queued writes the device cannot read back', () => {
+  it.each([
+    ['pending_operations.box', [QUEUE_DAMAGED_TEXT]],
+    ['api_cache.box', []],
+    ['students.box', []],
+  ])('damage in %s cut off at the next start tells the user: %j, once', async (file, told) => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+    await kit.store.apiCache.put('/halaqat/', { data: [], timestamp: 1 });
+    await kit.store.apiCache.put('/levels/', { data: [], timestamp: 1 });
+    await kit.store.students.addAll([Student.fromJson({ id: 1, name: 'أ', parent_phone: '05', is_suspended: false }), Student.fromJson({ id: 2, name: 'ب', parent_phone: '05', is_suspended: false })]);
+    const bytes = kit.fs.fileBytes(file)!;
+    bytes[6] ^= 0xff; // inside the first frame
+    kit.fs.setFile(file, bytes);
+    kit.server.offline = true;
+
+    await kit.reopen();
+    const heard: string[] = [];
+    const stop = SyncManager.onRejected((text) => heard.push(text));
+    expect(heard).toEqual(told);
+    expect(kit.fs.fileBytes(file.replace('.box', '.damaged'))).toEqual(bytes);
+
+    await kit.reopen();
+    stop();
+    expect(heard).toEqual(told);
   });
 });

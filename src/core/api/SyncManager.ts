@@ -104,6 +104,8 @@ export class SyncManager {
     const instance = SyncManager._internal(deps);
     // Unheard refusals belong to the run that met them.
     undeliveredRejections.length = 0;
+    // Writes the user was told were saved, and that the opening had to cut off (kept aside).
+    if (deps.box.damageAtOpening !== 'none') SyncManager.reportQueueDamaged();
     instance._unsubscribes.push(
       deps.connectivity.onChange((kinds) => {
         if (!isOffline(kinds)) void instance._syncNow();
@@ -187,8 +189,9 @@ export class SyncManager {
   }
 
   /**
-   * Tells of a queued write the server refused for good: its caller was told it was saved, so
-   * the app shows the server's message. Answers the unsubscribe.
+   * Tells of queued writes that are lost although their callers were told they were saved: one
+   * the server refused for good (the server's message), or writes the device could not read
+   * back. Answers the unsubscribe.
    */
   static onRejected(listener: (messageText: string) => void): () => void {
     rejectedListeners.add(listener);

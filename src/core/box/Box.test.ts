@@ -8,7 +8,8 @@ import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { NodeBoxFileSystem } from '../../platform/boxFiles.node';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
-import { BoxFormatError, BoxValueError, encodeFrames, RecordRegistry, type FrameChange, type RecordFields } from './codec';
+import { BoxValueError, encodeFrames, RecordRegistry, type FrameChange, type RecordFields } from './codec';
+import { crc32 } from './crc32';
 import { frameOf, hex } from './testBytes';
 
 const frames = (changes: FrameChange[]) => encodeFrames(changes, new RecordRegistry()).bytes;
@@ -114,14 +115,69 @@ describe.each([
       expect((await files.bytes('things.box'))!.length).toBe(frameLength);
     });
 
-    it('fails on a well-checked frame it cannot read, changes nothing and can be retried', async () => {
+    /** Four frames "a" to "d" of one length each, damaged by `damage`. */
+    async function fourFrames(damage: (bytes: Uint8Array, view: DataView, frameLength: number) => void) {
       await files.fs.ensureDirectory();
+      const bytes = frames(['a', 'b', 'c', 'd'].map((value, key) => ({ key, value })));
+      damage(bytes, new DataView(bytes.buffer), bytes.length / 4);
+      await files.setBytes('things.box', bytes);
+      return { bytes, frameLength: bytes.length / 4 };
+    }
+
+    it.each<[string, (bytes: Uint8Array, view: DataView, frameLength: number) => void, string[], number, string]>([
+      ['a flipped byte in the first frame', (b) => (b[7] ^= 0x01), [], 0, 'frames-cut'],
+      ['a bad length in the middle, past the end', (_, v, n) => v.setUint32(n * 2, 0xffff, true), ['a', 'b'], 2, 'frames-cut'],
+      ['a bad length in the middle, below a frame head', (_, v, n) => v.setUint32(n, 3, true), ['a'], 1, 'frames-cut'],
+      ['a flipped byte in the last frame', (b, _, n) => (b[n * 3 + 6] ^= 0x80), ['a', 'b', 'c'], 3, 'frames-cut'],
+      ['an unreadable frame with a good check value', (b, v, n) => {
+        // The third frame's key kind becomes 7, and its check value is made to match.
+        b[n * 2 + 4] = 7;
+        v.setUint32(n * 3 - 4, crc32(b, n * 2, n * 3 - 4), true);
+      }, [], 0, 'unreadable'],
+    ])('keeps a whole copy aside for %s, then opens with what it read', async (_, damage, values, framesLeft, found) => {
+      const { bytes, frameLength } = await fourFrames(damage);
+      const box = await reopen();
+      expect(box.values()).toEqual(values);
+      expect(box.damageAtOpening).toBe(found);
+      expect(await files.bytes('things.damaged')).toEqual(bytes);
+      expect((await files.bytes('things.box'))!.length).toBe(framesLeft * frameLength);
+      expect(await box.add('next')).toBe(framesLeft);
+      expect(await files.names()).toEqual(['things.box', 'things.damaged', 'things.lock']);
+      // Once cut, the file is sound: the next opening finds nothing more to keep.
+      expect((await reopen()).damageAtOpening).toBe('none');
+    });
+
+    it.each([
+      ['a frame torn after its head', (whole: Uint8Array) => whole.subarray(0, whole.length - 5)],
+      ['fewer bytes than a frame head', (whole: Uint8Array) => concat(whole.subarray(0, whole.length - 15), hex('0f 00'))],
+      ['zeros the append never filled', (whole: Uint8Array) => concat(whole.subarray(0, whole.length / 2), new Uint8Array(whole.length / 2))],
+    ])('keeps no copy of the torn tail of an unfinished append: %s', async (_, tear) => {
+      await files.fs.ensureDirectory();
+      const whole = frames(['a', 'b'].map((value, key) => ({ key, value })));
+      await files.setBytes('things.box', tear(whole));
+      const box = await reopen();
+      expect(box).toMatchObject({ damageAtOpening: 'none' });
+      expect(box.values()).toEqual(['a']);
+      expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    });
+
+    it('replaces an older kept copy only once the new one is written whole', async () => {
+      const old = hex('01 02 03');
+      await files.fs.ensureDirectory();
+      await files.setBytes('things.damaged', old);
       const content = concat(frames([{ key: 0, value: 'a' }]), frameOf(hex('00 01 00 00 00 05')));
       await files.setBytes('things.box', content);
-      await expect(reopen()).rejects.toThrow(BoxFormatError);
-      expect(await files.bytes('things.box')).toEqual(content);
-      await files.setBytes('things.box', frames([{ key: 0, value: 'a' }]));
-      expect((await stores[0].openBox('things')).values()).toEqual(['a']);
+      if (files.fs instanceof MemoryBoxFileSystem) {
+        files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', writtenBytes: 4 });
+        // Nothing is cut before the copy is whole; the opening fails and can be tried again.
+        await expect(reopen()).rejects.toThrow(/injected write failure/);
+        expect(await files.bytes('things.box')).toEqual(content);
+        expect(await files.bytes('things.damaged')).toEqual(old);
+      }
+      const box = await reopen();
+      expect(box.isEmpty).toBe(true);
+      expect(await files.bytes('things.damaged')).toEqual(content);
+      expect(await files.bytes('things.box')).toEqual(new Uint8Array(0));
     });
 
     it('opens from the compaction copy when the data file is missing', async () => {
@@ -504,7 +560,11 @@ describe('records in a box', () => {
     expect(values[0]).toBeInstanceOf(Point);
     await again.close();
 
-    await expect(new BoxStore(fs).openBox('points')).rejects.toThrow(/unknown value tag 39/);
+    // Without the layout its records can't be read: the file is set aside whole, the box opens empty.
+    const before = fs.fileBytes('points.box')!;
+    const without = await new BoxStore(fs).openBox('points');
+    expect(without).toMatchObject({ isEmpty: true, damageAtOpening: 'unreadable' });
+    expect(fs.fileBytes('points.damaged')).toEqual(before);
   });
 
   it('refuses a record class without a layout, changing nothing', async () => {
@@ -514,3 +574,24 @@ describe('records in a box', () => {
   });
 });
 
+
+describe('a file system that cannot replace a file in one step', () => {
+  it('never compacts: the box only grows, and no data file is ever replaced', async () => {
+    const fs = new MemoryBoxFileSystem();
+    fs.renameReplacesInOneStep = false;
+    const rename = vi.spyOn(fs, 'rename');
+    const store = new BoxStore(fs);
+    const box = await store.openBox<string>('things');
+    await box.addAll(Array.from({ length: 400 }, (_, i) => `value ${i}`));
+    const grown = fs.fileBytes('things.box')!.length;
+    for (let i = 0; i < 61; i++) await box.put(i, `new value ${i}`);
+    await box.whenIdle();
+
+    expect(rename).not.toHaveBeenCalled();
+    expect(fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    expect(fs.fileBytes('things.box')!.length).toBeGreaterThan(grown);
+    await store.close();
+    const reopened = await new BoxStore(fs).openBox<string>('things');
+    expect(reopened.values()).toEqual(box.values());
+  });
+});

@@ -2,6 +2,7 @@
 // frames (see codec.ts).
 import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
 import {
+  BoxFormatError,
   checkKey,
   compareKeys,
   encodeFrames,
@@ -10,13 +11,26 @@ import {
   BoxValueError,
   type BoxKey,
   type FrameChange,
+  type ParsedFrame,
   type RecordRegistry,
 } from './codec';
+import { crc32 } from './crc32';
 
 /** The three files of a box; the names never change, so that earlier files are found. */
 export const DATA_EXTENSION = '.box';
 export const LOCK_EXTENSION = '.lock';
 export const COMPACTION_EXTENSION = '.boxc';
+/** A whole copy of a damaged data file, taken before the damage is cut off; one per box, the latest. */
+export const KEPT_COPY_EXTENSION = '.damaged';
+/** A kept copy being written; it replaces the kept copy only once it is whole. */
+export const KEPT_COPY_PART_EXTENSION = '.damaged.part';
+
+/**
+ * What the opening found: a sound file (or one whose torn tail, an unfinished append, it cut
+ * off); damage inside the file, cut off with every frame after it; or a frame it could not read,
+ * for which the box opened empty. In the last two the whole file was first copied aside.
+ */
+export type OpeningDamage = 'none' | 'frames-cut' | 'unreadable';
 
 /** Compaction copies frames in chunks of this many bytes. */
 export const COMPACTION_CHUNK_BYTES = 64_000;
@@ -77,6 +91,10 @@ export class Box<V> {
    * deleting one: a directory operation costs far more than a write.
    */
   private _copyMayExist = false;
+  /** Whether the file layer replaces a file in one step; a box is compacted only where it does. */
+  private _canCompact: boolean | null = null;
+  /** What the opening found in the data file. */
+  damageAtOpening: OpeningDamage = 'none';
 
   private constructor(
     readonly name: string,
@@ -101,10 +119,26 @@ export class Box<V> {
       }
       data = await fs.open(dataName);
       const bytes = await data.readAll();
-      const { frames, end } = parseFrames(bytes, registry);
-      // A torn or damaged tail is cut off; later frames are appended from there.
+      let frames: ParsedFrame[];
+      let end: number;
+      let damage: OpeningDamage = 'none';
+      try {
+        ({ frames, end } = parseFrames(bytes, registry));
+        if (end < bytes.length && !isTornTail(bytes, end)) damage = 'frames-cut';
+      } catch (error) {
+        if (!(error instanceof BoxFormatError)) throw error;
+        // A frame that passed its check but can't be read: not a torn write. The box opens empty
+        // rather than never again; the copy aside keeps everything.
+        frames = [];
+        end = 0;
+        damage = 'unreadable';
+      }
+      // Damage is never destroyed: the whole file is kept aside before anything is cut.
+      if (damage !== 'none') await keepCopyAside(fs, name, bytes);
+      // Later frames are appended from the cut.
       if (end < bytes.length) await data.truncate(end);
       const box = new Box<V>(name, fs, registry, lock, data);
+      box.damageAtOpening = damage;
       for (const frame of frames) {
         if (frame.deleted) {
           box._values.delete(frame.key);
@@ -374,8 +408,14 @@ export class Box<V> {
     }
   }
 
-  /** Copies the live frames, as raw bytes in file order, into the compaction copy and swaps it in. */
+  /**
+   * Copies the live frames, as raw bytes in file order, into the compaction copy and swaps it in.
+   * Where the file layer can't replace the data file in one step the box only grows: a swap in
+   * two steps would leave a moment in which a crash empties the box.
+   */
   private async _compact(): Promise<void> {
+    this._canCompact ??= await this._fs.replacesInOneStep();
+    if (!this._canCompact) return;
     const dataName = this.name + DATA_EXTENSION;
     const copyName = this.name + COMPACTION_EXTENSION;
     const live = [...this._frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
@@ -462,6 +502,41 @@ export class Box<V> {
     this._failure = new Error(`The data file of the box "${this.name}" could not be opened again`, { cause });
     throw this._failure;
   }
+}
+
+/**
+ * True when the bytes from `end` on are what an unfinished append leaves: fewer bytes than a frame
+ * head, a first frame that reaches past the end, or bytes never written (zeros), and no whole,
+ * well-checked frame anywhere after. Anything else is damage inside the file.
+ */
+function isTornTail(bytes: Uint8Array, end: number): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const remaining = bytes.length - end;
+  const unfinished = remaining < 4 || view.getUint32(end, true) > remaining || bytes.subarray(end).every((b) => b === 0);
+  return unfinished && !hasWholeFrameAfter(bytes, view, end);
+}
+
+function hasWholeFrameAfter(bytes: Uint8Array, view: DataView, end: number): boolean {
+  for (let at = end + 1; at + 8 <= bytes.length; at++) {
+    const length = view.getUint32(at, true);
+    if (length < 8 || length > bytes.length - at) continue;
+    const checkAt = at + length - 4;
+    if (crc32(bytes, at, checkAt) === view.getUint32(checkAt, true)) return true;
+  }
+  return false;
+}
+
+/** Writes `bytes` whole under the kept-copy name, replacing an older copy only once written. */
+async function keepCopyAside(fs: BoxFileSystem, name: string, bytes: Uint8Array): Promise<void> {
+  const partName = name + KEPT_COPY_PART_EXTENSION;
+  const part = await fs.open(partName);
+  try {
+    await part.truncate(0);
+    await part.write(0, bytes.slice());
+  } finally {
+    await part.close();
+  }
+  await fs.rename(partName, name + KEPT_COPY_EXTENSION);
 }
 
 export { openBoxFiles, closeBoxFiles };

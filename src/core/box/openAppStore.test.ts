@@ -6,6 +6,7 @@ import { BoxLockedError } from '../../platform/boxFiles';
 import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { BoxStore } from './BoxStore';
 import { openAppStore } from './openAppStore';
+import { crc32 } from './crc32';
 
 const student = new Student({
   id: 1,
@@ -61,4 +62,29 @@ describe('openAppStore', () => {
     expect(fs.isLocked('pending_operations.lock')).toBe(false);
     expect(other.isEmpty).toBe(true);
   });
+
+  it('opens every box with a damaged file (the app starts), and fails only on storage that does not work, until a retry', async () => {
+    const fs = new MemoryBoxFileSystem();
+    const app = await openAppStore(fs);
+    await app.pendingOperations.add(new PendingOperation({ endpoint: '/x/', httpMethod: 'PATCH', body: null, createdAt: new Date() }));
+    await app.students.add(student);
+    await app.store.close();
+    const unreadable = fs.fileBytes('students.box')!;
+    unreadable[unreadable.length - 5] = 0x7f; // an unknown value tag in the last field…
+    fs.setFile('students.box', refreshCheck(unreadable)); // …under a good check value
+
+    fs.injectFailure({ operation: 'open', fileName: 'students.box' });
+    await expect(openAppStore(fs)).rejects.toThrow(/injected open failure/);
+    const again = await openAppStore(fs);
+    expect(again.students).toMatchObject({ isEmpty: true, damageAtOpening: 'unreadable' });
+    expect(again.pendingOperations.values()).toMatchObject([{ httpMethod: 'PATCH' }]);
+    expect(fs.fileBytes('students.damaged')).toEqual(refreshCheck(unreadable));
+  });
 });
+
+/** The bytes of a one-frame file with its check value made to match again. */
+function refreshCheck(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
+  return copy;
+}
