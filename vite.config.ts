@@ -7,7 +7,10 @@ export default defineConfig({
     react(),
     VitePWA({
       strategies: 'generateSW',
-      registerType: 'autoUpdate',
+      // A new version installs in the background and takes over at the next start, once no window
+      // of the old one is open: a page is never reloaded under a user's hands, and a running page
+      // never loses the lazily loaded parts of its own version.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'منصة فيلمور',
@@ -27,8 +30,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,json}'],
         // The runtime configuration must follow the deployment, never a stale precache.
         globIgnores: ['config.json'],
+        // The first install takes the page that installed it; updates wait (see registerType).
+        clientsClaim: true,
+        skipWaiting: false,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        // The backend's own pages, when it shares the app's origin, are never answered with the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/admin(\/|$)/, /^\/terms(\/|$)/, /^\/privacy-policy(\/|$)/, /^\/student\//],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -1,4 +1,4 @@
-/** Where the backend lives. Read once at start from "config.json" served beside the app. */
+/** Where the backend lives. Read at start from "config.json" served beside the app. */
 export interface AppConfig {
   /** The backend's base URL; requests go to this + "/api" + path. */
   apiBaseUrl: string;
@@ -8,27 +8,41 @@ export interface AppConfig {
   supportEmail?: string;
 }
 
-/** Defaults point at the local stub backend. */
-export const DEFAULT_CONFIG: AppConfig = {
-  apiBaseUrl: 'http://127.0.0.1:8765',
-  webRoot: 'http://127.0.0.1:8765/',
-};
+/** The preference that keeps the last settings read whole, for a start without "config.json". */
+export const KEPT_CONFIG_KEY = 'runtime_config';
 
-function isHttpUrl(text: unknown): text is string {
+/** Neither "config.json" nor the kept settings give a usable backend address. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An https address, or http on this machine's loopback (development and tests): the token is
+ * never sent in the clear over a network.
+ */
+function isBackendUrl(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   try {
     const u = new URL(text);
-    return u.protocol === 'https:' || u.protocol === 'http:';
+    if (u.username || u.password) return false;
+    return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK_HOSTS.has(u.hostname));
   } catch {
     return false;
   }
 }
 
-/** Reads the settings from a decoded config file; anything missing or malformed keeps its default. */
-export function readConfig(json: unknown): AppConfig {
-  const o = json && typeof json === 'object' ? (json as Record<string, unknown>) : {};
-  const apiBaseUrl = isHttpUrl(o.apiBaseUrl) ? o.apiBaseUrl.replace(/\/+$/, '') : DEFAULT_CONFIG.apiBaseUrl;
-  const webRoot = isHttpUrl(o.webRoot) ? o.webRoot.replace(/\/*$/, '/') : DEFAULT_CONFIG.webRoot;
+/**
+ * Reads the settings from a decoded config file; null when the backend's address or web root is
+ * missing or not allowed. There is no built-in address to fall back to.
+ */
+export function readConfig(json: unknown): AppConfig | null {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return null;
+  const o = json as Record<string, unknown>;
+  if (!isBackendUrl(o.apiBaseUrl) || !isBackendUrl(o.webRoot)) return null;
+  const apiBaseUrl = o.apiBaseUrl.replace(/\/+$/, '');
+  const webRoot = o.webRoot.replace(/\/*$/, '/');
   const supportEmail = typeof o.supportEmail === 'string' && /^[^\s@?&#,;:/]+@[^\s@?&#,;:/]+$/.test(o.supportEmail) ? o.supportEmail : undefined;
-  return { apiBaseUrl, webRoot, supportEmail };
+  return supportEmail === undefined ? { apiBaseUrl, webRoot } : { apiBaseUrl, webRoot, supportEmail };
 }

@@ -10,6 +10,7 @@ import type { ApiServiceDeps } from './api/ApiService';
 import { appBoxes, appConfig } from './session/appContext';
 import { openAppStore } from './box/openAppStore';
 import { savedThemeMode, startApp, startupFailureOf, type StartupServices } from './startup';
+import { KEPT_CONFIG_KEY, readConfig } from './AppConfig';
 import type { SyncManagerDeps } from './api/SyncManager';
 
 function services(overrides: Partial<StartupServices> = {}) {
@@ -97,6 +98,50 @@ describe('startApp', () => {
     const started = startApp(s);
     await vi.advanceTimersByTimeAsync(300);
     await expect(started).resolves.toBeDefined();
+  });
+});
+
+describe('the settings', () => {
+  const good = { apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' };
+
+  it.each<[string, unknown, boolean]>([
+    ['https addresses', good, true],
+    ['http on loopback (development and tests)', { apiBaseUrl: 'http://127.0.0.1:8765', webRoot: 'http://localhost:8765/' }, true],
+    ['http over a network', { apiBaseUrl: 'http://api.example.org', webRoot: 'https://example.org/' }, false],
+    ['an http web root over a network', { apiBaseUrl: 'https://api.example.org', webRoot: 'http://example.org/' }, false],
+    ['no web root', { apiBaseUrl: 'https://api.example.org' }, false],
+    ['credentials in the address', { ...good, apiBaseUrl: 'https://u:p@api.example.org' }, false],
+    ['another scheme', { ...good, apiBaseUrl: 'ftp://api.example.org' }, false],
+    ['a list', [good], false],
+    ['nothing', null, false],
+  ])('reads %s: usable %s', (_, json, usable) => {
+    expect(readConfig(json) !== null).toBe(usable);
+  });
+
+  it('keeps the last good settings and starts from them when config.json cannot be had', async () => {
+    const first = services();
+    await startApp(first.s);
+    expect(JSON.parse(first.s.preferences.getString(KEPT_CONFIG_KEY)!)).toEqual({ apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' });
+    await appBoxes().store.close();
+
+    for (const answer of [null, { apiBaseUrl: 'http://evil.example' }, 'not json']) {
+      const { s } = services({ preferences: first.s.preferences, fetchConfigJson: async () => answer });
+      const app = await startApp(s);
+      expect(app.config).toEqual({ apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' });
+      await app.boxes.store.close();
+    }
+  });
+
+  it('without config.json or kept settings stops with the settings failure, and a retry can start', async () => {
+    let answer: unknown = null;
+    const { s, api, sync } = services({ fetchConfigJson: async () => answer });
+    const error = await startApp(s).catch((e: unknown) => e);
+    expect(startupFailureOf(error)).toBe('config');
+    expect(api).toEqual([]);
+    expect(sync).toEqual([]);
+
+    answer = { apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' };
+    await expect(startApp(s)).resolves.toMatchObject({ config: { apiBaseUrl: 'https://api.example.org' } });
   });
 });
 

@@ -5,7 +5,7 @@ import { chooseOrientations, type OrientationLock } from '../platform/orientatio
 import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secureStore';
 import type { StoragePersistence } from '../platform/storagePersistence';
-import { readConfig, type AppConfig } from './AppConfig';
+import { ConfigError, KEPT_CONFIG_KEY, readConfig, type AppConfig } from './AppConfig';
 import type { ApiServiceDeps } from './api/ApiService';
 import { AuthProvider } from './session/AuthProvider';
 import { setRunningApp } from './session/appContext';
@@ -42,11 +42,34 @@ export interface StartedApp {
   auth: AuthProvider;
 }
 
-/** Why a start-up stopped: another tab holds the store, or the store could not be opened. */
-export type StartupFailure = 'locked' | 'failed';
+/**
+ * Why a start-up stopped: another tab holds the store, the store could not be opened, or there
+ * are no usable settings (no readable "config.json" and none kept from an earlier start).
+ */
+export type StartupFailure = 'locked' | 'failed' | 'config';
 
 export function startupFailureOf(error: unknown): StartupFailure {
+  if (error instanceof ConfigError) return 'config';
   return error instanceof BoxLockedError || (error instanceof Error && error.name === 'BoxLockedError') ? 'locked' : 'failed';
+}
+
+/** The settings kept from the last start that read "config.json" whole, or null. */
+function keptConfig(preferences: Preferences): AppConfig | null {
+  try {
+    const text = preferences.getString(KEPT_CONFIG_KEY);
+    return text === null ? null : readConfig(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+async function keepConfig(preferences: Preferences, config: AppConfig): Promise<void> {
+  try {
+    const text = JSON.stringify(config);
+    if (preferences.getString(KEPT_CONFIG_KEY) !== text) await preferences.setString(KEPT_CONFIG_KEY, text);
+  } catch {
+    // The next start without "config.json" then has nothing kept; this one goes on.
+  }
 }
 
 /** Only the text "dark" gives the dark theme; anything else (or an unreadable store) the light one. */
@@ -89,7 +112,16 @@ async function lockOrientation(orientation: OrientationLock): Promise<void> {
 export async function startApp(services: StartupServices): Promise<StartedApp> {
   // Neither step writes anything; the settings file is read while the boxes open.
   const [configJson, boxes] = await Promise.all([services.fetchConfigJson(), services.openStore()]);
-  const config = readConfig(configJson);
+  // Offline or mid-deployment the settings of the last good start serve; never a built-in
+  // address, to which the stored token would be sent.
+  const fetched = readConfig(configJson);
+  const config = fetched ?? keptConfig(services.preferences);
+  if (config === null) {
+    // A retry must find the boxes free again.
+    await boxes.store.close();
+    throw new ConfigError('The settings file config.json is missing or invalid, and no settings are kept');
+  }
+  if (fetched !== null) await keepConfig(services.preferences, fetched);
   setRunningApp({ config, boxes, preferences: services.preferences, connectivity: services.connectivity });
   // Queued writes must survive storage pressure; the answer changes nothing here.
   void services.persistence.requestPersistence();

@@ -45,6 +45,8 @@ test('offline, the reloaded app shell still starts from the service worker', asy
 test('a second tab gets a clear message about the store lock, with a retry that works once the first tab is gone', async ({ context, page }) => {
   await page.goto('/');
   await firstScreenAfterSplash(page);
+  // What the first tab keeps (the settings it read).
+  const kept = await page.evaluate(() => Object.keys(localStorage).sort());
 
   const second = await context.newPage();
   await second.goto('/');
@@ -53,7 +55,7 @@ test('a second tab gets a clear message about the store lock, with a retry that 
   await retry.click();
   await expect(second.getByRole('heading', { name: 'التطبيق مفتوح في نافذة أخرى' })).toBeVisible();
   // The second tab wrote nothing: the first still has the introduction to show next time.
-  expect(await second.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  expect(await second.evaluate(() => Object.keys(localStorage).sort())).toEqual(kept);
 
   await page.close();
   await retry.click();

@@ -277,6 +277,10 @@ describe('offline', () => {
   it.each([
     [DAY - 1, true],
     [DAY, false],
+    [0, true],
+    // The clock was set back: the entry may be far older than it looks.
+    [-1, false],
+    [-DAY, false],
   ])('answers a GET from a cache entry %i ms old: %s', async (age, fresh) => {
     kit.server.on('GET', '/halaqat/', { status: 200, json: [{ id: 1 }] });
     await ApiService.get('/halaqat/');

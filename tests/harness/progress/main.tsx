@@ -14,7 +14,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { ApiService } from '../../../src/core/api/ApiService';
-import { DEFAULT_CONFIG } from '../../../src/core/AppConfig';
+import { STUB_CONFIG } from '../../stub/stubConfig';
 import { AuthContext } from '../../../src/core/session/AuthContext';
 import { AuthProvider } from '../../../src/core/session/AuthProvider';
 import { openAppStore } from '../../../src/core/box/openAppStore';
@@ -35,7 +35,7 @@ const params = new URLSearchParams(location.search);
 const PASSWORDS: Record<string, string> = { teacher: 'teacher-pass-1', teacher2: 'teacher-pass-2', head: 'head-pass-1', admin2: 'admin-pass-2' };
 const username = params.get('user') ?? 'teacher';
 const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
-const config = { ...DEFAULT_CONFIG, apiBaseUrl: params.get('api') ?? DEFAULT_CONFIG.apiBaseUrl };
+const config = { ...STUB_CONFIG, apiBaseUrl: params.get('api') ?? STUB_CONFIG.apiBaseUrl };
 
 function Frame() {
   const [tab, setTab] = useState(params.get('screen') === 'weekly' ? 1 : 0);

@@ -3,7 +3,7 @@
 // The browser tests drive it through `window.queueHarness`.
 import { ApiService } from '../../../src/core/api/ApiService';
 import type { ApiResult, JsonObject } from '../../../src/core/api/ApiResult';
-import { DEFAULT_CONFIG } from '../../../src/core/AppConfig';
+import { STUB_CONFIG } from '../../stub/stubConfig';
 import { SyncManager } from '../../../src/core/api/SyncManager';
 import { openAppStore, type AppStore } from '../../../src/core/box/openAppStore';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
@@ -21,7 +21,7 @@ const plain = (r: ApiResult) => ({ isSuccess: r.isSuccess, payload: r.payload ??
 const harness = {
   async start(): Promise<void> {
     app = await openAppStore(new OpfsBoxFileSystem({ directory: 'queue-harness' }));
-    ApiService.configure({ config: { ...DEFAULT_CONFIG, apiBaseUrl: new URLSearchParams(location.search).get('api') ?? DEFAULT_CONFIG.apiBaseUrl }, preferences, secureStore: createBrowserSecureStore(), apiCache: app.apiCache });
+    ApiService.configure({ config: { ...STUB_CONFIG, apiBaseUrl: new URLSearchParams(location.search).get('api') ?? STUB_CONFIG.apiBaseUrl }, preferences, secureStore: createBrowserSecureStore(), apiCache: app.apiCache });
     const cached = preferences.getInt('harness_user_id');
     userId = cached;
     SyncManager.onRejected((text) => rejected.push(text));

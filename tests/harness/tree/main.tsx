@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../../src/core/api/ApiService';
-import { DEFAULT_CONFIG } from '../../../src/core/AppConfig';
+import { STUB_CONFIG } from '../../stub/stubConfig';
 import { AuthContext } from '../../../src/core/session/AuthContext';
 import { AuthProvider } from '../../../src/core/session/AuthProvider';
 import { openAppStore } from '../../../src/core/box/openAppStore';
@@ -31,7 +31,7 @@ const params = new URLSearchParams(location.search);
 const PASSWORDS: Record<string, string> = { teacher: 'teacher-pass-1', parent: 'parent-pass-1', admin: 'admin-pass-1' };
 const username = params.get('user') ?? 'teacher';
 const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
-const config = { ...DEFAULT_CONFIG, apiBaseUrl: params.get('api') ?? DEFAULT_CONFIG.apiBaseUrl };
+const config = { ...STUB_CONFIG, apiBaseUrl: params.get('api') ?? STUB_CONFIG.apiBaseUrl };
 const studentId = Number(params.get('student') ?? '1');
 const studentName = params.get('name') ?? 'عمر عبدالرحمن';
 
