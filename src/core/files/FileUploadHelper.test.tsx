@@ -6,6 +6,8 @@ import { ApiResult } from '../api/ApiResult';
 import { UIMessageHost, uiHost } from '../ui/UIHelpers';
 import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
 import { MemoryFilePicker } from '../../platform/filePicker';
+import { MemoryHistory } from '../../platform/history';
+import { NavigationRoot } from '../ui/navigation';
 
 const QUESTION = 'هل أنت متأكد من رفع الملف كإثبات هوية';
 const PATH = '/students/5/upload-id-proof/';
@@ -44,6 +46,14 @@ async function answer(button: 'رفع' | 'إلغاء') {
 const bar = () => screen.queryByRole('alert')?.textContent ?? null;
 
 describe('pickAndUploadPdf', () => {
+  it('shows the file name without its bidirectional controls', async () => {
+    picker = new MemoryFilePicker({ kind: 'picked', file: new File(['%PDF-1.7'], 'هوية\u202Efdp.exe.pdf', { type: 'application/pdf' }) });
+    FileUploadHelper.configure({ picker });
+    void upload();
+    expect(await screen.findByText(`${QUESTION} "هويةfdp.exe.pdf"؟`)).toBeInTheDocument();
+    await answer('إلغاء');
+  });
+
   it('asks with the file name, uploads the file under its field and says so', async () => {
     kit.server.on('POST', PATH, { status: 200, json: { message: 'ok' } });
     const done = upload();
@@ -121,5 +131,27 @@ describe('pickAndUploadPdf', () => {
       expect(await done).toBe(true);
     });
     expect(bar()).toBeNull();
+  });
+});
+
+describe('the question on the page stack', () => {
+  it('answers no at the system back, sends nothing and leaves the page beneath', async () => {
+    const history = new MemoryHistory();
+    function Page() {
+      return <p>ملف الطالب</p>;
+    }
+    render(<NavigationRoot history={history} initialPage={<Page />} />);
+    const done = upload();
+    expect(await screen.findByText('تأكيد رفع الملف')).toBeInTheDocument();
+    await act(async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    await act(async () => {
+      expect(await done).toBe(false);
+    });
+    expect(screen.queryByText('تأكيد رفع الملف')).toBeNull();
+    expect(screen.getByText('ملف الطالب')).toBeInTheDocument();
+    expect(kit.server.requests).toHaveLength(0);
   });
 });

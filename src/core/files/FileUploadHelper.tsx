@@ -6,6 +6,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { ApiService } from '../api/ApiService';
 import { UIHelpers, uiHost } from '../ui/UIHelpers';
+import { holdSystemBack } from '../ui/navigation';
+import { withoutBidiControls } from './FileViewerService';
 import { createBrowserFilePicker, type FilePicker } from '../../platform/filePicker';
 
 export const UPLOAD_TITLE = 'تأكيد رفع الملف';
@@ -19,7 +21,7 @@ export function UploadConfirmDialog({ confirmText, fileName, onAnswer }: { confi
     <Dialog open onClose={() => onAnswer(false)}>
       <DialogTitle sx={{ fontWeight: 'bold' }}>{UPLOAD_TITLE}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{`${confirmText} "${fileName}"؟`}</DialogContentText>
+        <DialogContentText>{`${confirmText} "${withoutBidiControls(fileName)}"؟`}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>إلغاء</Button>
@@ -29,18 +31,19 @@ export function UploadConfirmDialog({ confirmText, fileName, onAnswer }: { confi
   );
 }
 
+/** The question sits on the page stack: the system back answers no and leaves the page beneath. */
 function ask(confirmText: string, fileName: string): Promise<boolean> {
   return new Promise((resolve) => {
-    const close = uiHost.openOverlay(
-      <UploadConfirmDialog
-        confirmText={confirmText}
-        fileName={fileName}
-        onAnswer={(upload) => {
-          close();
-          resolve(upload);
-        }}
-      />,
-    );
+    let answered = false;
+    const answer = (upload: boolean) => {
+      if (answered) return;
+      answered = true;
+      releaseBack();
+      close();
+      resolve(upload);
+    };
+    const releaseBack = holdSystemBack(() => answer(false));
+    const close = uiHost.openOverlay(<UploadConfirmDialog confirmText={confirmText} fileName={fileName} onAnswer={answer} />);
   });
 }
 

@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { displayName, FileViewerService, isUnderWebRoot, localNameOf, sniffType } from './FileViewerService';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { displayName, DOWNLOAD_ERROR_PREFIX, DOWNLOAD_TIMEOUT_MS, FileViewerService, isUnderWebRoot, localNameOf, sniffType } from './FileViewerService';
+import { DOWNLOADING_TEXT } from './DownloadProgressDialog';
+import { NavigationRoot, useNavigator } from '../ui/navigation';
+import { MemoryHistory } from '../../platform/history';
 import { UIMessageHost, uiHost } from '../ui/UIHelpers';
 import { MemoryDocumentsDirectory } from '../../platform/documentsDirectory';
 import { MemoryFileOpener } from '../../platform/fileOpener';
@@ -234,7 +237,94 @@ describe('file helpers', () => {
     ['../../etc/passwd', '', 'passwd'],
     ['a<b>:c?.pdf', '', 'a_b__c_.pdf'],
     ['..', '', 'document'],
+    ['report\u202Efdp.exe', '', 'reportfdp.exe'],
+    ['', 'https://h//media/%E2%80%AEgnp.exe', 'gnp.exe'],
+    ['\u2067هوية\u2069\u200F.pdf', '', 'هوية.pdf'],
   ])('names %j for the user as %j', (name, url, expected) => {
     expect(displayName(name, url)).toBe(expected);
+  });
+});
+
+describe('the download dialog on the page stack', () => {
+  let history: MemoryHistory;
+  let answer: (response: Response) => void;
+  let signal: AbortSignal | undefined;
+
+  function Documents() {
+    return <p>مستندات الطالب</p>;
+  }
+  function Start() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.push(<Documents />)}>المستندات</button>;
+  }
+
+  beforeEach(async () => {
+    history = new MemoryHistory();
+    signal = undefined;
+    FileViewerService.configure({
+      webRoot: ROOT,
+      documents,
+      opener,
+      fetch: (_, init) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>((resolve, reject) => {
+          answer = resolve;
+          signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      },
+    });
+    render(<NavigationRoot history={history} initialPage={<Start />} />);
+    await act(async () => screen.getByRole('button', { name: 'المستندات' }).click());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
+  });
+
+  it('closes alone at the system back: the page beneath stays, and the download ends with its own opening', async () => {
+    let done!: Promise<void>;
+    act(() => {
+      done = FileViewerService.openFile(isShown, `${ROOT}/media/a.pdf`, 'a.pdf');
+    });
+    expect(await screen.findByText(DOWNLOADING_TEXT)).toBeInTheDocument();
+
+    await act(async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.queryByText(DOWNLOADING_TEXT)).toBeNull();
+    expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
+
+    await act(async () => {
+      answer(new Response(PDF as Uint8Array<ArrayBuffer>, { status: 200 }));
+      await done;
+    });
+    expect(opener.opened).toHaveLength(1);
+    expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
+    // The back was the dialog's: the next one leaves the page.
+    await act(async () => {
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(screen.queryByText('مستندات الطالب')).toBeNull();
+  });
+
+  it('gives up after its time-out with the download failure text', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      let done!: Promise<void>;
+      act(() => {
+        done = FileViewerService.openFile(isShown, `${ROOT}/media/a.pdf`, 'a.pdf');
+      });
+      await vi.waitFor(() => expect(signal).toBeDefined());
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(DOWNLOAD_TIMEOUT_MS);
+        await done;
+      });
+      expect(signal?.aborted).toBe(true);
+      expect(bar()).toBe(`${DOWNLOAD_ERROR_PREFIX}انتهت مهلة التحميل`);
+      expect(screen.queryByText(DOWNLOADING_TEXT)).toBeNull();
+      expect(documents.files.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { DownloadProgressDialog } from './DownloadProgressDialog';
 import { showPlainErrorBar, uiHost } from '../ui/UIHelpers';
+import { holdSystemBack } from '../ui/navigation';
 import { createBrowserDocumentsDirectory, type DocumentsDirectory } from '../../platform/documentsDirectory';
 import { createBrowserFileOpener, type FileOpener, type ViewableType } from '../../platform/fileOpener';
 import { appConfig } from '../session/appContext';
@@ -12,6 +13,10 @@ export const OPEN_FAILED = 'تعذر فتح الملف: قد لا يتوفر ت�
 const NOT_ALLOWED = 'عنوان الملف غير مسموح به';
 const NO_CONNECTION = 'تعذّر الاتصال بالسيرفر';
 const NOT_SAVED = 'تعذّر حفظ الملف على الجهاز';
+const TIMED_OUT = 'انتهت مهلة التحميل';
+
+/** A download that has not ended by then has failed. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
 
 export interface FileViewerConfig {
   /** The backend's web root ("https://host/"): only files under it are fetched. */
@@ -79,10 +84,12 @@ export class FileViewerService {
       return;
     }
 
-    const closeDialog = isShown() ? uiHost.openOverlay(createElement(DownloadProgressDialog, { onBack: () => closeDialog() })) : () => {};
+    const closeDialog = isShown() ? openDownloadDialog() : () => {};
+    const timeout = new AbortController();
+    const timer = setTimeout(() => timeout.abort(), DOWNLOAD_TIMEOUT_MS);
     let bytes: Uint8Array;
     try {
-      const response = await (config.fetch ?? fetch)(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
+      const response = await (config.fetch ?? fetch)(url, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: timeout.signal });
       if (response.status !== 200 || (response.url && !isUnderWebRoot(response.url, config.webRoot))) {
         closeDialog();
         showError(DOWNLOAD_FAILED);
@@ -91,8 +98,10 @@ export class FileViewerService {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       closeDialog();
-      showError(DOWNLOAD_ERROR_PREFIX + describe(e));
+      showError(DOWNLOAD_ERROR_PREFIX + (timeout.signal.aborted ? TIMED_OUT : describe(e)));
       return;
+    } finally {
+      clearTimeout(timer);
     }
     closeDialog();
 
@@ -110,6 +119,24 @@ export class FileViewerService {
     }
     openBytes(config.opener, bytes, name, showError);
   }
+}
+
+/**
+ * The download dialog, on the page stack: the system back closes the dialog alone (the download
+ * goes on and ends with its own message), never the page beneath. Answers its closing, which
+ * does nothing the second time.
+ */
+function openDownloadDialog(): () => void {
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    releaseBack();
+    closeOverlay();
+  };
+  const releaseBack = holdSystemBack(close);
+  const closeOverlay = uiHost.openOverlay(createElement(DownloadProgressDialog, { onBack: close }));
+  return close;
 }
 
 /** Only PDFs and PNG or JPEG images are opened; anything else is only offered as a download. */
@@ -169,6 +196,13 @@ export function isUnderWebRoot(url: string, webRoot: string): boolean {
   }
 }
 
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name as shown: without the bidirectional controls that could make "fdp.exe" look like "exe.pdf". */
+export function withoutBidiControls(name: string): string {
+  return name.replace(BIDI_CONTROLS, '');
+}
+
 /** The name shown and given to a download: the last path segment, without anything a file system would read as structure. */
 export function displayName(fileName: string, url: string): string {
   let base = fileName;
@@ -185,7 +219,7 @@ export function displayName(fileName: string, url: string): string {
   } catch {
     // Kept as it is.
   }
-  const cleaned = base
+  const cleaned = withoutBidiControls(base)
     .replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '')
     .slice(0, 120);

@@ -69,6 +69,19 @@ export function useBackHandler(active: boolean, onBack: () => void): void {
   }, [stack, page, active, round]);
 }
 
+/** The stack of the NavigationRoot on screen, for dialogs shown above every page. */
+let shownStack: Stack | null = null;
+
+/**
+ * For a dialog shown above every page (the shared helpers' dialogs, which live outside the
+ * pages): while held, the system back calls `onBack` once instead of leaving the page beneath.
+ * Answers the release; without a page stack on screen it holds nothing.
+ */
+export function holdSystemBack(onBack: () => void): () => void {
+  const stack = shownStack;
+  return stack === null ? () => {} : stack.addGuard(null, onBack);
+}
+
 /** "Is this component still shown": false once it unmounts or its page has been left. */
 export function useMounted(): () => boolean {
   const page = useContext(PageContext);
@@ -134,6 +147,12 @@ function PageLayer({ entry, covered }: { entry: PageEntry<ReactElement>; covered
 export function NavigationRoot({ initialPage, history }: { initialPage: ReactElement; history?: HistoryPort }) {
   const [stack] = useState(() => new NavigationStack<ReactElement>(history ?? createBrowserHistory(), initialPage));
   useEffect(() => stack.attach(), [stack]);
+  useEffect(() => {
+    shownStack = stack;
+    return () => {
+      if (shownStack === stack) shownStack = null;
+    };
+  }, [stack]);
   const { pages, leaving } = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
   const layers = leaving ? [...pages.slice(0, -1), leaving, pages[pages.length - 1]] : pages;
   return (
