@@ -113,3 +113,25 @@ test('the deletion request from the editing dialog brings the banner; withdrawn 
   await expect(banner(page)).toHaveCount(0);
   expect(await cancels()).toHaveLength(1);
 });
+
+test('after a user switch the account shows only the new user\'s own profile, also behind a slow answer', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openAccount(page);
+  await expect(account(page).getByTestId('own-profile')).toContainText('عبدالله الإداري');
+  await page.getByTestId('shell-app-bar').getByRole('button', { name: 'القائمة' }).click();
+  await page.getByTestId('drawer-menu').locator('[data-item="logout"]').click();
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+
+  await page.getByPlaceholder('أدخل اسم المستخدم').fill('teacher');
+  await page.getByPlaceholder('أدخل كلمة المرور').fill('teacher-pass-1');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(shell(page)).toBeVisible();
+  await setStubOptions({ delayMs: 1200 });
+  await page.getByRole('button', { name: 'حسابي' }).click();
+  await expect(account(page).getByRole('progressbar')).toBeVisible();
+  await expect(account(page).getByTestId('own-profile')).toContainText('الشيخ محمد');
+  await expect(account(page).getByTestId('own-profile')).toContainText('@teacher');
+  await expect(account(page).getByText('عبدالله الإداري')).toHaveCount(0);
+  await setStubOptions({ delayMs: 0 });
+  expect((await stubReceived()).filter((r) => r.path === '/teachers/4/profile/')).toHaveLength(1);
+});
