@@ -3,8 +3,10 @@ import type { StubHalaqah, StubUser } from '../fixture';
 
 /*
  * The circles of a school: list (a bare JSON list), create (optionally with a new head teacher
- * account), update, and soft or hard deletion. Writes are for school administrators and for the
- * platform owner while browsing a school.
+ * account), update, and soft or hard deletion (answered 204 without a body). Writes are for school
+ * administrators and for the platform owner while browsing a school. Each circle has assistant
+ * teachers besides its head teacher (its "teachers_count"); a soft deletion moves students and
+ * assistants to the default circle, a hard one deletes the students and the teachers' accounts.
  */
 
 export const DEFAULT_HALAQAH_NAME = 'الحلقة الافتراضية';
@@ -12,6 +14,19 @@ const START_PHRASES = ['من بعد صلاة الفجر', 'من صلاة الظ�
 const END_PHRASES = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'];
 
 type Body = Record<string, Json>;
+
+interface HalaqatArea {
+  /** The assistant teachers of each circle, by circle id. */
+  assistants: Record<number, number[]>;
+}
+
+function halaqatArea(state: StubState): HalaqatArea {
+  return state.areas.halaqat as HalaqatArea;
+}
+
+function assistantsOf(state: StubState, halaqahId: number): number[] {
+  return (halaqatArea(state).assistants[halaqahId] ?? []).filter((id) => state.db.users.some((u) => u.id === id));
+}
 
 function halaqahJson(state: StubState, h: StubHalaqah): { [key: string]: Json } {
   const head = state.db.users.find((u) => u.id === h.head_teacher);
@@ -21,7 +36,7 @@ function halaqahJson(state: StubState, h: StubHalaqah): { [key: string]: Json } 
     head_teacher: h.head_teacher,
     head_teacher_name: head?.first_name ?? '',
     students_count: state.db.students.filter((s) => s.halaqah === h.id).length,
-    teachers_count: 0,
+    teachers_count: assistantsOf(state, h.id).length,
     created_at: h.created_at,
     schedule: h.schedule,
     attendance_start_time: h.attendance_start_time,
@@ -128,6 +143,12 @@ function defaultHalaqah(state: StubState, schoolId: number): StubHalaqah {
 }
 
 export function register(api: StubApi): void {
+  api.onReset((state) => {
+    // The teacher without extra rights assists in the dawn circle.
+    const area: HalaqatArea = { assistants: { 1: [5] } };
+    state.areas.halaqat = area;
+  });
+
   api.route('GET', '/halaqat/', (req, state) => {
     if (req.user!.is_parent) return forbidden();
     return json(200, visibleHalaqat(req, state).map((h) => halaqahJson(state, h)));
@@ -168,17 +189,23 @@ export function register(api: StubApi): void {
     if (circle.name === DEFAULT_HALAQAH_NAME) return json(400, { error: 'لا يمكن حذف الحلقة الافتراضية' });
     const type = req.query.get('delete_type') ?? 'soft';
     if (type !== 'soft' && type !== 'hard') return json(400, { error: 'طريقة الحذف غير معروفة' });
+    const area = halaqatArea(state);
+    const assistants = assistantsOf(state, circle.id);
     if (type === 'soft') {
       const target = defaultHalaqah(state, circle.school_id);
       for (const s of state.db.students) if (s.halaqah === circle.id) s.halaqah = target.id;
+      const moved = circle.head_teacher === null ? assistants : [...assistants, circle.head_teacher];
+      area.assistants[target.id] = [...new Set([...assistantsOf(state, target.id), ...moved])];
     } else {
       state.db.students = state.db.students.filter((s) => s.halaqah !== circle.id);
       const head = circle.head_teacher;
-      if (head !== null && !state.db.halaqat.some((h) => h !== circle && h.head_teacher === head)) {
-        state.db.users = state.db.users.filter((u) => u.id !== head);
-      }
+      // An account that heads another circle stays for that circle.
+      const headsAnother = (id: number) => state.db.halaqat.some((h) => h !== circle && h.head_teacher === id);
+      const accounts = new Set([...assistants, ...(head === null ? [] : [head])].filter((id) => !headsAnother(id)));
+      state.db.users = state.db.users.filter((u) => !accounts.has(u.id));
     }
+    delete area.assistants[circle.id];
     state.db.halaqat = state.db.halaqat.filter((h) => h !== circle);
-    return json(200, { message: 'تم حذف الحلقة بنجاح' });
+    return { status: 204 };
   });
 }

@@ -3,10 +3,10 @@ import type { StubUser } from '../fixture';
 
 /**
  * The shell's endpoints: the school's attendance window and arrival-time setting, the
- * notifications with do-not-disturb, the own profile and its editing, and the account deletion
- * request. Test switches (through "/__stub__/area" with the name "shell"): `failDnd`,
- * `failTimingPut`, `failTimingGet` and `failAccountPut` make those requests fail with a server
- * message until switched off.
+ * notifications with do-not-disturb, the own profile (its editing is a teacher PUT, in teachers.ts)
+ * and the account deletion request. Test switches (through "/__stub__/area" with the name
+ * "shell"): `failDnd`, `failTimingPut`, `failTimingGet` and `failAccountPut` make those requests
+ * fail with a server message until switched off.
  */
 
 export interface StubNotification {
@@ -218,35 +218,6 @@ export function register(api: StubApi): void {
     const sameSchool = target.is_teacher && target.school_id !== null && target.school_id === req.schoolId;
     if (!self && !(me.is_superuser || (me.is_school_admin && sameSchool) || (me.is_head_teacher && sameSchool))) return forbidden();
     return json(200, profileOf(state, target, self));
-  });
-
-  api.route('PUT', '/teachers/<id>/', (req, state) => {
-    const id = idParam(req);
-    const me = req.user!;
-    const target = state.db.users.find((u) => u.id === id);
-    if (!target) return notFound();
-    const self = target.id === me.id;
-    const managesTarget = me.is_superuser || (me.is_school_admin && target.is_teacher && target.school_id === req.schoolId);
-    if (!self && !managesTarget) return forbidden();
-    if (shellArea(state).failAccountPut) return json(400, { error: 'تعذر تحديث البيانات حالياً' });
-    const body = asObject(req.body) ?? {};
-    const errors: Record<string, Json> = {};
-    for (const key of ['first_name', 'username', 'phone_number', 'password'] as const) {
-      if (key in body && typeof body[key] !== 'string') errors[key] = ['قيمة غير صالحة'];
-    }
-    if (typeof body.username === 'string') {
-      if (body.username === '') errors.username = ['هذا الحقل مطلوب.'];
-      else if (state.db.users.some((u) => u.username === body.username && u.id !== target.id)) errors.username = ['اسم المستخدم مستخدم بالفعل.'];
-    }
-    if (Object.keys(errors).length) return json(400, errors);
-    // Only the platform owner changes names; for everybody else the server keeps them.
-    if (me.is_superuser || !self) {
-      if (typeof body.first_name === 'string') target.first_name = body.first_name;
-      if (typeof body.username === 'string') target.username = body.username;
-    }
-    if (typeof body.phone_number === 'string') target.phone_number = body.phone_number;
-    if (typeof body.password === 'string' && body.password !== '') target.password = body.password;
-    return json(200, profileOf(state, target, self).teacher as Json);
   });
 
   api.route('POST', '/account/delete-request/', (req, state) => {

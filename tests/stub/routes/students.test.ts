@@ -125,7 +125,7 @@ describe('stub circles and teachers', () => {
     const updated = await admin('PUT', `/halaqat/${id}/`, { name: 'حلقة الضحى الجديدة', head_teacher: 4, create_new_teacher: false, schedule: '' });
     expect(updated.body).toMatchObject({ head_teacher: 4, head_teacher_name: 'الشيخ محمد', attendance_start_time: null });
 
-    expect((await admin('DELETE', '/halaqat/2/?delete_type=soft')).status).toBe(200);
+    expect((await admin('DELETE', '/halaqat/2/?delete_type=soft')).status).toBe(204);
     const list = (await admin('GET', '/halaqat/')).body as { id: number; name: string; students_count: number }[];
     expect(list.map((h) => h.name)).toContain('الحلقة الافتراضية');
     expect(list.find((h) => h.name === 'الحلقة الافتراضية')!.students_count).toBe(3);

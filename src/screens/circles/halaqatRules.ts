@@ -1,0 +1,145 @@
+import type { JsonObject } from '../../core/api/ApiResult';
+import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
+import type { DeleteType, HalaqahOptions, LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
+import type { Halaqah } from '../../domain/models/Halaqah';
+
+/*
+ * Circle management's rules: the default circle, the card's texts, the head teacher picker, the
+ * add and edit dialog's submit, and the list kept after a deletion.
+ */
+
+export const DEFAULT_HALAQAH_NAME = 'الحلقة الافتراضية';
+export const LOAD_ERROR_TEXT = 'حدث خطأ أثناء تحميل البيانات';
+export const SAVE_FAILURE_TEXT = 'فشل الطلب';
+export const DEFAULT_UNDELETABLE_TEXT = 'لا يمكن حذف الحلقة الافتراضية';
+export const HEAD_TEACHER_MISSING_TEXT = 'يجب اختيار رئيس للحلقة أو إنشاء شيخ جديد';
+export const NEW_TEACHER_INCOMPLETE_TEXT = 'الرجاء إكمال بيانات الشيخ الجديد';
+
+/** The circle's window pickers: "-- افتراضي --" (no phrase, the school's default) first. */
+export const DEFAULT_PHRASE_LABEL = '-- افتراضي --';
+export const START_PHRASES = ['من بعد صلاة الفجر', 'من صلاة الظهر', 'من صلاة العصر', 'من صلاة المغرب'] as const;
+export const END_PHRASES = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'] as const;
+export const NO_TEACHER_LABEL = '-- اختر شيخاً --';
+
+/** Recognised by its name alone: it can be edited, never deleted. */
+export const isDefaultHalaqah = (h: Pick<Halaqah, 'name'>): boolean => h.name === DEFAULT_HALAQAH_NAME;
+
+/** A circle's id can go into a path only as a positive safe integer. */
+export const isPathId = (id: number): boolean => Number.isSafeInteger(id) && id > 0;
+
+export function headTeacherLine(h: Pick<Halaqah, 'headTeacherName'>): string {
+  return h.headTeacherName !== '' ? `رئيس الحلقة: ${h.headTeacherName}` : 'رئيس الحلقة: لا يوجد رئيس حلقة';
+}
+
+export interface TeacherChoice {
+  id: number;
+  label: string;
+}
+
+/**
+ * The head teacher picker's entries from the GET "/teachers/" answer, in order: each labelled with
+ * its "first_name", else its "username". A payload that is not a list of objects throws; an entry
+ * whose "id" is not a positive safe integer cannot stand for a teacher and is left out.
+ */
+export function readTeacherChoices(payload: unknown): TeacherChoice[] {
+  if (!Array.isArray(payload) || !payload.every(isJsonObject)) throw new JsonShapeError('teachers: expected a list of objects');
+  const choices: TeacherChoice[] = [];
+  for (const t of payload as JsonObject[]) {
+    const id = t.id;
+    if (typeof id !== 'number' || !isPathId(id)) continue;
+    const label = typeof t.first_name === 'string' ? t.first_name : typeof t.username === 'string' ? t.username : String(id);
+    choices.push({ id, label });
+  }
+  return choices;
+}
+
+/** The picker's entries, with a value the circle holds but the entries lack added so it stays shown. */
+export function withHeldTeacher(choices: readonly TeacherChoice[], held: number | null, heldName: string): TeacherChoice[] {
+  if (held === null || choices.some((c) => c.id === held)) return [...choices];
+  return [...choices, { id: held, label: heldName !== '' ? heldName : `#${held}` }];
+}
+
+/** The phrases offered, with a phrase the circle holds but the list lacks added at the end. */
+export function withHeldPhrase(phrases: readonly string[], held: string | null): string[] {
+  return held === null || phrases.includes(held) ? [...phrases] : [...phrases, held];
+}
+
+export interface HalaqahFormValues {
+  name: string;
+  schedule: string;
+  startPhrase: string | null;
+  endPhrase: string | null;
+  headTeacher: number | null;
+  createNewTeacher: boolean;
+  newTeacherName: string;
+  newTeacherUsername: string;
+  newTeacherPassword: string;
+  newTeacherPhone: string;
+}
+
+/** The dialog as it opens: the circle's values, or empty ones when adding. */
+export function initialHalaqahValues(h: Halaqah | null): HalaqahFormValues {
+  return {
+    name: h?.name ?? '',
+    schedule: h?.schedule ?? '',
+    startPhrase: h?.attendanceStartTime ?? null,
+    endPhrase: h?.attendanceEndTime ?? null,
+    headTeacher: h?.headTeacher ?? null,
+    createNewTeacher: false,
+    newTeacherName: '',
+    newTeacherUsername: '',
+    newTeacherPassword: '',
+    newTeacherPhone: '',
+  };
+}
+
+/** Either way the switch goes, no head teacher is left chosen; the typed new-teacher texts stay. */
+export function switchNewTeacher(v: HalaqahFormValues, on: boolean): HalaqahFormValues {
+  return { ...v, createNewTeacher: on, headTeacher: null };
+}
+
+export type HalaqahSubmit =
+  | { kind: 'ignored' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'send'; name: string; options: HalaqahOptions };
+
+/**
+ * The dialog's submit, checks in order. Blanks count as characters in the checks; the texts are
+ * then trimmed, except the password, which is sent as typed (the login takes it letter for letter).
+ */
+export function halaqahSubmit(editing: boolean, v: HalaqahFormValues): HalaqahSubmit {
+  if (v.name.length === 0) return { kind: 'ignored' };
+  if (!v.createNewTeacher && v.headTeacher === null && !editing) return { kind: 'refused', message: HEAD_TEACHER_MISSING_TEXT };
+  if (v.createNewTeacher && (v.newTeacherName.length === 0 || v.newTeacherUsername.length === 0 || v.newTeacherPassword.length === 0)) {
+    return { kind: 'refused', message: NEW_TEACHER_INCOMPLETE_TEXT };
+  }
+  return {
+    kind: 'send',
+    name: v.name.trim(),
+    options: {
+      attendanceStartTime: v.startPhrase,
+      attendanceEndTime: v.endPhrase,
+      createNewTeacher: v.createNewTeacher,
+      headTeacher: v.headTeacher,
+      newTeacherName: v.newTeacherName.trim(),
+      newTeacherUsername: v.newTeacherUsername.trim(),
+      newTeacherPassword: v.newTeacherPassword,
+      newTeacherPhone: v.newTeacherPhone.trim(),
+      schedule: v.schedule.trim(),
+    },
+  };
+}
+
+export function deleteQuestion(h: Pick<Halaqah, 'name'>): string {
+  return `الرجاء اختيار طريقة الحذف المناسبة لحلقة "${h.name}":`;
+}
+
+export const DELETE_OPTIONS: readonly { type: DeleteType; title: string; explanation: string; danger: boolean }[] = [
+  { type: 'soft', title: 'حذف ودمج (آمن)', explanation: 'سيتم حذف الحلقة ونقل طلابها ومشايخها للحلقة الافتراضية.', danger: false },
+  { type: 'hard', title: 'حذف جذري (نهائي)', explanation: 'سيتم حذف الحلقة ومسح طلابها وحسابات مشايخها نهائياً.', danger: true },
+];
+
+/** The list after a deletion: every circle with that id goes, the rest keep their order. */
+export function withoutHalaqah(list: readonly LoadedHalaqah[], id: number): LoadedHalaqah[] {
+  return list.filter((h) => h.halaqah.id !== id);
+}
