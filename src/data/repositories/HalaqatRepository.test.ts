@@ -30,6 +30,29 @@ describe('getHalaqat', () => {
   });
 });
 
+describe('loadHalaqat and the offline copy', () => {
+  it('answers the failure text for its screen, while getHalaqat keeps the empty list', async () => {
+    kit.server.on('GET', '/halaqat/', { status: 500, json: { detail: 'خطأ في الخادم' } });
+    expect(await repo.loadHalaqat()).toEqual({ kind: 'failed', message: 'خطأ في الخادم' });
+    kit.server.offline = true;
+    expect(await repo.loadHalaqat()).toEqual({ kind: 'failed', message: 'تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.' });
+    expect(await repo.getHalaqat()).toEqual([]);
+  });
+
+  it('keeps each circle\'s object as sent, and a rewritten copy answers offline', async () => {
+    const sent = [{ id: 3, name: 'حلقة المغرب', schedule: 'السبت', attendance_start_time: 'من صلاة المغرب', excellence_shield_count: 1, extra: true }];
+    kit.server.on('GET', '/halaqat/', { status: 200, json: sent });
+    const load = await repo.loadHalaqat();
+    expect(load.kind === 'loaded' && load.halaqat.map((h) => [h.halaqah.excellenceShieldCount, h.json])).toEqual([[1, sent[0]]]);
+
+    const own = new HalaqatRepository({ apiCache: kit.store.apiCache });
+    await own.cacheHalaqat([], kit.clock.now);
+    expect(kit.store.apiCache.get('/halaqat/')).toEqual({ data: [], timestamp: kit.clock.now });
+    kit.server.offline = true;
+    expect(await own.loadHalaqat()).toEqual({ kind: 'loaded', halaqat: [] });
+  });
+});
+
 describe('createHalaqah and updateHalaqah', () => {
   it.each([
     [

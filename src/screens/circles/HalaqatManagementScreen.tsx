@@ -34,9 +34,9 @@ import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { HalaqahFormDialog } from './HalaqahFormDialog';
 import {
-  DEFAULT_UNDELETABLE_TEXT,
   DELETE_OPTIONS,
   deleteQuestion,
+  deletionRefusal,
   headTeacherLine,
   isDefaultHalaqah,
   isPathId,
@@ -219,8 +219,9 @@ export function HalaqatManagementScreen() {
   };
 
   const _delete = (halaqah: Halaqah) => {
-    if (isDefaultHalaqah(halaqah)) {
-      showMessageBar(DEFAULT_UNDELETABLE_TEXT, { background: AppColors.failureBar });
+    const refusal = deletionRefusal(halaqah);
+    if (refusal !== null) {
+      showMessageBar(refusal, { background: AppColors.failureBar });
       return;
     }
     setDialog({ kind: 'delete', halaqah });

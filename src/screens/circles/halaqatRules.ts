@@ -130,6 +130,11 @@ export function halaqahSubmit(editing: boolean, v: HalaqahFormValues): HalaqahSu
   };
 }
 
+/** Why a circle may not be deleted (nothing is then sent), or null when the question may be asked. */
+export function deletionRefusal(h: Pick<Halaqah, 'name'>): string | null {
+  return isDefaultHalaqah(h) ? DEFAULT_UNDELETABLE_TEXT : null;
+}
+
 export function deleteQuestion(h: Pick<Halaqah, 'name'>): string {
   return `الرجاء اختيار طريقة الحذف المناسبة لحلقة "${h.name}":`;
 }

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -24,6 +24,8 @@ export interface TeacherCardActions {
 }
 
 const ESTIMATED_CARD_HEIGHT = 124;
+/** A phone's screen: assumed before the first measurement, and wherever nothing is laid out. */
+const ASSUMED_VIEW: Rect = { width: 390, height: 800 };
 
 const _TeacherCard = memo(function _TeacherCard({ teacher, actions }: { teacher: Teacher; actions: TeacherCardActions }) {
   const name = teacherName(teacher);
@@ -85,8 +87,9 @@ export function TeacherList({ teachers, actions, onRefresh }: { teachers: readon
     paddingStart: 12,
     // Room under the last card for the floating add button.
     paddingEnd: 88,
-    // Before the first measurement (and where nothing is measured) a phone's screen is assumed.
-    initialRect: { width: 390, height: 800 },
+    initialRect: ASSUMED_VIEW,
+    // A list not laid out yet (or never, as in a test's document) still draws its first cards.
+    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : ASSUMED_VIEW)),
   });
 
   if (teachers.length === 0) {

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import type { JsonObject } from '../../core/api/ApiResult';
+import type { FakeReplyValue } from '../../testing/apiTestKit';
+import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { TeacherListScreen } from './TeacherListScreen';
+
+let h: ShellHarness;
+afterEach(async () => {
+  await h.close();
+});
+
+const teachers: JsonObject[] = [
+  { id: 2, first_name: 'عبدالله الإداري', username: 'admin', school_name: 'كتّاب النور', is_school_admin: true },
+  { id: 3, first_name: 'الشيخ أحمد', username: 'head', school_name: 'كتّاب النور', phone_number: '0500000003' },
+  { id: 5, first_name: '', username: 'teacher2', school_name: null, phone_number: '' },
+];
+
+async function show(user: JsonObject, answer: FakeReplyValue = { status: 200, json: teachers }) {
+  h = await startSession(user);
+  h.kit.server.on('GET', '/teachers/', answer);
+  renderPage(h, <TeacherListScreen />);
+  await settle();
+}
+
+const cardTitles = () => [...document.querySelectorAll('[data-teacher-card]')].map((c) => c.querySelector('p')?.textContent);
+
+describe('the teacher list', () => {
+  it.each<[string, JsonObject, boolean]>([
+    ['the platform owner', users.owner, true],
+    ['a school administrator', users.admin, true],
+    ['a holder of the right', { ...users.teacher2, can_manage_teachers: true }, true],
+    ['a head teacher without it', users.head, false],
+  ])('offers %s the view action, and the add, edit and delete ones only with the right', async (_, user, manages) => {
+    await show(user);
+    const cards = document.querySelectorAll('[data-teacher-card]').length;
+    expect(cards).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'عرض' })).toHaveLength(cards);
+    expect(screen.queryAllByRole('button', { name: 'تعديل' })).toHaveLength(manages ? cards : 0);
+    expect(screen.queryAllByRole('button', { name: 'حذف' })).toHaveLength(manages ? cards : 0);
+    expect(screen.queryAllByRole('button', { name: 'إضافة شيخ جديد' })).toHaveLength(manages ? 1 : 0);
+  });
+
+  it('shows the assistants to everybody but the owner, who gets both tabs', async () => {
+    await show(users.admin);
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(cardTitles()).toEqual(['الشيخ أحمد', 'teacher2']);
+    expect(screen.getByText('الكُتّاب: غير محدد')).toBeInTheDocument();
+    expect(screen.getByText('ID: 5 | teacher2')).toBeInTheDocument();
+    await h.close();
+
+    await show(users.owner);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['شيوخ مسؤولون', 'شيوخ مساعدون']);
+    expect(cardTitles()).toEqual(['عبدالله الإداري']);
+    fireEvent.click(screen.getByRole('tab', { name: 'شيوخ مساعدون' }));
+    expect(cardTitles()).toEqual(['الشيخ أحمد', 'teacher2']);
+  });
+
+  it('shows a failed load\'s text in place of the list, and "لا توجد بيانات" for an empty one', async () => {
+    await show(users.admin, { status: 403, json: { detail: 'ليس لديك صلاحية' } });
+    expect(screen.getByText('ليس لديك صلاحية')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إضافة شيخ جديد' })).toBeInTheDocument();
+    await h.close();
+    await show(users.head, { status: 200, json: [] });
+    expect(screen.getByText('لا توجد بيانات')).toBeInTheDocument();
+  });
+
+  it('draws only the latest load: a pull overtaken by a later reload is ignored', async () => {
+    h = await startSession(users.admin);
+    let releaseFirst: (reply: FakeReplyValue) => void = () => {};
+    h.kit.server.once('GET', '/teachers/', { status: 200, json: teachers });
+    h.kit.server.once('GET', '/teachers/', () => new Promise<FakeReplyValue>((resolve) => (releaseFirst = resolve)));
+    h.kit.server.once('GET', '/teachers/', { status: 200, json: [{ id: 9, first_name: 'الشيخ الجديد', username: 'new' }] });
+    renderPage(h, <TeacherListScreen />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
+    await settle();
+    // A save's reload starts while the pull still waits.
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة شيخ جديد' }));
+    fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'p' } });
+    fireEvent.change(screen.getByLabelText('تأكيد كلمة المرور'), { target: { value: 'p' } });
+    h.kit.server.on('POST', '/teachers/', { status: 201, json: { id: 9 } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await settle();
+    expect(cardTitles()).toEqual(['الشيخ الجديد']);
+    releaseFirst({ status: 200, json: teachers });
+    await settle();
+    expect(cardTitles()).toEqual(['الشيخ الجديد']);
+  });
+
+  it('keeps the form open with the connection text when an addition is made offline, and queues nothing', async () => {
+    await show(users.admin);
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة شيخ جديد' }));
+    fireEvent.change(screen.getByLabelText('اسم المستخدم (للمنصة)'), { target: { value: 'saad' } });
+    fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'p-1' } });
+    fireEvent.change(screen.getByLabelText('تأكيد كلمة المرور'), { target: { value: 'p-1' } });
+    h.kit.server.offline = true;
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await settle();
+    expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByLabelText('اسم المستخدم (للمنصة)')).toHaveValue('saad');
+    expect(h.kit.queued()).toHaveLength(0);
+  });
+
+  it('sends one request for a double tap on "حفظ", and the password fields ask for a new password', async () => {
+    await show(users.admin);
+    fireEvent.click(screen.getAllByRole('button', { name: 'تعديل' })[0]);
+    expect(screen.getByLabelText('كلمة مرور جديدة (اختياري)')).toHaveAttribute('autocomplete', 'new-password');
+    expect(screen.getByLabelText('تأكيد كلمة المرور')).toHaveAttribute('autocomplete', 'new-password');
+    h.kit.server.on('PUT', '/teachers/3/', () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, json: {} }), 20)));
+    const save = screen.getByRole('button', { name: 'حفظ' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    await settle();
+    await new Promise((r) => setTimeout(r, 30));
+    await settle();
+    expect(h.kit.server.requestsTo('PUT', '/teachers/3/')).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

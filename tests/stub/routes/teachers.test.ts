@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useStubServer } from '../stubTestClient';
+
+const { call, signIn } = useStubServer();
+
+const login = (username: string, password: string) =>
+  call('/api/login/', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password }) });
+
+describe('stub teachers', () => {
+  it('lists every school\'s teachers with their school for the owner outside browsing', async () => {
+    const owner = await signIn('owner', 'owner-pass-1');
+    const all = (await owner('GET', '/teachers/')).body as { username: string; school_name: string | null; is_school_admin: boolean }[];
+    expect(all.map((t) => [t.username, t.school_name, t.is_school_admin])).toEqual([
+      ['admin', 'كتّاب النور', true],
+      ['head', 'كتّاب النور', false],
+      ['teacher', 'كتّاب النور', false],
+      ['teacher2', 'كتّاب النور', false],
+      ['admin2', 'كتّاب الهدى للبنات', true],
+      ['newteacher', null, false],
+    ]);
+  });
+
+  it('adds a teacher who can sign in, refuses a taken user name with a field message, edits and deletes', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    const body = { first_name: 'الشيخ سعد', username: 'saad', phone_number: '0501234567', is_active: true, password: 'saad-pass-1' };
+    const created = await admin('POST', '/teachers/', body);
+    expect(created).toMatchObject({ status: 201, body: { username: 'saad', school_name: 'كتّاب النور', is_active: true } });
+    expect((await login('saad', 'saad-pass-1')).status).toBe(200);
+    expect(await admin('POST', '/teachers/', { ...body, first_name: 'آخر' })).toEqual({ status: 400, body: { username: ['اسم المستخدم مستخدم بالفعل.'] } });
+
+    const id = created.body.id as number;
+    expect((await admin('PUT', `/teachers/${id}/`, { first_name: 'الشيخ سعد الجديد', username: 'saad', phone_number: '', is_active: false })).status).toBe(200);
+    const row = ((await admin('GET', '/teachers/')).body as { id: number }[]).find((t) => t.id === id);
+    expect(row).toMatchObject({ first_name: 'الشيخ سعد الجديد', phone_number: '', is_active: false });
+    expect(await admin('DELETE', `/teachers/${id}/`)).toEqual({ status: 204, body: null });
+    expect((await login('saad', 'saad-pass-1')).status).toBe(401);
+  });
+
+  it('refuses teacher writes to a head teacher without the right', async () => {
+    const head = await signIn('head', 'head-pass-1');
+    expect((await head('POST', '/teachers/', { username: 'x', password: 'y' })).status).toBe(403);
+    expect((await head('DELETE', '/teachers/4/')).status).toBe(403);
+    expect((await head('GET', '/teachers/')).status).toBe(200);
+  });
+});
