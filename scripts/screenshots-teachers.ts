@@ -111,8 +111,8 @@ async function run(browser: Browser, servers: AppServers, size: Size, theme: The
     await topPage(page).getByLabel('بحث باسم الكُتّاب').click();
     await page.getByRole('listbox').waitFor();
     await shot(page, `teachers-owner-filter-${tag}`);
-    await page.getByRole('option', { name: 'غير محدد' }).click();
-    await shot(page, `teachers-owner-no-school-${tag}`);
+    await page.getByRole('option', { name: 'كتّاب الهدى للبنات' }).click();
+    await shot(page, `teachers-owner-girls-school-${tag}`);
     await context.close();
   }
 }

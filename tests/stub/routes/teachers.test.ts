@@ -17,7 +17,6 @@ describe('stub teachers', () => {
       ['teacher', 'كتّاب النور', false],
       ['teacher2', 'كتّاب النور', false],
       ['admin2', 'كتّاب الهدى للبنات', true],
-      ['newteacher', null, false],
     ]);
   });
 

@@ -96,30 +96,6 @@ export function teacherAccountJson(user: StubUser): { [key: string]: Json } {
 function seed(state: StubState): void {
   const area: TeachersArea = { inactive: [], superusers: [], synthetic: null };
   state.areas.teachers = area;
-  // A teacher whom no school has taken on yet: the owner's list shows it under "غير محدد".
-  state.db.users.push({
-    id: 8,
-    username: 'newteacher',
-    password: 'new-teacher-pass-1',
-    first_name: 'الشيخ يوسف',
-    school_id: null,
-    is_superuser: false,
-    is_school_admin: false,
-    is_teacher: true,
-    is_parent: false,
-    is_head_teacher: false,
-    phone_number: '',
-    permissions: {
-      can_manage_students: false,
-      can_manage_teachers: false,
-      can_manage_attendance: false,
-      can_view_all_records: false,
-      can_view_reports: false,
-      can_delete_records: false,
-      can_select_teacher: false,
-    },
-    unread_notifications_count: 0,
-  });
 }
 
 /** Field errors of a teacher form; `creating` asks for the user name and the password. */
