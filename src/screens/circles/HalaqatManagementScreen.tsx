@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -114,30 +113,30 @@ function _DeleteDialog({ halaqah, onAnswer }: { halaqah: Halaqah; onAnswer: (typ
             const chosen = deleteType === o.type;
             const frame = o.danger ? red[600] : grey[600];
             return (
-              <ButtonBase
+              // A label: a tap anywhere on the tile chooses its radio mark.
+              <Box
                 key={o.type}
-                onClick={() => setDeleteType(o.type)}
+                component="label"
                 sx={{
                   display: 'flex',
                   alignItems: 'flex-start',
-                  textAlign: 'start',
                   gap: 1,
                   p: 1.5,
                   borderRadius: 2,
                   border: 1,
+                  cursor: 'pointer',
                   borderColor: chosen ? frame : 'divider',
                   bgcolor: chosen ? alpha(o.danger ? red[500] : grey[500], 0.12) : undefined,
                 }}
-                component="div"
               >
-                <Radio checked={chosen} onChange={() => setDeleteType(o.type)} value={o.type} slotProps={{ input: { 'aria-label': o.title } }} sx={{ p: 0.5 }} />
+                <Radio checked={chosen} onChange={() => setDeleteType(o.type)} value={o.type} name="delete-type" slotProps={{ input: { 'aria-label': o.title } }} sx={{ p: 0.5 }} />
                 <Box>
                   <Typography sx={{ fontWeight: 700, color: o.danger ? 'error.main' : undefined }}>{o.title}</Typography>
                   <Typography variant="body2" sx={{ color: o.danger ? 'error.main' : 'text.secondary' }}>
                     {o.explanation}
                   </Typography>
                 </Box>
-              </ButtonBase>
+              </Box>
             );
           })}
         </Box>

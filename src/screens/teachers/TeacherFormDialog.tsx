@@ -66,10 +66,11 @@ export function TeacherFormDialog({ teacher, schoolCategory, onSaved, onClose }:
           <TextField
             label="رقم الهاتف (10 أرقام)"
             value={values.phone}
+            // No maxLength on the input: it would cut a pasted "050-123-4567" before its dashes are dropped.
             onChange={(e) => set('phone', phoneDigits(e.target.value))}
             fullWidth
             autoComplete="off"
-            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10, dir: 'ltr', style: { textAlign: 'right' } } }}
+            slotProps={{ htmlInput: { inputMode: 'numeric', dir: 'ltr', style: { textAlign: 'right' } } }}
           />
           {field(editing ? 'كلمة مرور جديدة (اختياري)' : 'كلمة المرور', 'password', secret)}
           {field('تأكيد كلمة المرور', 'confirmation', secret)}

@@ -23,7 +23,9 @@ async function show(user: JsonObject, answer: FakeReplyValue = { status: 200, js
   await settle();
 }
 
-const cardTitles = () => [...document.querySelectorAll('[data-teacher-card]')].map((c) => c.querySelector('p')?.textContent);
+/** The cards on the page in view (the owner's other tab page is mounted but hidden). */
+const shownCards = () => [...document.querySelectorAll('[data-teacher-card]')].filter((c) => c.closest('[aria-hidden="true"]') === null);
+const cardTitles = () => shownCards().map((c) => c.querySelector('.teacher-title')?.textContent);
 
 describe('the teacher list', () => {
   it.each<[string, JsonObject, boolean]>([
@@ -33,7 +35,7 @@ describe('the teacher list', () => {
     ['a head teacher without it', users.head, false],
   ])('offers %s the view action, and the add, edit and delete ones only with the right', async (_, user, manages) => {
     await show(user);
-    const cards = document.querySelectorAll('[data-teacher-card]').length;
+    const cards = shownCards().length;
     expect(cards).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'عرض' })).toHaveLength(cards);
     expect(screen.queryAllByRole('button', { name: 'تعديل' })).toHaveLength(manages ? cards : 0);

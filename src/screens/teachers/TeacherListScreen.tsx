@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,8 +9,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
@@ -22,7 +21,7 @@ import { AppColors } from '../../core/ui/theme';
 import { PLAIN_ERROR_COLOR } from '../../core/ui/UIHelpers';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { TeacherList, type TeacherCardActions } from './TeacherCards';
+import { TeacherList, TeacherTabPage, TeacherTabPages, type TeacherCardActions } from './TeacherCards';
 import { TeacherFormDialog } from './TeacherFormDialog';
 import { TeacherProfileScreen } from './TeacherProfileScreen';
 import {
@@ -45,6 +44,89 @@ import {
   type Teacher,
 } from './teacherListRules';
 
+/** The owner's filter by school: an editable drop-down narrowed by a plain substring. */
+const _SchoolFilter = memo(function _SchoolFilter({ entries, value, onChange }: { entries: readonly string[]; value: string; onChange: (school: string) => void }) {
+  // The field comes one frame after the list, so that a long list's first cards are not held up
+  // by it; its place is kept meanwhile.
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Box sx={{ px: 2, pt: 2, minHeight: 72 }}>
+      {ready && (
+      <Autocomplete
+        options={entries}
+        value={value}
+        disableClearable
+        filterOptions={(options, state) => narrowEntries(options, state.inputValue)}
+        onChange={(_, school) => {
+          // An empty choice is ignored.
+          if (school) onChange(school);
+        }}
+        noOptionsText="لا توجد نتائج"
+        renderInput={(params) => <TextField {...params} label="بحث باسم الكُتّاب" />}
+      />
+      )}
+    </Box>
+  );
+});
+
+/**
+ * The owner's two tabs under the title, each half the width. Drawn without measuring (the
+ * toolkit's tab bar measures its tabs at every change, which costs a layout of the whole page).
+ */
+const _OwnerTabs = memo(function _OwnerTabs({ ids, value, onChange }: { ids: string; value: number; onChange: (tab: number) => void }) {
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight' && e.key !== 'Home' && e.key !== 'End') return;
+    e.preventDefault();
+    const next = e.key === 'Home' ? 0 : e.key === 'End' ? OWNER_TABS.length - 1 : (value + 1) % OWNER_TABS.length;
+    onChange(next);
+    e.currentTarget.querySelectorAll<HTMLButtonElement>('[role="tab"]')[next]?.focus();
+  };
+  return (
+    <Box role="tablist" onKeyDown={onKeyDown} sx={{ display: 'flex', color: 'common.white' }}>
+      {OWNER_TABS.map((label, i) => (
+        <ButtonBase
+          key={label}
+          role="tab"
+          id={`${ids}-${i}`}
+          aria-controls={`${ids}-page-${i}`}
+          aria-selected={value === i}
+          tabIndex={value === i ? 0 : -1}
+          onClick={() => onChange(i)}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            fontFamily: 'inherit',
+            fontSize: '0.9rem',
+            fontWeight: 700,
+            color: 'inherit',
+            opacity: value === i ? 1 : 0.7,
+            borderBottom: 2,
+            borderColor: value === i ? 'common.white' : 'transparent',
+          }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+});
+
+const _AddButton = memo(function _AddButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Fab
+      aria-label={label}
+      onClick={onClick}
+      sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen } }}
+    >
+      <PersonAddAlt1 />
+    </Fab>
+  );
+});
+
 /** The form's opening: the teacher edited, or null when adding. */
 type FormOpening = { teacher: Teacher | null };
 
@@ -57,6 +139,7 @@ export function TeacherListScreen() {
   const navigator = useNavigator();
   const isShown = useMounted();
   const [teachers, setTeachers] = useState<Teacher[]>([]);
+  const [entries, setEntries] = useState<string[]>(() => schoolFilterEntries([]));
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [selectedSchool, setSelectedSchool] = useState(ALL_SCHOOLS);
@@ -64,6 +147,7 @@ export function TeacherListScreen() {
   const [form, setForm] = useState<FormOpening | null>(null);
   const [toDelete, setToDelete] = useState<Teacher | null>(null);
   const currentLoad = useRef(0);
+  const tabsId = useId();
 
   const _load = useCallback(async () => {
     const load = ++currentLoad.current;
@@ -73,8 +157,10 @@ export function TeacherListScreen() {
     if (!isShown() || load !== currentLoad.current) return;
     const list = result.isSuccess ? readTeachers(result.payload) : null;
     if (list !== null) {
+      const listEntries = schoolFilterEntries(list);
       setTeachers(list);
-      setSelectedSchool((school) => keptSchool(school, list));
+      setEntries(listEntries);
+      setSelectedSchool((school) => keptSchool(school, listEntries));
       setError(null);
     } else {
       setError(result.isSuccess ? GENERIC_ERROR_TEXT : (result.messageText ?? GENERIC_ERROR_TEXT));
@@ -106,6 +192,8 @@ export function TeacherListScreen() {
     [allowed.edit, openProfile],
   );
 
+  const openAddForm = useCallback(() => setForm({ teacher: null }), []);
+
   const _delete = async (t: Teacher) => {
     const path = teacherPath(t);
     if (path === null) {
@@ -125,7 +213,6 @@ export function TeacherListScreen() {
   };
   useBackHandler(toDelete !== null, () => answerDelete(false));
 
-  const entries = useMemo(() => schoolFilterEntries(teachers), [teachers]);
   const pages = useMemo(() => (isOwner ? ownerPages(teachers, selectedSchool) : null), [isOwner, teachers, selectedSchool]);
   const assistants = useMemo(() => (isOwner ? [] : assistantsOnly(teachers)), [isOwner, teachers]);
 
@@ -145,54 +232,25 @@ export function TeacherListScreen() {
   } else if (pages !== null) {
     body = (
       <>
-        <Box sx={{ px: 2, pt: 2 }}>
-          <Autocomplete
-            options={entries}
-            value={selectedSchool}
-            disableClearable
-            filterOptions={(options, state) => narrowEntries(options, state.inputValue)}
-            onChange={(_, school) => {
-              if (school) setSelectedSchool(school);
-            }}
-            noOptionsText="لا توجد نتائج"
-            renderInput={(params) => <TextField {...params} label="بحث باسم الكُتّاب" />}
-          />
-        </Box>
-        <TeacherList key={`${tab}-${selectedSchool}`} teachers={tab === 0 ? pages.admins : pages.assistants} actions={cardActions} onRefresh={_load} />
+        <_SchoolFilter entries={entries} value={selectedSchool} onChange={setSelectedSchool} />
+        <TeacherTabPages>
+          {[pages.admins, pages.assistants].map((list, i) => (
+            <TeacherTabPage key={i} id={`${tabsId}-page-${i}`} tabId={`${tabsId}-${i}`} shown={tab === i} teachers={list} actions={cardActions} onRefresh={_load} />
+          ))}
+        </TeacherTabPages>
       </>
     );
   } else {
     body = <TeacherList teachers={assistants} actions={cardActions} onRefresh={_load} />;
   }
 
-  const tabs = isOwner ? (
-    <Tabs
-      value={tab}
-      onChange={(_, value: number) => setTab(value)}
-      variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
-      sx={{ color: 'common.white' }}
-    >
-      {OWNER_TABS.map((label) => (
-        <Tab key={label} label={label} />
-      ))}
-    </Tabs>
-  ) : undefined;
+  const tabs = isOwner ? <_OwnerTabs ids={tabsId} value={tab} onChange={setTab} /> : undefined;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="teacher-list">
       <PageAppBar title={listTitle(isOwner, auth.schoolCategory)} bottom={tabs} />
       {body}
-      {allowed.add && (
-        <Fab
-          aria-label={formTitle(false, auth.schoolCategory)}
-          onClick={() => setForm({ teacher: null })}
-          sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen } }}
-        >
-          <PersonAddAlt1 />
-        </Fab>
-      )}
+      {allowed.add && <_AddButton label={formTitle(false, auth.schoolCategory)} onClick={openAddForm} />}
       {form !== null && allowed.add && (
         <TeacherFormDialog
           teacher={form.teacher}
@@ -204,12 +262,13 @@ export function TeacherListScreen() {
           }}
         />
       )}
-      <Dialog open={toDelete !== null} onClose={() => answerDelete(false)} aria-labelledby="teacher-delete-title">
+      {toDelete !== null && (
+      <Dialog open onClose={() => answerDelete(false)} aria-labelledby="teacher-delete-title">
         <DialogTitle id="teacher-delete-title" sx={{ fontWeight: 700 }}>
           تأكيد الحذف
         </DialogTitle>
         <DialogContent>
-          <DialogContentText>{toDelete !== null ? deleteQuestion(toDelete) : ''}</DialogContentText>
+          <DialogContentText>{deleteQuestion(toDelete)}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={() => answerDelete(false)} sx={{ color: 'text.secondary' }}>
@@ -220,6 +279,7 @@ export function TeacherListScreen() {
           </Button>
         </DialogActions>
       </Dialog>
+      )}
     </Box>
   );
 }

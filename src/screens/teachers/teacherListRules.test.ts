@@ -119,8 +119,8 @@ describe("the owner's view", () => {
   });
 
   it('falls back to "جميع الكتاتيب" when the chosen school has gone after a reload', () => {
-    expect(keptSchool('كتّاب الهدى', teachers)).toBe('كتّاب الهدى');
-    expect(keptSchool('كتّاب الهدى', teachers.filter((t) => t.id !== 2))).toBe(ALL_SCHOOLS);
+    expect(keptSchool('كتّاب الهدى', schoolFilterEntries(teachers))).toBe('كتّاب الهدى');
+    expect(keptSchool('كتّاب الهدى', schoolFilterEntries(teachers.filter((t) => t.id !== 2)))).toBe(ALL_SCHOOLS);
   });
 
   it('narrows the filter by a plain substring, case kept', () => {

@@ -68,9 +68,9 @@ export function schoolFilterEntries(teachers: readonly Teacher[]): string[] {
   return [ALL_SCHOOLS, ...labels.filter((l) => l !== ALL_SCHOOLS)];
 }
 
-/** The filter's choice after a reload: a school that no longer has teachers falls back to all. */
-export function keptSchool(selected: string, teachers: readonly Teacher[]): string {
-  return schoolFilterEntries(teachers).includes(selected) ? selected : ALL_SCHOOLS;
+/** The filter's choice after a reload (`entries` of the new list): a school gone from it falls back to all. */
+export function keptSchool(selected: string, entries: readonly string[]): string {
+  return entries.includes(selected) ? selected : ALL_SCHOOLS;
 }
 
 /** The owner's two tab pages under the school filter, each in the server's order. */

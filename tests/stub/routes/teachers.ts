@@ -8,8 +8,8 @@ import { shellArea } from './shell';
  * (also of the own account) and deletion.
  *
  * Test switch (through "/__stub__/area" with the name "teachers"): `synthetic` {"teachers": n,
- * "schools": m} adds n made-up teachers spread over m made-up schools to the owner's list, for
- * the benchmark of a large list.
+ * "schools": m} answers the owner outside browsing n made-up teachers spread over m made-up
+ * schools instead of the real ones, for the benchmark of a large list.
  */
 
 export interface TeachersArea {
@@ -124,11 +124,10 @@ export function register(api: StubApi): void {
     const me = req.user!;
     if (me.is_parent) return forbidden();
     const ownerOutside = req.schoolId === null && me.is_superuser;
-    const staff = state.db.users.filter((u) => isStaff(u) && (ownerOutside || (req.schoolId !== null && u.school_id === req.schoolId)));
-    const rows = staff.map((u) => teacherJson(state, u));
     const synthetic = teachersArea(state).synthetic;
-    if (ownerOutside && synthetic) rows.push(...syntheticTeachers(synthetic.teachers, synthetic.schools));
-    return json(200, rows);
+    if (ownerOutside && synthetic) return json(200, syntheticTeachers(synthetic.teachers, synthetic.schools));
+    const staff = state.db.users.filter((u) => isStaff(u) && (ownerOutside || (req.schoolId !== null && u.school_id === req.schoolId)));
+    return json(200, staff.map((u) => teacherJson(state, u)));
   });
 
   api.route('POST', '/teachers/', (req, state) => {
