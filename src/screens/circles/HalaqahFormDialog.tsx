@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ApiResult } from '../../core/api/ApiResult';
@@ -16,43 +15,12 @@ import { useBackHandler, useMounted } from '../../core/ui/navigation';
 import type { HalaqahOptions } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import { showMessageBar } from '../../widgets/messageBars';
-import {
-  DEFAULT_PHRASE_LABEL,
-  END_PHRASES,
-  halaqahSubmit,
-  initialHalaqahValues,
-  NO_TEACHER_LABEL,
-  START_PHRASES,
-  switchNewTeacher,
-  withHeldPhrase,
-  withHeldTeacher,
-  type HalaqahFormValues,
-  type TeacherChoice,
-} from './halaqatRules';
+import { ATTENDANCE_END_PHRASES, ATTENDANCE_START_PHRASES } from '../../domain/attendance/attendanceWindow';
+import { ChoiceField } from '../../widgets/ChoiceField';
+import { halaqahSubmit, headTeacherOptions, initialHalaqahValues, NONE, phraseOptions, switchNewTeacher, type HalaqahFormValues, type TeacherChoice } from './halaqatRules';
 
-/** "" stands for no value in the pickers. */
-const NONE = '';
-
-function _PhrasePicker({ label, phrases, value, onChange }: { label: string; phrases: readonly string[]; value: string | null; onChange: (phrase: string | null) => void }) {
-  const offered = withHeldPhrase(phrases, value);
-  return (
-    <TextField
-      select
-      fullWidth
-      label={label}
-      value={value ?? NONE}
-      onChange={(e) => onChange(e.target.value === NONE ? null : e.target.value)}
-      slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-    >
-      <MenuItem value={NONE}>{DEFAULT_PHRASE_LABEL}</MenuItem>
-      {offered.map((p) => (
-        <MenuItem key={p} value={p}>
-          {p}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
+const START_OPTIONS = phraseOptions(ATTENDANCE_START_PHRASES);
+const END_OPTIONS = phraseOptions(ATTENDANCE_END_PHRASES);
 
 /**
  * The add and edit dialog of a circle. `send` makes the request; the dialog stays open with its
@@ -78,7 +46,7 @@ export function HalaqahFormDialog({
 
   const set = <K extends keyof HalaqahFormValues>(key: K, value: HalaqahFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const _submit = async () => {
+  const submit = async () => {
     if (sending) return;
     const submit = halaqahSubmit(editing, values);
     if (submit.kind === 'ignored') return;
@@ -93,7 +61,7 @@ export function HalaqahFormDialog({
     if (result?.isSuccess) onClose(true);
   };
 
-  const choices = withHeldTeacher(teachers, values.headTeacher, values.headTeacher === halaqah?.headTeacher ? (halaqah?.headTeacherName ?? '') : '');
+  const teacherOptions = headTeacherOptions(teachers, values.headTeacher, values.headTeacher === halaqah?.headTeacher ? (halaqah?.headTeacherName ?? '') : '');
   const text = (label: string, key: 'name' | 'schedule' | 'newTeacherName' | 'newTeacherUsername' | 'newTeacherPassword' | 'newTeacherPhone', extra: object = {}) => (
     <TextField label={label} value={values[key]} onChange={(e) => set(key, e.target.value)} fullWidth autoComplete="off" {...extra} />
   );
@@ -107,8 +75,8 @@ export function HalaqahFormDialog({
         <Box component="form" autoComplete="off" onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           {text('اسم الحلقة', 'name')}
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <_PhrasePicker label="وقت الحضور" phrases={START_PHRASES} value={values.startPhrase} onChange={(p) => set('startPhrase', p)} />
-            <_PhrasePicker label="وقت الانصراف" phrases={END_PHRASES} value={values.endPhrase} onChange={(p) => set('endPhrase', p)} />
+            <ChoiceField label="وقت الحضور" value={values.startPhrase ?? NONE} options={START_OPTIONS} onChange={(p) => set('startPhrase', p === NONE ? null : p)} />
+            <ChoiceField label="وقت الانصراف" value={values.endPhrase ?? NONE} options={END_OPTIONS} onChange={(p) => set('endPhrase', p === NONE ? null : p)} />
           </Box>
           {text('معلومات إضافية عن الوقت (اختياري)', 'schedule')}
           <FormControlLabel
@@ -126,32 +94,12 @@ export function HalaqahFormDialog({
               {text('رقم الهاتف (اختياري)', 'newTeacherPhone', { type: 'tel', slotProps: { htmlInput: { inputMode: 'tel', dir: 'ltr', style: { textAlign: 'right' } } } })}
             </Box>
           ) : (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography sx={{ fontWeight: 700 }} id={`${titleId}-head`}>
-                رئيس الحلقة
-              </Typography>
-              <TextField
-                select
-                fullWidth
-                value={values.headTeacher === null ? NONE : String(values.headTeacher)}
-                onChange={(e) => set('headTeacher', e.target.value === NONE ? null : Number(e.target.value))}
-                slotProps={{
-                  select: {
-                    displayEmpty: true,
-                    SelectDisplayProps: { 'aria-labelledby': `${titleId}-head` } as object,
-                    renderValue: (v) =>
-                      v === NONE ? <Box component="span" sx={{ color: 'text.secondary' }}>{NO_TEACHER_LABEL}</Box> : (choices.find((c) => String(c.id) === v)?.label ?? String(v)),
-                  },
-                }}
-              >
-                <MenuItem value={NONE}>{NO_TEACHER_LABEL}</MenuItem>
-                {choices.map((c) => (
-                  <MenuItem key={c.id} value={String(c.id)}>
-                    {c.label}
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
+            <ChoiceField
+              label="رئيس الحلقة"
+              value={values.headTeacher ?? NONE}
+              options={teacherOptions}
+              onChange={(id) => set('headTeacher', id === NONE ? null : id)}
+            />
           )}
         </Box>
       </DialogContent>
@@ -161,7 +109,7 @@ export function HalaqahFormDialog({
         </Button>
         <Button
           variant="contained"
-          onClick={() => void _submit()}
+          onClick={() => void submit()}
           disabled={sending}
           startIcon={sending ? <CircularProgress size={16} color="inherit" /> : undefined}
           sx={{ width: 'auto', minHeight: 0, py: 1, px: 3 }}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -29,6 +28,7 @@ import { useBackHandler, useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { HalaqatRepository, type DeleteType, type HalaqahOptions, type LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { HalaqahFormDialog } from './HalaqahFormDialog';
@@ -46,7 +46,7 @@ import {
   type TeacherChoice,
 } from './halaqatRules';
 
-function _HalaqahCard({ halaqah, controls, onEdit, onDelete }: { halaqah: Halaqah; controls: boolean; onEdit: () => void; onDelete: () => void }) {
+function HalaqahCard({ halaqah, controls, onEdit, onDelete }: { halaqah: Halaqah; controls: boolean; onEdit: () => void; onDelete: () => void }) {
   const isDefault = isDefaultHalaqah(halaqah);
   return (
     <Card variant="outlined" data-halaqah-card={String(halaqah.id)} sx={{ borderRadius: 3, p: 2 }}>
@@ -97,7 +97,7 @@ function _HalaqahCard({ halaqah, controls, onEdit, onDelete }: { halaqah: Halaqa
 }
 
 /** Asks how to delete a circle: soft (the default each time) or hard; answers the way, or null for no. */
-function _DeleteDialog({ halaqah, onAnswer }: { halaqah: Halaqah; onAnswer: (type: DeleteType | null) => void }) {
+function DeleteDialog({ halaqah, onAnswer }: { halaqah: Halaqah; onAnswer: (type: DeleteType | null) => void }) {
   const titleId = useId();
   const [deleteType, setDeleteType] = useState<DeleteType>('soft');
   useBackHandler(true, () => onAnswer(null));
@@ -176,13 +176,13 @@ export function HalaqatManagementScreen() {
     halaqatRef.current = halaqat;
   }, [halaqat]);
 
-  const _loadData = useCallback(async () => {
-    const load = ++currentLoad.current;
+  const loadData = useCallback(async () => {
+    const request = ++currentLoad.current;
     setLoading(true);
     try {
       const [circles, teachersResult] = await Promise.all([repository.loadHalaqat(), ApiService.get('/teachers/')]);
       // Only the latest load is drawn: an overtaken answer changes nothing.
-      if (!isShown() || load !== currentLoad.current) return;
+      if (!isShown() || request !== currentLoad.current) return;
       if (teachersResult.isSuccess) setTeachers(readTeacherChoices(teachersResult.payload));
       if (circles.kind === 'failed') {
         setError(circles.message);
@@ -192,20 +192,20 @@ export function HalaqatManagementScreen() {
       }
     } catch {
       // A wrong-shaped answer (a circle without an integer id, teachers that are not objects).
-      if (!isShown() || load !== currentLoad.current) return;
+      if (!isShown() || request !== currentLoad.current) return;
       setError(LOAD_ERROR_TEXT);
     }
     setLoading(false);
   }, [repository, isShown]);
 
   useEffect(() => {
-    void _loadData();
-  }, [_loadData]);
+    void loadData();
+  }, [loadData]);
 
   const controls = auth.isSchoolAdmin;
 
   /** Sends the dialog's save; the list reloads whatever the answer, and a failure is shown. */
-  const _save = async (halaqah: Halaqah | null, name: string, options: HalaqahOptions): Promise<ApiResult | null> => {
+  const save = async (halaqah: Halaqah | null, name: string, options: HalaqahOptions): Promise<ApiResult | null> => {
     if (halaqah !== null && !isPathId(halaqah.id)) {
       showMessageBar(SAVE_FAILURE_TEXT, { background: AppColors.failureBar });
       return null;
@@ -213,11 +213,11 @@ export function HalaqatManagementScreen() {
     const result = halaqah === null ? await repository.createHalaqah(name, options) : await repository.updateHalaqah(halaqah.id, name, options);
     if (!isShown()) return result;
     if (!result.isSuccess) showMessageBar(result.messageText || SAVE_FAILURE_TEXT, { background: AppColors.failureBar });
-    void _loadData();
+    void loadData();
     return result;
   };
 
-  const _delete = (halaqah: Halaqah) => {
+  const askDeletion = (halaqah: Halaqah) => {
     const refusal = deletionRefusal(halaqah);
     if (refusal !== null) {
       showMessageBar(refusal, { background: AppColors.failureBar });
@@ -226,7 +226,7 @@ export function HalaqatManagementScreen() {
     setDialog({ kind: 'delete', halaqah });
   };
 
-  const _runDeletion = async (halaqah: Halaqah, deleteType: DeleteType) => {
+  const runDeletion = async (halaqah: Halaqah, deleteType: DeleteType) => {
     if (!isPathId(halaqah.id)) {
       showMessageBar(SAVE_FAILURE_TEXT, { background: AppColors.failureBar });
       return;
@@ -236,11 +236,11 @@ export function HalaqatManagementScreen() {
     const remaining = withoutHalaqah(halaqatRef.current, halaqah.id);
     halaqatRef.current = remaining;
     setHalaqat(remaining);
-    _updateCache(remaining);
+    updateCache(remaining);
   };
 
   /** Keeps the offline copy in step with the list shown: the remaining circles, whole, stamped now. */
-  const _updateCache = (remaining: readonly LoadedHalaqah[]) => {
+  const updateCache = (remaining: readonly LoadedHalaqah[]) => {
     repository.cacheHalaqat(remaining.map((h) => h.json)).catch((e: unknown) => {
       console.warn('Failed to update cache: ', e);
     });
@@ -248,11 +248,7 @@ export function HalaqatManagementScreen() {
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -265,12 +261,12 @@ export function HalaqatManagementScreen() {
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {halaqat.map(({ halaqah }, i) => (
-          <_HalaqahCard
+          <HalaqahCard
             key={`${halaqah.id}-${i}`}
             halaqah={halaqah}
             controls={controls}
             onEdit={() => setDialog({ kind: 'form', halaqah })}
-            onDelete={() => _delete(halaqah)}
+            onDelete={() => askDeletion(halaqah)}
           />
         ))}
       </Box>
@@ -295,16 +291,16 @@ export function HalaqatManagementScreen() {
         <HalaqahFormDialog
           halaqah={dialog.halaqah}
           teachers={teachers}
-          send={(name, options) => _save(dialog.halaqah, name, options)}
+          send={(name, options) => save(dialog.halaqah, name, options)}
           onClose={() => setDialog(null)}
         />
       )}
       {dialog?.kind === 'delete' && controls && (
-        <_DeleteDialog
+        <DeleteDialog
           halaqah={dialog.halaqah}
           onAnswer={(type) => {
             setDialog(null);
-            if (type !== null) void _runDeletion(dialog.halaqah, type);
+            if (type !== null) void runDeletion(dialog.halaqah, type);
           }}
         />
       )}

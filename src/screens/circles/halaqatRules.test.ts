@@ -9,9 +9,8 @@ import {
   NEW_TEACHER_INCOMPLETE_TEXT,
   readTeacherChoices,
   switchNewTeacher,
-  withHeldPhrase,
-  withHeldTeacher,
-  START_PHRASES,
+  headTeacherOptions,
+  phraseOptions,
   type HalaqahFormValues,
 } from './halaqatRules';
 
@@ -121,10 +120,10 @@ describe('the pickers', () => {
     expect(() => readTeacherChoices([{ id: 3 }, 'x'])).toThrow();
   });
 
-  it('keep a value the circle holds that is not among the entries', () => {
-    expect(withHeldTeacher([{ id: 3, label: 'أ' }], 12, 'الشيخ البعيد')).toEqual([{ id: 3, label: 'أ' }, { id: 12, label: 'الشيخ البعيد' }]);
-    expect(withHeldTeacher([{ id: 3, label: 'أ' }], 3, 'x')).toEqual([{ id: 3, label: 'أ' }]);
-    expect(withHeldPhrase(START_PHRASES, 'بعد الشروق')).toEqual([...START_PHRASES, 'بعد الشروق']);
-    expect(withHeldPhrase(START_PHRASES, null)).toEqual([...START_PHRASES]);
+  it('offer "no value" first and keep a head teacher the circle holds that is not among the teachers', () => {
+    const none = { value: '', label: '-- اختر شيخاً --' };
+    expect(headTeacherOptions([{ id: 3, label: 'أ' }], 12, 'الشيخ البعيد')).toEqual([none, { value: 3, label: 'أ' }, { value: 12, label: 'الشيخ البعيد' }]);
+    expect(headTeacherOptions([{ id: 3, label: 'أ' }], 3, 'x')).toEqual([none, { value: 3, label: 'أ' }]);
+    expect(phraseOptions(['من صلاة العصر']).map((o) => o.label)).toEqual(['-- افتراضي --', 'من صلاة العصر']);
   });
 });

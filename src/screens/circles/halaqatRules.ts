@@ -2,6 +2,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import type { DeleteType, HalaqahOptions, LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
+import type { ChoiceOption } from '../../widgets/ChoiceField';
 
 /*
  * Circle management's rules: the default circle, the card's texts, the head teacher picker, the
@@ -17,8 +18,6 @@ export const NEW_TEACHER_INCOMPLETE_TEXT = 'الرجاء إكمال بيانات
 
 /** The circle's window pickers: "-- افتراضي --" (no phrase, the school's default) first. */
 export const DEFAULT_PHRASE_LABEL = '-- افتراضي --';
-export const START_PHRASES = ['من بعد صلاة الفجر', 'من صلاة الظهر', 'من صلاة العصر', 'من صلاة المغرب'] as const;
-export const END_PHRASES = ['إلى صلاة الظهر', 'إلى صلاة العصر', 'إلى صلاة المغرب', 'إلى صلاة العشاء'] as const;
 export const NO_TEACHER_LABEL = '-- اختر شيخاً --';
 
 /** Recognised by its name alone: it can be edited, never deleted. */
@@ -53,15 +52,23 @@ export function readTeacherChoices(payload: unknown): TeacherChoice[] {
   return choices;
 }
 
-/** The picker's entries, with a value the circle holds but the entries lack added so it stays shown. */
-export function withHeldTeacher(choices: readonly TeacherChoice[], held: number | null, heldName: string): TeacherChoice[] {
-  if (held === null || choices.some((c) => c.id === held)) return [...choices];
-  return [...choices, { id: held, label: heldName !== '' ? heldName : `#${held}` }];
+/** Stands for "no value" in the pickers: no head teacher, or the school's default phrase. */
+export const NONE = '';
+export type PickerValue = number | typeof NONE;
+
+/**
+ * The head teacher picker's entries: "-- اختر شيخاً --", then the teachers; a head teacher the
+ * circle holds but the teachers lack is added under the circle's name for it, so it stays shown.
+ */
+export function headTeacherOptions(choices: readonly TeacherChoice[], held: number | null, heldName: string): ChoiceOption<PickerValue>[] {
+  const options: ChoiceOption<PickerValue>[] = [{ value: NONE, label: NO_TEACHER_LABEL }, ...choices.map((c) => ({ value: c.id, label: c.label }))];
+  if (held !== null && !choices.some((c) => c.id === held)) options.push({ value: held, label: heldName !== '' ? heldName : `#${held}` });
+  return options;
 }
 
-/** The phrases offered, with a phrase the circle holds but the list lacks added at the end. */
-export function withHeldPhrase(phrases: readonly string[], held: string | null): string[] {
-  return held === null || phrases.includes(held) ? [...phrases] : [...phrases, held];
+/** A window picker's entries: "-- افتراضي --", then the phrases (a phrase held but not offered is shown as it is). */
+export function phraseOptions(phrases: readonly string[]): ChoiceOption<string>[] {
+  return [{ value: NONE, label: DEFAULT_PHRASE_LABEL }, ...phrases.map((p) => ({ value: p, label: p }))];
 }
 
 export interface HalaqahFormValues {

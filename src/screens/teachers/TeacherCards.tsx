@@ -8,7 +8,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { PLAIN_ERROR_COLOR } from '../../core/ui/UIHelpers';
+import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { idLine, phoneLine, schoolLabel, teacherName, type Teacher } from './teacherListRules';
 
@@ -59,7 +59,7 @@ const CardsFrame = styled('div')(({ theme }) => ({
   '& .teacher-actions': { display: 'flex', alignItems: 'center', paddingInlineEnd: theme.spacing(1) },
   '& .teacher-view': { color: theme.palette.primary.main },
   '& .teacher-edit': { color: theme.palette.text.secondary },
-  '& .teacher-delete': { color: PLAIN_ERROR_COLOR },
+  '& .teacher-delete': { color: AppColors.plainRed },
 }));
 
 // Made once: a card drawn again for another teacher leaves its icons as they are.
@@ -70,7 +70,7 @@ const EDIT_ICON = <EditOutlined />;
 const DELETE_ICON = <DeleteOutlined />;
 
 // Plain buttons styled by the list: the toolkit's buttons would cost style work for every card.
-const _TeacherCard = memo(function _TeacherCard({ teacher, actions }: { teacher: Teacher; actions: TeacherCardActions }) {
+const TeacherCard = memo(function TeacherCard({ teacher, actions }: { teacher: Teacher; actions: TeacherCardActions }) {
   const name = teacherName(teacher);
   const phone = phoneLine(teacher);
   const view = () => actions.onView(teacher);
@@ -153,7 +153,7 @@ export const TeacherList = memo(function TeacherList({ teachers, actions, onRefr
       <CardsFrame role="list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div key={row.key} role="listitem" className="teacher-row" style={{ transform: `translateY(${row.start}px)` }}>
-            <_TeacherCard teacher={teachers[row.index]} actions={actions} />
+            <TeacherCard teacher={teachers[row.index]} actions={actions} />
           </div>
         ))}
       </CardsFrame>

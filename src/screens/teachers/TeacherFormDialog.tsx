@@ -31,18 +31,18 @@ export function TeacherFormDialog({ teacher, schoolCategory, onSaved, onClose }:
 
   const set = <K extends keyof TeacherFormValues>(key: K, value: TeacherFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const _save = async () => {
+  const save = async () => {
     if (saving) return;
-    const save = teacherSave(teacher, values);
-    if (save.kind === 'refused') {
-      showMessageBar(save.message, { background: save.color });
+    const outcome = teacherSave(teacher, values);
+    if (outcome.kind === 'refused') {
+      showMessageBar(outcome.message, { background: outcome.color });
       return;
     }
     setSaving(true);
     const result =
-      save.method === 'POST'
-        ? await ApiService.post(save.path, save.body, { canQueue: save.canQueue })
-        : await ApiService.put(save.path, save.body, { canQueue: save.canQueue });
+      outcome.method === 'POST'
+        ? await ApiService.post(outcome.path, outcome.body, { canQueue: outcome.canQueue })
+        : await ApiService.put(outcome.path, outcome.body, { canQueue: outcome.canQueue });
     if (!isShown()) return;
     setSaving(false);
     if (result.isSuccess) onSaved();
@@ -81,7 +81,7 @@ export function TeacherFormDialog({ teacher, schoolCategory, onSaved, onClose }:
         <Button onClick={onClose} sx={{ color: 'text.secondary' }}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={() => void _save()} disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} sx={COMPACT}>
+        <Button variant="contained" onClick={() => void save()} disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} sx={COMPACT}>
           حفظ
         </Button>
       </DialogActions>

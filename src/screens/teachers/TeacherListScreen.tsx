@@ -1,13 +1,6 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
@@ -16,9 +9,10 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
-import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
-import { PLAIN_ERROR_COLOR } from '../../core/ui/UIHelpers';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TeacherList, TeacherTabPage, TeacherTabPages, type TeacherCardActions } from './TeacherCards';
@@ -45,7 +39,7 @@ import {
 } from './teacherListRules';
 
 /** The owner's filter by school: an editable drop-down narrowed by a plain substring. */
-const _SchoolFilter = memo(function _SchoolFilter({ entries, value, onChange }: { entries: readonly string[]; value: string; onChange: (school: string) => void }) {
+const SchoolFilter = memo(function SchoolFilter({ entries, value, onChange }: { entries: readonly string[]; value: string; onChange: (school: string) => void }) {
   // The field comes one frame after the list, so that a long list's first cards are not held up
   // by it; its place is kept meanwhile.
   const [ready, setReady] = useState(false);
@@ -77,7 +71,7 @@ const _SchoolFilter = memo(function _SchoolFilter({ entries, value, onChange }: 
  * The owner's two tabs under the title, each half the width. Drawn without measuring (the
  * toolkit's tab bar measures its tabs at every change, which costs a layout of the whole page).
  */
-const _OwnerTabs = memo(function _OwnerTabs({ ids, value, onChange }: { ids: string; value: number; onChange: (tab: number) => void }) {
+const OwnerTabs = memo(function OwnerTabs({ ids, value, onChange }: { ids: string; value: number; onChange: (tab: number) => void }) {
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight' && e.key !== 'Home' && e.key !== 'End') return;
     e.preventDefault();
@@ -115,7 +109,7 @@ const _OwnerTabs = memo(function _OwnerTabs({ ids, value, onChange }: { ids: str
   );
 });
 
-const _AddButton = memo(function _AddButton({ label, onClick }: { label: string; onClick: () => void }) {
+const AddButton = memo(function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Fab
       aria-label={label}
@@ -149,12 +143,12 @@ export function TeacherListScreen() {
   const currentLoad = useRef(0);
   const tabsId = useId();
 
-  const _load = useCallback(async () => {
-    const load = ++currentLoad.current;
+  const load = useCallback(async () => {
+    const request = ++currentLoad.current;
     setLoading(true);
     const result = await ApiService.get('/teachers/');
     // Only the latest load is drawn: an overtaken answer changes nothing.
-    if (!isShown() || load !== currentLoad.current) return;
+    if (!isShown() || request !== currentLoad.current) return;
     const list = result.isSuccess ? readTeachers(result.payload) : null;
     if (list !== null) {
       const listEntries = schoolFilterEntries(list);
@@ -169,8 +163,8 @@ export function TeacherListScreen() {
   }, [isShown]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   const isOwner = auth.isAdmin;
   const allowed = teacherActions(auth);
@@ -194,7 +188,7 @@ export function TeacherListScreen() {
 
   const openAddForm = useCallback(() => setForm({ teacher: null }), []);
 
-  const _delete = async (t: Teacher) => {
+  const deleteTeacher = async (t: Teacher) => {
     const path = teacherPath(t);
     if (path === null) {
       showMessageBar(TEACHER_FAILURE_TEXT);
@@ -203,26 +197,21 @@ export function TeacherListScreen() {
     const result = await ApiService.delete(path);
     if (!isShown()) return;
     // A refused deletion is silent; the list stays as it is.
-    if (result.isSuccess) void _load();
+    if (result.isSuccess) void load();
   };
 
   const answerDelete = (yes: boolean) => {
     const t = toDelete;
     setToDelete(null);
-    if (yes && t !== null) void _delete(t);
+    if (yes && t !== null) void deleteTeacher(t);
   };
-  useBackHandler(toDelete !== null, () => answerDelete(false));
 
   const pages = useMemo(() => (isOwner ? ownerPages(teachers, selectedSchool) : null), [isOwner, teachers, selectedSchool]);
   const assistants = useMemo(() => (isOwner ? [] : assistantsOnly(teachers)), [isOwner, teachers]);
 
   let body;
   if (loading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (error !== null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
@@ -232,25 +221,25 @@ export function TeacherListScreen() {
   } else if (pages !== null) {
     body = (
       <>
-        <_SchoolFilter entries={entries} value={selectedSchool} onChange={setSelectedSchool} />
+        <SchoolFilter entries={entries} value={selectedSchool} onChange={setSelectedSchool} />
         <TeacherTabPages>
           {[pages.admins, pages.assistants].map((list, i) => (
-            <TeacherTabPage key={i} id={`${tabsId}-page-${i}`} tabId={`${tabsId}-${i}`} shown={tab === i} teachers={list} actions={cardActions} onRefresh={_load} />
+            <TeacherTabPage key={i} id={`${tabsId}-page-${i}`} tabId={`${tabsId}-${i}`} shown={tab === i} teachers={list} actions={cardActions} onRefresh={load} />
           ))}
         </TeacherTabPages>
       </>
     );
   } else {
-    body = <TeacherList teachers={assistants} actions={cardActions} onRefresh={_load} />;
+    body = <TeacherList teachers={assistants} actions={cardActions} onRefresh={load} />;
   }
 
-  const tabs = isOwner ? <_OwnerTabs ids={tabsId} value={tab} onChange={setTab} /> : undefined;
+  const tabs = isOwner ? <OwnerTabs ids={tabsId} value={tab} onChange={setTab} /> : undefined;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="teacher-list">
       <PageAppBar title={listTitle(isOwner, auth.schoolCategory)} bottom={tabs} />
       {body}
-      {allowed.add && <_AddButton label={formTitle(false, auth.schoolCategory)} onClick={openAddForm} />}
+      {allowed.add && <AddButton label={formTitle(false, auth.schoolCategory)} onClick={openAddForm} />}
       {form !== null && allowed.add && (
         <TeacherFormDialog
           teacher={form.teacher}
@@ -258,27 +247,12 @@ export function TeacherListScreen() {
           onClose={() => setForm(null)}
           onSaved={() => {
             setForm(null);
-            void _load();
+            void load();
           }}
         />
       )}
       {toDelete !== null && (
-      <Dialog open onClose={() => answerDelete(false)} aria-labelledby="teacher-delete-title">
-        <DialogTitle id="teacher-delete-title" sx={{ fontWeight: 700 }}>
-          تأكيد الحذف
-        </DialogTitle>
-        <DialogContent>
-          <DialogContentText>{deleteQuestion(toDelete)}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answerDelete(false)} sx={{ color: 'text.secondary' }}>
-            إلغاء
-          </Button>
-          <Button onClick={() => answerDelete(true)} sx={{ color: PLAIN_ERROR_COLOR, fontWeight: 700 }}>
-            حذف
-          </Button>
-        </DialogActions>
-      </Dialog>
+        <ConfirmDialog title="تأكيد الحذف" text={deleteQuestion(toDelete)} yesLabel="حذف" yesColor={AppColors.plainRed} yesVariant="text" onAnswer={answerDelete} />
       )}
     </Box>
   );

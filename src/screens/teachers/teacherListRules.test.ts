@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/ui/theme';
-import { PLAIN_ERROR_COLOR } from '../../core/ui/UIHelpers';
 import {
   ALL_SCHOOLS,
   deleteQuestion,
@@ -28,8 +27,8 @@ describe('the form save', () => {
   const NO_PASSWORD = 'يجب إدخال كلمة المرور للشيخ الجديد';
 
   it.each<[string, Teacher | null, Partial<TeacherFormValues>, string, string | undefined]>([
-    ['a short phone, before any other check', null, { phone: '050', password: 'a', confirmation: 'b' }, PHONE, PLAIN_ERROR_COLOR],
-    ['nine digits when editing', editing, { phone: '050000000' }, PHONE, PLAIN_ERROR_COLOR],
+    ['a short phone, before any other check', null, { phone: '050', password: 'a', confirmation: 'b' }, PHONE, AppColors.plainRed],
+    ['nine digits when editing', editing, { phone: '050000000' }, PHONE, AppColors.plainRed],
     ['passwords that differ when adding', null, { password: 'pass-1', confirmation: 'pass-2' }, MISMATCH, AppColors.failureBar],
     ['passwords that differ when editing', editing, { password: 'pass-1', confirmation: '' }, MISMATCH, AppColors.failureBar],
     ['adding without a password, even with a confirmation', null, { confirmation: 'pass-1' }, NO_PASSWORD, AppColors.failureBar],

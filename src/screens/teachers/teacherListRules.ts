@@ -2,7 +2,6 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
-import { PLAIN_ERROR_COLOR } from '../../core/ui/UIHelpers';
 
 /*
  * The teacher list's rules: what a teacher object shows, the owner's split by tab and filter by
@@ -148,7 +147,7 @@ export type TeacherSave =
  * queued. `editing` is the teacher being edited, null when adding.
  */
 export function teacherSave(editing: Teacher | null, v: TeacherFormValues): TeacherSave {
-  if (v.phone.length !== 0 && v.phone.length !== 10) return { kind: 'refused', message: 'رقم الهاتف يجب أن يتكون من 10 أرقام.', color: PLAIN_ERROR_COLOR };
+  if (v.phone.length !== 0 && v.phone.length !== 10) return { kind: 'refused', message: 'رقم الهاتف يجب أن يتكون من 10 أرقام.', color: AppColors.plainRed };
   // Sent as typed: names are not trimmed, and a password is taken letter for letter.
   const body: JsonObject = { first_name: v.name, username: v.username, phone_number: v.phone, is_active: v.isActive };
   if (v.password !== '') {
