@@ -1,6 +1,6 @@
 /**
  * Pictures of the holidays and attendance window screen, the excuses screen (each with its panels
- * open), the parents' excuse requests and the attendance records, at a phone and a tablet size,
+ * open), the parents' excuse requests and the attendance records, the parent's request sheet, at a phone and a tablet size,
  * in the light and the dark theme, written to screenshots/ for a look by eye. Not part of CI.
  *
  * Run after a build: npx vite build && npx tsx scripts/screenshots-attendance.ts
@@ -112,6 +112,15 @@ async function run(browser: Browser, servers: { stub: string; app: string }, siz
   await openFromDrawer(page, 'attendance_records', 'سجلات الحضور');
   await shot(page, `${tag}-records`);
   await context.close();
+
+  const parent = await signedIn(browser, servers, size, theme, 'parent', 'parent-pass-1');
+  await topPage(parent.page).getByRole('button', { name: 'طلب إذن' }).click();
+  const sheet = parent.page.getByRole('dialog', { name: 'طلب إذن للأبناء' });
+  await sheet.getByLabel('عمر عبدالرحمن').check();
+  await sheet.getByLabel('يوسف إبراهيم').check();
+  await sheet.getByLabel('سبب الإذن').fill('زيارة الأقارب');
+  await shot(parent.page, `${tag}-parent-sheet`);
+  await parent.context.close();
 }
 
 const servers = await startAppServers({ outDir: process.env.SHOT_DIST ?? 'dist' });

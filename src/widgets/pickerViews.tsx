@@ -1,7 +1,9 @@
 // The calendar and the clock of the date and time pickers. This module holds the picker library
 // and its date adapter, so it is imported lazily by DatePickerField and TimePickerField: screens
 // that only show a field do not pay for it until a picker opens.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -89,20 +91,29 @@ export interface CalendarViewProps {
 }
 
 export function CalendarView({ openingDay, firstDay, lastDay, forceLight, onAccept, onCancel }: CalendarViewProps) {
+  // The chosen day is kept here and the buttons are the view's own: the library's accept does not
+  // answer after a tap on the day already selected, which left the dialog open on "موافق".
+  const [chosen, setChosen] = useState(openingDay);
   return (
     <PickerFrame forceLight={forceLight}>
       <StaticDatePicker
-        defaultValue={openingDay}
+        value={chosen}
+        onChange={(value) => {
+          if (value) setChosen(value);
+        }}
         minDate={firstDay}
         maxDate={lastDay}
         displayStaticWrapperAs="mobile"
-        onAccept={(value) => {
-          if (value) onAccept(value);
-          else onCancel();
-        }}
-        onCancel={onCancel}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: [] } }}
       />
+      <DialogActions sx={{ px: 2, pb: 1.5, pt: 0 }}>
+        <Button onClick={onCancel} sx={{ width: 'auto' }}>
+          {PICKER_TEXTS.cancelButtonLabel}
+        </Button>
+        <Button onClick={() => onAccept(chosen)} sx={{ width: 'auto' }}>
+          {PICKER_TEXTS.okButtonLabel}
+        </Button>
+      </DialogActions>
     </PickerFrame>
   );
 }

@@ -83,6 +83,25 @@ describe('the date picker', () => {
   });
 });
 
+describe('the date picker, accepting the day it shows', () => {
+  it.each([
+    ['the opening day, tapped again', new Date(2025, 2, 9), '9'],
+    ['an opening day before the first day, moved onto it and tapped', new Date(2025, 1, 20), '1'],
+  ])('%s, then "موافق", picks that day', async (_, openingDay, cell) => {
+    const user = userEvent.setup();
+    const onPick = vi.fn();
+    show(<DatePickerField label="اليوم" text="" openingDay={openingDay} firstDay={new Date(2025, 2, 1)} lastDay={new Date(2025, 2, 20)} onPick={onPick} />);
+    await user.click(screen.getByLabelText('اليوم'));
+    const dialog = await screen.findByRole('dialog', { name: 'اختر التاريخ' }, { timeout: LAZY_MS });
+    await within(dialog).findByText(/مارس 2025/, {}, { timeout: LAZY_MS });
+    await user.click(within(dialog).getByRole('gridcell', { name: cell }));
+    await user.click(within(dialog).getByRole('button', { name: 'موافق' }));
+    await waitFor(() => expect(onPick).toHaveBeenCalledTimes(1), { timeout: LAZY_MS });
+    expect(toWireDate(onPick.mock.calls[0][0])).toBe(`2025-03-0${cell}`);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
+
 describe('the time picker', () => {
   it('runs on a 24-hour clock and answers HH:MM', async () => {
     const user = userEvent.setup();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { apiAs, day, openFromDrawer, setAreaSwitches } from './attendancePages';
-import { messageBar, resetStub, seenIntroduction, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+import { apiAs, day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
+import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -113,4 +113,108 @@ test('offline, an approval is queued and counts as a change; it reaches the serv
   await page.goBack();
   await expect.poll(excuseLoads).toBe(before + 1);
   await expect(topPage(page).getByTestId('excuse-card').filter({ hasText: 'عمر عبدالرحمن' })).toHaveCount(1);
+});
+
+// ---- the parent's side ---------------------------------------------------------------------
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'طلب إذن للأبناء' });
+
+async function openSheet(page: Page) {
+  await signIn(page, 'parent');
+  await topPage(page).getByRole('button', { name: 'طلب إذن' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+const requestPosts = () => received('POST', '/excuse-requests/');
+
+test('a parent asks for two children; an administrator approves, and the roll call locks both rows', async ({ page }) => {
+  await openSheet(page);
+  // Sorted by name, the suspended child among the others; "all" because there are several.
+  await expect(sheet(page).getByRole('checkbox')).toHaveCount(4);
+  await expect(sheet(page).locator('.MuiFormControlLabel-root')).toHaveText(['عمر عبدالرحمن', 'معاذ الخالد', 'يوسف إبراهيم', 'كل الأبناء']);
+  await expect(sheet(page).getByLabel('من تاريخ')).toHaveValue(unpadded(day(0)));
+  await expect(sheet(page).getByLabel('إلى تاريخ (اختياري)')).toHaveValue('غير محدد');
+  await expectAccessible(page);
+  await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(messageBar(page)).toHaveText('الرجاء اختيار الأبناء وإدخال سبب الإذن');
+
+  await sheet(page).getByLabel('يوسف إبراهيم').check();
+  await sheet(page).getByLabel('عمر عبدالرحمن').check();
+  await expect(sheet(page).getByLabel('كل الأبناء')).not.toBeChecked();
+  await sheet(page).getByLabel('سبب الإذن').fill(' زيارة الأقارب ');
+  await pickDay(page, sheet(page).getByLabel('إلى تاريخ (اختياري)'), day(0), day(1));
+  await expect(sheet(page).getByLabel('إلى تاريخ (اختياري)')).toHaveValue(unpadded(day(1)));
+  await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(messageBar(page)).toHaveText('تم إرسال الطلب بنجاح ✓');
+  await expect(sheet(page)).toHaveCount(0);
+  expect((await requestPosts()).map((r) => r.body)).toEqual([{ students: [2, 1], reason: 'زيارة الأقارب', start_date: day(0), end_date: day(1) }]);
+
+  await page.goto('/');
+  await openDrawer(page);
+  await drawer(page).locator('[data-item="logout"]').click();
+  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await setAreaSwitches('attendance', { today: day(0) });
+  await signIn(page, 'admin');
+  await openRequests(page);
+  const mine = cards(page).filter({ hasText: 'يوسف إبراهيم, عمر عبدالرحمن' });
+  await expect(mine.getByTestId('request-period')).toHaveText(`الفترة: من ${day(0)} إلى ${day(1)}`);
+  await mine.getByRole('button', { name: 'قبول الطلب' }).click();
+  await page.getByRole('dialog', { name: 'قبول الطلب' }).getByRole('button', { name: 'نعم، قبول' }).click();
+  await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
+  await page.goBack();
+  const excuses = topPage(page);
+  await expect(excuses.getByRole('heading', { name: 'إدارة الأذونات' })).toBeVisible();
+  await expect(excuses.getByTestId('excuse-card').filter({ hasText: 'يوسف إبراهيم' })).toHaveCount(1);
+  await expect(excuses.getByTestId('excuse-card').filter({ hasText: 'عمر عبدالرحمن' })).toHaveCount(1);
+
+  await page.goBack();
+  await page.goBack();
+  await shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الحضور', exact: true }).click();
+  const rollRow = (name: string) => page.getByTestId('sheet-row').filter({ hasText: name });
+  await expect(rollRow('عمر عبدالرحمن')).toContainText('لديه إذن غياب معتمد');
+  await expect(rollRow('يوسف إبراهيم')).toContainText('لديه إذن غياب معتمد');
+  await expect(rollRow('سالم الأحمد')).not.toContainText('لديه إذن غياب معتمد');
+});
+
+test('"كل الأبناء" ticks every child in list order; an end before the start is refused on the failure colour', async ({ page }) => {
+  await openSheet(page);
+  await sheet(page).getByLabel('كل الأبناء').check();
+  for (const name of ['عمر عبدالرحمن', 'معاذ الخالد', 'يوسف إبراهيم']) await expect(sheet(page).getByLabel(name)).toBeChecked();
+  await sheet(page).getByLabel('معاذ الخالد').uncheck();
+  await expect(sheet(page).getByLabel('كل الأبناء')).not.toBeChecked();
+  await sheet(page).getByLabel('معاذ الخالد').check();
+  await expect(sheet(page).getByLabel('كل الأبناء')).toBeChecked();
+  await sheet(page).getByLabel('سبب الإذن').fill('سفر');
+  await pickDay(page, sheet(page).getByLabel('إلى تاريخ (اختياري)'), day(0), day(1));
+  await pickDay(page, sheet(page).getByLabel('من تاريخ'), day(0), day(3));
+  await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(messageBar(page)).toHaveText('تاريخ النهاية يجب أن يكون بعد تاريخ البداية');
+  await expect(page.locator('.MuiSnackbarContent-root').last()).toHaveCSS('background-color', 'rgb(155, 61, 61)');
+  expect(await requestPosts()).toEqual([]);
+  // The end picker opens on the start day now.
+  await pickDay(page, sheet(page).getByLabel('إلى تاريخ (اختياري)'), day(3), day(3));
+  await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(messageBar(page)).toHaveText('تم إرسال الطلب بنجاح ✓');
+  expect((await requestPosts()).map((r) => r.body)).toEqual([{ students: [1, 2, 6], reason: 'سفر', start_date: day(3), end_date: day(3) }]);
+});
+
+test('offline, the request is queued and reported as sent, and replayed later; a refused one keeps the sheet open', async ({ page, context }) => {
+  await openSheet(page);
+  await sheet(page).getByLabel('عمر عبدالرحمن').check();
+  await sheet(page).getByLabel('سبب الإذن').fill('مرض');
+  await context.setOffline(true);
+  await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+  await expect(messageBar(page)).toHaveText('تم إرسال الطلب بنجاح ✓');
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await requestPosts()).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(async () => (await requestPosts()).length).toBe(1);
+  expect((await requestPosts())[0].body).toEqual({ students: [1], reason: 'مرض', start_date: day(0), end_date: null });
+
+  // Sent again: the next opening starts empty.
+  await topPage(page).getByRole('button', { name: 'طلب إذن' }).click();
+  await expect(sheet(page).getByLabel('عمر عبدالرحمن')).not.toBeChecked();
+  await expect(sheet(page).getByLabel('سبب الإذن')).toHaveValue('');
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
 });

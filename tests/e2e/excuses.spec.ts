@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -173,4 +173,21 @@ test('a failed load shows its text without a retry; an answer under "results" is
   await page.goBack();
   await openExcuses(page);
   await expect(cards(page)).toHaveCount(2);
+});
+
+test("a granted excuse for today locks that student's roll-call row", async ({ page }) => {
+  await setAreaSwitches('attendance', { today: day(0) });
+  await signIn(page, 'teacher');
+  const screen = await openExcuses(page);
+  await screen.getByRole('button', { name: 'إضافة إذن جديد' }).click();
+  await chooseStudent(page, 'طالب', 'زيد المنصور');
+  await screen.getByLabel('سبب الإذن').fill('مرض');
+  await screen.getByRole('button', { name: 'حفظ', exact: true }).click();
+  await expect(messageBar(page)).toHaveText('تمت إضافة الإذن بنجاح ✓');
+  await page.goBack();
+  await page.goBack();
+  await shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الحضور', exact: true }).click();
+  const rollRow = (name: string) => page.getByTestId('sheet-row').filter({ hasText: name });
+  await expect(rollRow('زيد المنصور')).toContainText('لديه إذن غياب معتمد');
+  await expect(rollRow('سالم الأحمد')).not.toContainText('لديه إذن غياب معتمد');
 });

@@ -1,10 +1,23 @@
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { useBackHandler } from '../../core/ui/navigation';
+import { ApiService } from '../../core/api/ApiService';
+import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { AppColors } from '../../core/ui/theme';
 import type { Student } from '../../domain/models/Student';
+import { toUnpaddedDate } from '../../domain/dates/calendarDays';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { pageBars, showMessageBar } from '../../widgets/messageBars';
+import { checkExcuseRequest, NO_TICKS, requestPickerLimits, sortedChildren, tickAll, tickChild, type Ticks } from './parentExcuseRequest';
 
 export interface ParentExcuseRequestSheetProps {
   /** The children the list has loaded: active ones first, then suspended ones; read at every render. */
@@ -12,20 +25,116 @@ export interface ParentExcuseRequestSheetProps {
   onClose: () => void;
 }
 
-/** A parent's excuse request for his children, a bottom sheet over the parents' list. */
-export function ParentExcuseRequestSheet({ onClose }: ParentExcuseRequestSheetProps) {
+/**
+ * A parent's excuse request for his children, a bottom sheet over the parents' list. Every
+ * opening starts afresh; it closes after a successful send (a queued one too).
+ */
+export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequestSheetProps) {
+  const isMounted = useMounted();
+  const [ticks, setTicks] = useState<Ticks>(NO_TICKS);
+  const [startDate, setStartDate] = useState(() => new Date());
+  const [endDate, setEndDate] = useState<Date | null>(null);
+  const [reason, setReason] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const submitting = useRef(false);
   useBackHandler(true, onClose);
+
+  const sorted = sortedChildren(students);
+  const limits = requestPickerLimits(new Date(), startDate);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    const checked = checkExcuseRequest({ selectedIds: ticks.selectedIds, reason, startDate, endDate });
+    if ('error' in checked) {
+      if (checked.bar === 'failure') pageBars.error(checked.error);
+      else showMessageBar(checked.error);
+      return;
+    }
+    submitting.current = true;
+    setIsSubmitting(true);
+    const result = await ApiService.post('/excuse-requests/', checked.body);
+    submitting.current = false;
+    if (!isMounted()) return;
+    if (result.isSuccess) {
+      onClose();
+      pageBars.success('تم إرسال الطلب بنجاح ✓');
+    } else {
+      setIsSubmitting(false);
+      pageBars.error(result.messageText ?? 'فشل إرسال الطلب');
+    }
+  };
+
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { 'aria-label': 'طلب إذن للأبناء', sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24 } } }}>
-      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1 }} data-screen="طلب إذن للأبناء">
-        <Typography variant="subtitle1" component="h2" sx={{ flex: 1 }}>
-          طلب إذن للأبناء
-        </Typography>
-        <IconButton aria-label="إغلاق" onClick={onClose}>
-          <CloseRounded />
-        </IconButton>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{ paper: { 'aria-label': 'طلب إذن للأبناء', sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90dvh' } } }}
+    >
+      {/* The whole content scrolls, so the on-screen keyboard leaves the fields reachable. */}
+      <Box sx={{ overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }} data-screen="طلب إذن للأبناء">
+        <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ flex: 1 }}>
+            طلب إذن للأبناء
+          </Typography>
+          <IconButton aria-label="إغلاق" onClick={onClose}>
+            <CloseRounded />
+          </IconButton>
+        </Box>
+        <Divider />
+        <Box sx={{ px: 2, py: 1, display: 'flex', flexDirection: 'column' }}>
+          {sorted.map((child) => (
+            <FormControlLabel
+              key={child.id}
+              label={child.name}
+              control={
+                <Checkbox
+                  checked={ticks.selectedIds.includes(child.id)}
+                  onChange={(e) => setTicks((t) => tickChild(t, child.id, e.target.checked, students.length))}
+                />
+              }
+            />
+          ))}
+          {students.length > 1 && (
+            <FormControlLabel
+              label="كل الأبناء"
+              control={<Checkbox checked={ticks.selectAll} onChange={(e) => setTicks(tickAll(e.target.checked, students))} />}
+              slotProps={{ typography: { sx: { fontWeight: 700 } } }}
+            />
+          )}
+        </Box>
+        <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <TextField label="سبب الإذن" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth multiline maxRows={2} />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <DatePickerField
+              label="من تاريخ"
+              text={toUnpaddedDate(startDate)}
+              openingDay={startDate}
+              firstDay={limits.startFirst}
+              lastDay={limits.last}
+              onPick={setStartDate}
+            />
+            <DatePickerField
+              label="إلى تاريخ (اختياري)"
+              text={endDate === null ? 'غير محدد' : toUnpaddedDate(endDate)}
+              // The picker opens on the start day while the chosen end lies before it.
+              openingDay={endDate ?? startDate}
+              firstDay={limits.endFirst}
+              lastDay={limits.last}
+              onPick={setEndDate}
+            />
+          </Box>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={isSubmitting}
+            onClick={() => void submit()}
+            sx={{ bgcolor: AppColors.brandGreen, color: AppColors.white, fontWeight: 700, fontSize: 18, '&:hover': { bgcolor: AppColors.brandGreenHover } }}
+          >
+            {isSubmitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="جاري الإرسال" /> : 'إرسال الطلب'}
+          </Button>
+        </Box>
       </Box>
-      <Box sx={{ height: 120 }} />
     </Drawer>
   );
 }

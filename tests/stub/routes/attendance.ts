@@ -1,4 +1,5 @@
 import { forbidden, json, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
+import { isExcusedOn } from './excuses';
 
 /*
  * The day's roll call: GET "/attendance/" answers the active students of the school with their
@@ -98,7 +99,8 @@ export function register(api: StubApi): void {
         current_status: record?.status ?? null,
         arrival_time: record?.arrival_time ?? null,
         has_record: hasRecordToday(state, s.id, today),
-        is_excused: area.excuses.some((e) => e.student_id === s.id && e.start_date <= today && today <= e.end_date),
+        // Also the excuses granted, and the parents' requests approved, through "/excuses/".
+        is_excused: area.excuses.some((e) => e.student_id === s.id && e.start_date <= today && today <= e.end_date) || isExcusedOn(state, s.id, today),
       };
     });
     return json(200, {
