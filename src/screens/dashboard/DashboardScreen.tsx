@@ -265,11 +265,14 @@ export function DashboardScreen() {
     [isShown],
   );
 
+  const started = useRef(false);
   useEffect(() => {
+    // The first load, once, also where a development build runs effects twice; later loads are
+    // asked for by the strip, the retry and the pull.
+    if (started.current) return;
+    started.current = true;
     void _load(selectedDate);
-    // The first load only; later ones are asked for by the strip, the retry and the pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [_load, selectedDate]);
 
   const _choose = (day: Date) => {
     setSelectedDate(day);

@@ -81,7 +81,11 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
   const girls = auth.isGirlsSchool;
   const isParent = auth.isParent;
 
+  const started = useRef(false);
   useEffect(() => {
+    // Once per screen, also where a development build runs effects twice.
+    if (started.current) return;
+    started.current = true;
     void pager.load();
   }, [pager]);
 
@@ -155,11 +159,14 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
           </Box>
         ) : (
           <PullToRefresh onRefresh={() => pager.load()}>
-            <Box ref={listRef} data-testid="records-list" sx={{ px: 1.5, py: 1.5, '& > * + *': { mt: '6px' } }}>
-              {s.records.map((record, i) => (
-                // The list only grows or is replaced whole, so a row's place is its identity.
-                <RecordCardView key={i} record={record} girls={girls} />
-              ))}
+            {/* Focusable, so that a keyboard can scroll the list: the cards themselves take no focus. */}
+            <Box ref={listRef} data-testid="records-list" role="region" aria-label="السجلات" tabIndex={0} sx={{ px: 1.5, py: 1.5, '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 } }}>
+              <Box role="list" sx={{ '& > * + *': { mt: '6px' } }}>
+                {s.records.map((record, i) => (
+                  // The list only grows or is replaced whole, so a row's place is its identity.
+                  <RecordCardView key={i} record={record} girls={girls} />
+                ))}
+              </Box>
               {s.loadingMore && (
                 <Box data-testid="loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
                   <CircularProgress size={28} sx={{ color: AppColors.accentGreen }} aria-label="جاري تحميل المزيد" />

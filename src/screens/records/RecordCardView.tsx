@@ -46,6 +46,7 @@ export const RecordCardView = memo(function RecordCardView({ record, girls }: { 
     <Box
       data-testid="record-card"
       data-type={type}
+      role="listitem"
       sx={{
         p: 1.75,
         borderRadius: 4,
