@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import type { JsonObject } from '../../core/api/ApiResult';
@@ -18,8 +19,8 @@ import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { dropdownValue, parentStudentLine, pickedStudentId, shownFilterDate, studentName } from './allRecordsRules';
-import { RecordCardView } from './RecordCardView';
-import { RecordsPager } from './recordsPager';
+import { RecordCardView, recordCardStyles } from './RecordCardView';
+import { RecordsPager, type PagerSnapshot } from './recordsPager';
 
 /** The list asks for its next page once it is scrolled this far into its extent. */
 const LOAD_MORE_AT = 0.9;
@@ -66,6 +67,130 @@ function _DateBox({ label, day, onTap }: { label: string; day: CalendarDay | nul
   );
 }
 
+/** One value of the pager's state; the caller draws again only when that value changes. */
+function usePagerValue<T>(pager: RecordsPager, pick: (snapshot: PagerSnapshot) => T): T {
+  return useSyncExternalStore(pager.subscribe, () => pick(pager.getSnapshot()));
+}
+
+/** A card's height, near enough to stand in for a page of cards not laid out yet. */
+const CARD_HEIGHT_GUESS = 200;
+
+/** The cards of one page as it came; drawn once, however many pages follow it. */
+const _CardPage = memo(function _CardPage({
+  records,
+  settled,
+  girls,
+  dark,
+  paper,
+}: {
+  records: readonly JsonObject[];
+  /** A later page has come: this one may skip its drawing while out of sight. */
+  settled: boolean;
+  girls: boolean;
+  dark: boolean;
+  paper: string;
+}) {
+  return (
+    <div
+      className={settled ? 'rc-page rc-page-settled' : 'rc-page'}
+      role="none"
+      style={settled ? { containIntrinsicSize: `auto ${records.length * CARD_HEIGHT_GUESS}px` } : undefined}
+    >
+      {records.map((record, i) => (
+        <RecordCardView key={i} record={record} girls={girls} dark={dark} paper={paper} />
+      ))}
+    </div>
+  );
+});
+
+type BodyState = 'loading' | 'error' | 'empty' | 'list';
+
+function bodyState(snapshot: PagerSnapshot): BodyState {
+  if (snapshot.loading) return 'loading';
+  if (snapshot.error !== null) return 'error';
+  return snapshot.records.length === 0 ? 'empty' : 'list';
+}
+
+/** The list itself: the only part drawn again when a further page comes. */
+function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
+  const pages = usePagerValue(pager, (snapshot) => snapshot.pages);
+  const loadingMore = usePagerValue(pager, (snapshot) => snapshot.loadingMore);
+  const arrivals = usePagerValue(pager, (snapshot) => snapshot.arrivals);
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const paper = theme.palette.background.paper;
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // A page that leaves the list too short to scroll (or already past the mark) would never see
+  // a scroll to trigger the next one: ask for it at once. Measured in the frame that shows the
+  // page, whose layout is done then anyway.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const scroller = listRef.current?.parentElement;
+      if (scroller && pager.canContinue && isNearEnd(scroller)) void pager.loadMore();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pager, arrivals]);
+
+  return (
+    // Focusable, so that a keyboard can scroll the list: the cards themselves take no focus.
+    <Box
+      ref={listRef}
+      data-testid="records-list"
+      role="region"
+      aria-label="السجلات"
+      tabIndex={0}
+      sx={[(t) => recordCardStyles(t) as object, { px: 1.5, py: 1.5, '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 } }]}
+    >
+      <div role="list">
+        {pages.map((records, i) => (
+          // Pages are only appended or replaced all together, so a page's place is its identity.
+          <_CardPage key={i} records={records} settled={i < pages.length - 1} girls={girls} dark={dark} paper={paper} />
+        ))}
+      </div>
+      {loadingMore && (
+        <Box data-testid="loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+          <CircularProgress size={28} sx={{ color: AppColors.accentGreen }} aria-label="جاري تحميل المزيد" />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The body under the filter bar: the spinner, the failure, the empty text or the list. */
+function _RecordsBody({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
+  const state = usePagerValue(pager, bodyState);
+  const error = usePagerValue(pager, (snapshot) => snapshot.error);
+
+  // Scroll events do not bubble; the capture phase still passes through here.
+  const _onScroll = (event: UIEvent<HTMLElement>) => {
+    const scroller = event.currentTarget.querySelector('[data-testid="records-list"]')?.parentElement;
+    if (scroller && event.target === scroller && isNearEnd(scroller)) void pager.loadMore();
+  };
+
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onScrollCapture={_onScroll}>
+      {state === 'loading' ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
+        </Box>
+      ) : state === 'error' ? (
+        <Box role="alert" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+          <Typography>{error}</Typography>
+        </Box>
+      ) : state === 'empty' ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+          <Typography sx={{ color: 'text.secondary' }}>لا توجد سجلات مطابقة</Typography>
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => pager.load()}>
+          <_RecordsList pager={pager} girls={girls} />
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
 /**
  * Every memorization record the user may see (daily, weekly and sunnah), page by page, newest as
  * the server orders them, filtered by one student and a date range. Opened from the drawer for
@@ -75,9 +200,10 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
   const auth = useAuth();
   const isShown = useMounted();
   const [pager] = useState(() => new RecordsPager({ get: (path) => ApiService.get(path), isShown }, studentId));
-  const s = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  // The filter bar draws again when the filters or the students change, not with every page.
+  const filters = usePagerValue(pager, (snapshot) => snapshot.filters);
+  const students = usePagerValue(pager, (snapshot) => snapshot.students);
   const [picking, setPicking] = useState<DateBox | null>(null);
-  const listRef = useRef<HTMLDivElement>(null);
   const girls = auth.isGirlsSchool;
   const isParent = auth.isParent;
 
@@ -88,19 +214,6 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
     started.current = true;
     void pager.load();
   }, [pager]);
-
-  // A page that leaves the list too short to scroll (or already past the mark) would never
-  // see a scroll to trigger the next one: ask for it at once.
-  useLayoutEffect(() => {
-    const scroller = listRef.current?.parentElement;
-    if (scroller && pager.canContinue && isNearEnd(scroller)) void pager.loadMore();
-  }, [pager, s.arrivals]);
-
-  // Scroll events do not bubble; the capture phase still passes through here.
-  const _onScroll = (event: UIEvent<HTMLElement>) => {
-    const scroller = listRef.current?.parentElement;
-    if (scroller && event.target === scroller && isNearEnd(scroller)) void pager.loadMore();
-  };
 
   const _pickDate = (day: Date) => {
     const which = picking;
@@ -118,7 +231,6 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
   );
 
   const today = new Date();
-  const { filters } = s;
 
   return (
     <Box data-screen="جميع السجلات" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -126,13 +238,13 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
       <Box component="section" aria-label="تصفية السجلات" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}>
         {isParent ? (
           <Box data-testid="student-line" sx={{ minHeight: 48, px: 2, display: 'flex', alignItems: 'center', border: 1, borderColor: 'divider', borderRadius: 3 }}>
-            <Typography sx={{ fontWeight: 700 }}>{parentStudentLine(s.students, filters.studentId, girls)}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{parentStudentLine(students, filters.studentId, girls)}</Typography>
           </Box>
         ) : (
           <SearchableDropdown<JsonObject>
             label=""
-            value={dropdownValue(s.students, filters.studentId)}
-            items={s.students}
+            value={dropdownValue(students, filters.studentId)}
+            items={students}
             itemLabel={studentName}
             onChanged={(entry) => void pager.setFilters({ studentId: pickedStudentId(entry) })}
             searchHint="ابحث عن طالب لتصفية السجلات..."
@@ -144,38 +256,7 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
         </Box>
       </Box>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onScrollCapture={_onScroll}>
-        {s.loading ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
-          </Box>
-        ) : s.error !== null ? (
-          <Box role="alert" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-            <Typography>{s.error}</Typography>
-          </Box>
-        ) : s.records.length === 0 ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-            <Typography sx={{ color: 'text.secondary' }}>لا توجد سجلات مطابقة</Typography>
-          </Box>
-        ) : (
-          <PullToRefresh onRefresh={() => pager.load()}>
-            {/* Focusable, so that a keyboard can scroll the list: the cards themselves take no focus. */}
-            <Box ref={listRef} data-testid="records-list" role="region" aria-label="السجلات" tabIndex={0} sx={{ px: 1.5, py: 1.5, '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: -2 } }}>
-              <Box role="list" sx={{ '& > * + *': { mt: '6px' } }}>
-                {s.records.map((record, i) => (
-                  // The list only grows or is replaced whole, so a row's place is its identity.
-                  <RecordCardView key={i} record={record} girls={girls} />
-                ))}
-              </Box>
-              {s.loadingMore && (
-                <Box data-testid="loading-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-                  <CircularProgress size={28} sx={{ color: AppColors.accentGreen }} aria-label="جاري تحميل المزيد" />
-                </Box>
-              )}
-            </Box>
-          </PullToRefresh>
-        )}
-      </Box>
+      <_RecordsBody pager={pager} girls={girls} />
 
       <DatePickerDialog
         open={picking !== null}

@@ -1,27 +1,72 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import type { JsonObject } from '../../core/api/ApiResult';
-import { fontStack, AppFonts } from '../../core/ui/theme';
+import { AppFonts, fontStack } from '../../core/ui/theme';
 import { isPresent, sunnahLines, teacherWord, textOf } from './allRecordsRules';
 import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from './recordKinds';
 import { RuleIcon } from './recordIcons';
 
-const numbers = fontStack(AppFonts.numbers, 'sans-serif');
 const QUALITY_ORANGE = '#FF9800';
+
+/**
+ * The looks of every card, set once on the list that holds them: a page of new cards then costs
+ * plain elements only, not a style computation per element, so it is painted at once however
+ * long the list has grown. Colours that depend on the record are inline.
+ */
+export function recordCardStyles(theme: Theme): CSSObject {
+  const dark = theme.palette.mode === 'dark';
+  const body = theme.typography.body2;
+  const label = theme.typography.labelSmall;
+  // Sizes in px texts: these styles go through `sx`, which reads a bare number as spacing steps.
+  return {
+    '& .rc': {
+      padding: '14px',
+      borderRadius: '16px',
+      backgroundColor: theme.palette.background.paper,
+      border: `1px solid ${theme.palette.divider}`,
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '8px',
+      color: theme.palette.text.primary,
+      fontFamily: body.fontFamily,
+      fontSize: body.fontSize,
+      lineHeight: 1.5,
+    },
+    // A page of cards out of sight is neither laid out nor painted until it scrolls near: a long
+    // list then costs what is on screen, not what it holds. Whole pages, not single cards, so
+    // that the browser watches tens of boxes for visibility, not thousands; and only pages that
+    // have been laid out once, so that the newest page always has its true height (the list
+    // measures itself when a page arrives) and older ones remember theirs.
+    '& .rc-page-settled': { contentVisibility: 'auto' },
+    '& .rc + .rc, & .rc-page + .rc-page': { marginTop: '6px' },
+    '& .rc-row': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' },
+    '& .rc-top': { alignItems: 'flex-start' },
+    '& .rc-line': { display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 },
+    '& .rc-ends': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' },
+    '& .rc-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '2px 10px', borderRadius: '16px' },
+    '& .rc-label': { fontFamily: label.fontFamily, fontSize: label.fontSize, fontWeight: 600 },
+    '& .rc-date': { fontFamily: fontStack(AppFonts.numbers, 'sans-serif'), fontSize: '12px', color: theme.palette.text.secondary },
+    '& .rc-name': { fontSize: '16px', fontWeight: 700, minWidth: 0 },
+    '& .rc-muted': { color: theme.palette.text.secondary, display: 'flex', flexShrink: 0 },
+    '& .rc-quality': { padding: '2px 8px', borderRadius: '8px', flexShrink: 0 },
+    '& .rc-notes': { padding: '8px', borderRadius: '8px', backgroundColor: alpha(theme.palette.text.primary, dark ? 0.06 : 0.04) },
+    '& .rc-empty': { color: theme.palette.text.secondary, fontStyle: 'italic' },
+    '& .rc svg': { fontSize: '18px' },
+    '& .rc-chip svg': { fontSize: '16px' },
+  };
+}
 
 /** A rule icon with its text beside it, the text shaded where needed to stay legible on `paper`. */
 function RuleLine({ icon, color, text, paper }: { icon: ResultIcon; color: string; text: string; paper: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, justifyContent: 'flex-end' }}>
-      <RuleIcon name={icon} color={color} sx={{ fontSize: 18 }} />
-      <Typography variant="labelMedium" sx={{ color: legibleOn(color, paper) }}>
+    <span className="rc-line">
+      <RuleIcon name={icon} color={color} />
+      <span className="rc-label" style={{ color: legibleOn(color, paper), fontSize: 14 }}>
         {text}
-      </Typography>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -29,10 +74,7 @@ function RuleLine({ icon, color, text, paper }: { icon: ResultIcon; color: strin
  * One record of the all-records list. Cards are drawn again only when their own record changes,
  * so a page arriving below a long list costs only its own cards.
  */
-export const RecordCardView = memo(function RecordCardView({ record, girls }: { record: JsonObject; girls: boolean }) {
-  const theme = useTheme();
-  const dark = theme.palette.mode === 'dark';
-  const paper = theme.palette.background.paper;
+export const RecordCardView = memo(function RecordCardView({ record, girls, dark, paper }: { record: JsonObject; girls: boolean; dark: boolean; paper: string }) {
   const type = textOf(record, 'type');
   const color = onPage(typeColor(type), dark);
   const chipBackground = tintOver(color, 0.12, paper);
@@ -43,79 +85,55 @@ export const RecordCardView = memo(function RecordCardView({ record, girls }: { 
   const qualityBackground = tintOver(QUALITY_ORANGE, dark ? 0.2 : 0.14, paper);
 
   return (
-    <Box
-      data-testid="record-card"
-      data-type={type}
-      role="listitem"
-      sx={{
-        p: 1.75,
-        borderRadius: 4,
-        bgcolor: paper,
-        border: 1,
-        borderColor: 'divider',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Box data-testid="type-chip" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.25, borderRadius: 4, bgcolor: chipBackground }}>
-          <RuleIcon name={typeIcon(type)} color={color} sx={{ fontSize: 16 }} />
-          <Typography variant="labelSmall" sx={{ color: legibleOn(color, chipBackground) }}>
+    <div className="rc" role="listitem" data-testid="record-card" data-type={type}>
+      <div className="rc-row">
+        <span className="rc-chip" data-testid="type-chip" style={{ backgroundColor: chipBackground }}>
+          <RuleIcon name={typeIcon(type)} color={color} />
+          <span className="rc-label" style={{ color: legibleOn(color, chipBackground) }}>
             {type}
-          </Typography>
-        </Box>
-        <Typography variant="caption" sx={{ color: 'text.secondary', fontFamily: numbers }}>
-          {textOf(record, 'date')}
-        </Typography>
-      </Box>
+          </span>
+        </span>
+        <span className="rc-date">{textOf(record, 'date')}</span>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, minWidth: 0 }}>{textOf(record, 'student_name')}</Typography>
+      <div className="rc-row rc-top">
+        <span className="rc-name">{textOf(record, 'student_name')}</span>
         {type === RecordType.sunnah ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.25 }}>
+          <span className="rc-ends">
             {sunnahLines(record).map((line) => {
               const lineLook = memorisedLook(line.result);
               return <RuleLine key={line.label} icon={lineLook.icon} color={lineLook.color} text={line.label + line.result} paper={paper} />;
             })}
-          </Box>
+          </span>
         ) : (
           isPresent(record, 'result') && <RuleLine icon={look.icon} color={look.color} text={result} paper={paper} />
         )}
-      </Box>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
-        <MenuBook sx={{ fontSize: 18 }} aria-hidden />
-        <Typography variant="body2" sx={{ color: 'text.primary' }}>
-          {'المقدار: ' + textOf(record, 'wird')}
-        </Typography>
-      </Box>
+      <div className="rc-line">
+        <span className="rc-muted">
+          <MenuBook aria-hidden />
+        </span>
+        <span>{'المقدار: ' + textOf(record, 'wird')}</span>
+      </div>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary', minWidth: 0 }}>
-          <Person sx={{ fontSize: 18 }} aria-hidden />
-          <Typography variant="body2" sx={{ color: 'text.primary' }}>
-            {`${teacherWord(girls)}: ${textOf(record, 'teacher')}`}
-          </Typography>
-        </Box>
+      <div className="rc-row">
+        <span className="rc-line">
+          <span className="rc-muted">
+            <Person aria-hidden />
+          </span>
+          <span>{`${teacherWord(girls)}: ${textOf(record, 'teacher')}`}</span>
+        </span>
         {quality !== '' && (
-          <Box data-testid="quality-chip" sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: qualityBackground, flexShrink: 0 }}>
-            <Typography variant="labelSmall" sx={{ color: legibleOn(dark ? QUALITY_ORANGE : '#E65100', qualityBackground) }}>
+          <span className="rc-quality" data-testid="quality-chip" style={{ backgroundColor: qualityBackground }}>
+            <span className="rc-label" style={{ color: legibleOn(dark ? QUALITY_ORANGE : '#E65100', qualityBackground) }}>
               {'الجودة: ' + quality}
-            </Typography>
-          </Box>
+            </span>
+          </span>
         )}
-      </Box>
+      </div>
 
-      <Box sx={{ p: 1, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, dark ? 0.06 : 0.04) }}>
-        {notes !== '' ? (
-          <Typography variant="body2">{notes}</Typography>
-        ) : (
-          <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic' }}>
-            لا توجد ملاحظات
-          </Typography>
-        )}
-      </Box>
-    </Box>
+      <div className="rc-notes">{notes !== '' ? <span>{notes}</span> : <span className="rc-empty">لا توجد ملاحظات</span>}</div>
+    </div>
   );
 });

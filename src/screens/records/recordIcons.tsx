@@ -19,8 +19,9 @@ const ICONS: Record<RecordTypeIcon | ResultIcon, SvgIconComponent> = {
   info: Info,
 };
 
-/** One of the record rule's icons; `data-icon` names it for tests. */
-export function RuleIcon({ name, color, ...props }: { name: RecordTypeIcon | ResultIcon; color: string } & Omit<SvgIconProps, 'color' | 'name'>) {
+/** One of the record rule's icons, in `color`; `data-icon` names it. */
+export function RuleIcon({ name, color, style, ...props }: { name: RecordTypeIcon | ResultIcon; color: string } & Omit<SvgIconProps, 'color' | 'name'>) {
   const Icon = ICONS[name];
-  return <Icon data-icon={name} aria-hidden {...props} sx={{ color, ...props.sx }} />;
+  // An inline colour: a style rule per colour and icon would cost more in a long list.
+  return <Icon data-icon={name} aria-hidden {...props} style={{ color, ...style }} />;
 }

@@ -56,12 +56,25 @@ export function memorisedLook(result: string): { icon: 'check_circle' | 'cancel'
 /** Text needs 4.5:1 against its background to be read (WCAG AA for body text). */
 const LEGIBLE_CONTRAST = 4.5;
 
+/** The few rule colours meet the few backgrounds again and again: each pair is worked out once. */
+const legibleShades = new Map<string, string>();
+
 /**
  * The colour itself when text in it can be read on `background`, else the nearest shade of the
  * same hue that can: darker on a light background, lighter on a dark one. Icons keep the exact
  * colour of the rule; only text written in it is shaded.
  */
 export function legibleOn(color: string, background: string): string {
+  const key = `${color} ${background}`;
+  let shade = legibleShades.get(key);
+  if (shade === undefined) {
+    shade = findLegibleShade(color, background);
+    legibleShades.set(key, shade);
+  }
+  return shade;
+}
+
+function findLegibleShade(color: string, background: string): string {
   if (getContrastRatio(color, background) >= LEGIBLE_CONTRAST) return color;
   const towardDark = getContrastRatio('#000000', background) >= getContrastRatio('#FFFFFF', background);
   for (let step = 1; step <= 20; step++) {

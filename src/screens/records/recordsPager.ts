@@ -4,6 +4,8 @@ import { NO_FILTERS, readRecordsPage, recordsPagePath, type RecordFilters } from
 
 export interface PagerSnapshot {
   records: readonly JsonObject[];
+  /** The same records as they came, one list per page taken in: a page once shown never changes. */
+  pages: readonly (readonly JsonObject[])[];
   students: readonly JsonObject[];
   filters: RecordFilters;
   /** A full load (page 1) is under way. */
@@ -44,6 +46,7 @@ export class RecordsPager {
   ) {
     this.snapshot = {
       records: [],
+      pages: [],
       students: [],
       filters: { ...NO_FILTERS, studentId: studentId ?? null },
       loading: true,
@@ -71,7 +74,7 @@ export class RecordsPager {
   /** Page 1 under the current filters; the records shown so far go. */
   async load(): Promise<void> {
     const generation = ++this.generation;
-    this.set({ loading: true, loadingMore: false, error: null, page: 1, hasNext: true, records: [] });
+    this.set({ loading: true, loadingMore: false, error: null, page: 1, hasNext: true, records: [], pages: [] });
     const result = await this.deps.get(recordsPagePath(1, this.snapshot.filters));
     if (!this.deps.isShown() || generation !== this.generation) return;
     if (!result.isSuccess) {
@@ -82,6 +85,7 @@ export class RecordsPager {
     this.set({
       loading: false,
       records: page.records,
+      pages: [page.records],
       students: page.students ?? this.snapshot.students,
       hasNext: page.hasNext,
       arrivals: this.snapshot.arrivals + 1,
@@ -107,6 +111,7 @@ export class RecordsPager {
     this.set({
       loadingMore: false,
       records: [...this.snapshot.records, ...page.records],
+      pages: [...this.snapshot.pages, page.records],
       hasNext: page.hasNext,
       page: pageNumber,
       arrivals: this.snapshot.arrivals + 1,
