@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Refresh from '@mui/icons-material/Refresh';
-import WifiOff from '@mui/icons-material/WifiOff';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
@@ -18,6 +13,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
+import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { teacherWord } from '../records/allRecordsRules';
 import { RuleIcon } from '../records/recordIcons';
@@ -217,21 +213,17 @@ function _ActivityTile({ activity, girls }: { activity: Activity; girls: boolean
 
 function _EmptyCard({ message }: { message: string }) {
   return (
-    <Card sx={{ mx: 2, p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <InboxOutlined sx={{ fontSize: 48, color: 'text.disabled' }} aria-hidden />
-      <Typography sx={{ color: 'text.secondary' }}>{message}</Typography>
+    <Card sx={{ mx: 2 }}>
+      <EmptyList text={message} />
     </Card>
   );
 }
 
+/** The shared failure view, its retry button at least 160 by 44. */
 function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Box role="alert" sx={{ flex: 1, p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
-      <WifiOff sx={{ fontSize: 64, color: 'text.disabled' }} aria-hidden />
-      <Typography>{message}</Typography>
-      <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ width: 'auto', minWidth: 160, minHeight: 44 }}>
-        إعادة المحاولة
-      </Button>
+    <Box sx={{ flex: 1, display: 'flex', '& .MuiButton-root': { minWidth: 160, minHeight: 44 } }}>
+      <ErrView message={message} onRetry={onRetry} />
     </Box>
   );
 }
@@ -281,8 +273,8 @@ export function DashboardScreen() {
 
   if (loading) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
+      <Box sx={{ height: '100%', display: 'flex' }}>
+        <CenteredSpinner />
       </Box>
     );
   }

@@ -16,6 +16,7 @@ import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
 import { calendarDayOf, type CalendarDay } from '../../domain/dates/calendarDays';
 import { DatePickerDialog, preloadPickers } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
+import { CenteredSpinner } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { dropdownValue, parentStudentLine, pickedStudentId, shownFilterDate, studentName } from './allRecordsRules';
@@ -171,9 +172,7 @@ function _RecordsBody({ pager, girls }: { pager: RecordsPager; girls: boolean })
   return (
     <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onScrollCapture={_onScroll}>
       {state === 'loading' ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label="جاري التحميل" />
-        </Box>
+        <CenteredSpinner />
       ) : state === 'error' ? (
         <Box role="alert" sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
           <Typography>{error}</Typography>

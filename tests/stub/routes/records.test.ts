@@ -44,6 +44,7 @@ describe('stub all-records', () => {
     expect(body.students).toEqual([
       { id: 1, name: 'عمر عبدالرحمن' },
       { id: 2, name: 'يوسف إبراهيم' },
+      { id: 6, name: 'معاذ الخالد' },
     ]);
     expect(new Set(body.results.map((r: { student_name: string }) => r.student_name))).toEqual(new Set(['عمر عبدالرحمن', 'يوسف إبراهيم']));
   });
@@ -54,6 +55,22 @@ describe('stub all-records', () => {
     const [first] = (await api('GET', '/all-records/?page=1&')).body.results;
     expect(first).toMatchObject({ type: 'تقدم يومي', date: today(), student_name: 'يوسف إبراهيم', wird: 'الملك - السورة كاملة', teacher: 'الشيخ محمد', quality: 'جيد', result: 'حافظ' });
     expect(first.school_id).toBeUndefined();
+  });
+
+  it('lists a sunnah record made today with its level and matn lines', async () => {
+    const api = await signIn('teacher', 'teacher-pass-1');
+    const made = await api('POST', '/sunnah-progress/', { student: 3, teacher: null, level: 1, level_result: 'حافظ', mutoon: 1, mutoon_result: 'غير حافظ', notes: '' });
+    expect(made.status).toBe(201);
+    const [first] = (await api('GET', '/all-records/?page=1&student_id=3&')).body.results;
+    expect(first).toMatchObject({
+      type: 'حفاظ السنة',
+      date: today(),
+      student_name: 'سالم الأحمد',
+      level_name: 'المستوى الأول',
+      level_result: 'حافظ',
+      mutoon_name: 'الأربعون النووية',
+      mutoon_result: 'غير حافظ',
+    });
   });
 
   it('holds a request back until released, and fails a chosen page once', async () => {

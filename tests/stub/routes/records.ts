@@ -1,9 +1,10 @@
 import { forbidden, json, type Json, type StubApi, type StubReply, type StubRequest, type StubState } from '../server';
+import { STUB_LEVELS, STUB_MUTOON } from './sunnah';
 
 /*
- * "/all-records/": every record of the three kinds in one paged list, newest first: today's daily
- * and weekly records of the progress area beside an archive of older ones (sunnah records among
- * them), in the shapes the all-records browser and the dashboard read.
+ * "/all-records/": every record of the three kinds in one paged list, newest first: the daily and
+ * weekly records of the progress area and the sunnah area's records beside an archive of older
+ * ones (sunnah records among them), in the shapes the all-records browser and the dashboard read.
  * Test switches: POST /__stub__/area {"name": "records", "patch": {...}} with
  *   "pageSize": n                     records per page (5 by default);
  *   "hold": {"page": "2", ...}        holds back the next request whose query has these values,
@@ -57,6 +58,21 @@ interface ProgressRow {
   review_part?: string;
 }
 
+/** A sunnah record as the sunnah area keeps it. */
+interface SunnahRow {
+  id: number;
+  school_id: number;
+  date: string;
+  student: number;
+  student_name: string;
+  teacher_name: string;
+  level: number | null;
+  level_result: string | null;
+  mutoon: number | null;
+  mutoon_result: string | null;
+  notes: string;
+}
+
 const HOLD_LIMIT_MS = 30_000;
 
 function area(state: StubState): RecordsArea {
@@ -106,11 +122,32 @@ function progressRows(state: StubState, key: 'daily' | 'weekly'): ProgressRow[] 
   return progress?.[key] ?? [];
 }
 
-/** Every record of a school, newest first: the progress area's records, then the archive's. */
+function sunnahRecord(r: SunnahRow): RecordRow {
+  const level = STUB_LEVELS.find((l) => l.id === r.level)?.name ?? '';
+  const matn = STUB_MUTOON.find((m) => m.id === r.mutoon)?.name ?? '';
+  return {
+    id: r.id,
+    school_id: r.school_id,
+    student: r.student,
+    type: SUNNAH,
+    date: r.date,
+    student_name: r.student_name,
+    wird: [level, matn].filter((name) => name !== '').join(' - '),
+    teacher: r.teacher_name,
+    notes: r.notes,
+    level_name: level,
+    level_result: r.level_result,
+    mutoon_name: matn,
+    mutoon_result: r.mutoon_result,
+  };
+}
+
+/** Every record of a school, newest first: the progress and sunnah areas' records, then the archive's. */
 export function schoolRecords(state: StubState, schoolId: number): RecordRow[] {
   const live: RecordRow[] = [
     ...progressRows(state, 'daily').map((r) => ({ ...common(r), type: DAILY, wird: r.segment ? `${r.surah} - ${r.segment}` : (r.surah ?? '') })),
     ...progressRows(state, 'weekly').map((r) => ({ ...common(r), type: WEEKLY, wird: r.review_part ?? '' })),
+    ...((state.areas.sunnah as { rows?: SunnahRow[] } | undefined)?.rows ?? []).map(sunnahRecord),
   ];
   return [...live, ...area(state).archive]
     .filter((r) => r.school_id === schoolId)
