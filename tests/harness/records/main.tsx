@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { ApiService } from '../../../src/core/api/ApiService';
-import { DEFAULT_CONFIG } from '../../../src/core/AppConfig';
+import { STUB_CONFIG } from '../../stub/stubConfig';
 import { AuthContext } from '../../../src/core/session/AuthContext';
 import { AuthProvider } from '../../../src/core/session/AuthProvider';
 import { openAppStore } from '../../../src/core/box/openAppStore';
@@ -34,7 +34,7 @@ const PASSWORDS: Record<string, string> = { teacher: 'teacher-pass-1', parent: '
 const username = params.get('user') ?? 'teacher';
 const mode = params.get('theme') === 'dark' ? 'dark' : 'light';
 const studentId = Number(params.get('student') ?? '1');
-const config = { ...DEFAULT_CONFIG, apiBaseUrl: params.get('api') ?? DEFAULT_CONFIG.apiBaseUrl };
+const config = { ...STUB_CONFIG, apiBaseUrl: params.get('api') ?? STUB_CONFIG.apiBaseUrl };
 
 function StartPage() {
   const navigator = useNavigator();
