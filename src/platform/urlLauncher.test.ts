@@ -16,6 +16,17 @@ describe('browser URL launcher', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('tells a blocked tab, and sends an opened one to the page cut off from this one', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(null);
+    expect(await createBrowserUrlLauncher().openPageIfAllowed('https://kuttab.example//student/3/previous-monthly-report/')).toBe(false);
+    const tab = { opener: window as unknown, location: { href: 'about:blank' } };
+    open.mockReturnValueOnce(tab as unknown as Window);
+    expect(await createBrowserUrlLauncher().openPageIfAllowed('https://kuttab.example//student/3/previous-monthly-report/')).toBe(true);
+    expect(tab).toEqual({ opener: null, location: { href: 'https://kuttab.example//student/3/previous-monthly-report/' } });
+    await expect(createBrowserUrlLauncher().openPageIfAllowed('javascript:alert(1)')).rejects.toThrow();
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
   it('opens a plain mail link', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await createBrowserUrlLauncher().openMail('support@kuttab.example');

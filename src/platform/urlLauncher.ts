@@ -2,6 +2,11 @@
 export interface UrlLauncher {
   /** Opens an http(s) page in a new browsing context that gets no handle on this one. */
   openPage(url: string): Promise<void>;
+  /**
+   * As `openPage`, answering whether the page could be opened: false when the browser blocked the
+   * new tab, so the caller can offer the page another way.
+   */
+  openPageIfAllowed(url: string): Promise<boolean>;
   /** Starts a new mail to `address`, without subject or body. */
   openMail(address: string): Promise<void>;
 }
@@ -24,6 +29,16 @@ export function createBrowserUrlLauncher(): UrlLauncher {
     async openPage(url) {
       window.open(checkedPageUrl(url), '_blank', 'noopener,noreferrer');
     },
+    async openPageIfAllowed(url) {
+      const checked = checkedPageUrl(url);
+      // A tab opened with "noopener" is never handed back, so a blocked one could not be told
+      // apart: the empty tab is opened first, cut off from this page, and then sent to the address.
+      const tab = window.open('about:blank', '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      tab.location.href = checked;
+      return true;
+    },
     async openMail(address) {
       window.open(mailtoUrl(address), '_blank', 'noopener');
     },
@@ -34,10 +49,19 @@ export function createBrowserUrlLauncher(): UrlLauncher {
 export class MemoryUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   failure: Error | null = null;
+  /** Set to answer every `openPageIfAllowed` as blocked. */
+  blocked = false;
 
   async openPage(url: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.opened.push(checkedPageUrl(url));
+  }
+
+  async openPageIfAllowed(url: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    if (this.blocked) return false;
+    this.opened.push(checkedPageUrl(url));
+    return true;
   }
 
   async openMail(address: string): Promise<void> {

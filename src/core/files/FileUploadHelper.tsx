@@ -56,19 +56,28 @@ export class FileUploadHelper {
   }
 
   /**
+   * Lets the user pick one PDF: the file, or null when nothing was picked or the file is not a PDF
+   * (then told, while the calling screen is shown).
+   */
+  static async pickPdf(isShown: () => boolean): Promise<File | null> {
+    // Unless a test configured one, the browser's own file input.
+    const picker = (FileUploadHelper.picker ??= createBrowserFilePicker());
+    const picked = await picker.pickPdf();
+    if (picked.kind !== 'picked') return null;
+    if (!/\.pdf$/i.test(picked.file.name)) {
+      if (isShown()) UIHelpers.showError(NOT_A_PDF);
+      return null;
+    }
+    return picked.file;
+  }
+
+  /**
    * True when the file was uploaded. `isShown` tells whether the calling screen is still shown:
    * when it is gone at the question, nothing is uploaded; when it goes during the upload, no message.
    */
   static async pickAndUploadPdf(confirmText: string, isShown: () => boolean, fieldName: string, path: string): Promise<boolean> {
-    // Unless a test configured one, the browser's own file input.
-    const picker = (FileUploadHelper.picker ??= createBrowserFilePicker());
-    const picked = await picker.pickPdf();
-    if (picked.kind !== 'picked') return false;
-    const file = picked.file;
-    if (!/\.pdf$/i.test(file.name)) {
-      if (isShown()) UIHelpers.showError(NOT_A_PDF);
-      return false;
-    }
+    const file = await FileUploadHelper.pickPdf(isShown);
+    if (file === null) return false;
 
     if (!isShown()) return false;
     if (!(await ask(confirmText, file.name))) return false;

@@ -11,6 +11,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { apiPath } from '../../core/api/apiPath';
 import { FileUploadHelper } from '../../core/files/FileUploadHelper';
 import { FileViewerService } from '../../core/files/FileViewerService';
+import { storedFileAddress, storedFileName } from '../../core/files/storedFiles';
 import { appConfig } from '../../core/session/appContext';
 import { AppColors } from '../../core/ui/theme';
 
@@ -27,12 +28,12 @@ export const CERTIFICATE_FIELD = 'ijazah_certificate';
  * "/") unchanged, so the two slashes stand together; any other value is used as it comes.
  */
 export function certificateAddress(value: string, webRoot: string): string {
-  return value.startsWith('/') ? `${webRoot}${value}` : value;
+  return storedFileAddress(value, webRoot);
 }
 
 /** The local copy's name: the address after its last "/". */
 export function certificateFileName(address: string): string {
-  return address.slice(address.lastIndexOf('/') + 1);
+  return storedFileName(address);
 }
 
 /** The stored certificate of a profile's "teacher" object: its text, or null when there is none. */
