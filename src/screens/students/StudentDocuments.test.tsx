@@ -93,7 +93,7 @@ describe('the ID proof', () => {
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'رفع' }));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     const [sent] = h.kit.server.requestsTo('POST', '/students/3/upload-id-proof/');
-    expect((sent.form?.get('id_proof') as File).name).toBe('هوية عمر.pdf');
+    expect((sent.form!.get('id_proof') as File).name).toBe('هوية عمر.pdf');
   });
 
   it('a parent with a proof on file can only view it: a tap on the card does nothing', async () => {
@@ -171,7 +171,7 @@ describe('the questionnaire', () => {
     h.kit.server.on('POST', '/students/3/upload-questionnaire/', { status: 200, json: { questionnaire_file: '/q.pdf' } });
     fireEvent.click(part('staff').getByRole('button', { name: 'رفع' }));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect((h.kit.server.requestsTo('POST', '/students/3/upload-questionnaire/')[1].form?.get('questionnaire_file') as File).name).toBe('q.pdf');
+    expect((h.kit.server.requestsTo('POST', '/students/3/upload-questionnaire/')[1].form!.get('questionnaire_file') as File).name).toBe('q.pdf');
   });
 
   it('a replacement drops the copy kept of the old address, so the new file is fetched', async () => {
