@@ -1,21 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import HighlightOffRounded from '@mui/icons-material/HighlightOffRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
@@ -26,18 +17,11 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
 import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
-import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, RECORD_LINE, saveBody, showsTimeChip, toggleStatus, type Sheet, type SheetRow } from './attendanceSheetRules';
+import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, RECORD_LINE, showsTimeChip, type Sheet, type SheetRow } from './attendanceSheetRules';
+import { SheetMarks } from './sheetMarks';
 
 const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
-export const STATUS_ICONS: Record<StatusIcon, SvgIconComponent> = {
-  tickedCircle: CheckCircleRounded,
-  clock: ScheduleRounded,
-  crossedCircle: HighlightOffRounded,
-  emptyCircle: RadioButtonUncheckedRounded,
-  infoCircle: InfoOutlined,
-  calendarBusy: EventBusyRounded,
-};
 
 /**
  * The text of a pill, a chip or a badge: the status colour, except where it would be too faint
@@ -54,15 +38,12 @@ function readableText(kind: StatusKind, color: string, isDark: boolean): string 
   return color;
 }
 
-interface Marks {
-  statuses: Map<number, string>;
-  arrivals: Map<number, string | null>;
-}
-
 interface LoadState {
   loading: boolean;
   error: string | null;
   sheet: Sheet | null;
+  /** The taps since that load. */
+  marks: SheetMarks | null;
 }
 
 /**
@@ -75,10 +56,7 @@ export function AttendanceSheetScreen() {
   const isMounted = useMounted();
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
-  const [state, setState] = useState<LoadState>({ loading: true, error: null, sheet: null });
-  // The taps since the last load: status and arrival time by student id, in the load's order.
-  const [marks, setMarks] = useState<Marks>(() => ({ statuses: new Map(), arrivals: new Map() }));
-  const { statuses, arrivals } = marks;
+  const [state, setState] = useState<LoadState>({ loading: true, error: null, sheet: null, marks: null });
   const [saving, setSaving] = useState(false);
   const [timeFor, setTimeFor] = useState<{ id: number; initial: Date } | null>(null);
   const loadCount = useRef(0);
@@ -101,32 +79,25 @@ export function AttendanceSheetScreen() {
       return;
     }
     const sheet = readSheet(result.payload);
-    setMarks({ statuses: sheet.statuses, arrivals: sheet.arrivals });
-    setState({ loading: false, error: null, sheet });
+    setState({ loading: false, error: null, sheet, marks: new SheetMarks(sheet.statuses, sheet.arrivals) });
   }, [isMounted]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const toggle = useCallback((id: number) => {
-    const now = new Date();
-    const track = trackRef.current;
-    setMarks((current) => {
-      const next = toggleStatus(current.statuses.get(id) ?? '', current.arrivals.get(id) ?? null, track, now);
-      return { statuses: new Map(current.statuses).set(id, next.status), arrivals: new Map(current.arrivals).set(id, next.arrival) };
-    });
-  }, []);
+  const marks = state.marks;
+  const toggle = useCallback((id: number) => marks?.toggle(id, trackRef.current, new Date()), [marks]);
 
   const pickTime = useCallback((id: number) => setTimeFor({ id, initial: new Date() }), []);
 
   const save = async () => {
     const sheet = state.sheet;
-    if (!sheet || sheet.isWeekend || savingRef.current) return;
+    if (!sheet || !marks || sheet.isWeekend || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     // Built before sending: taps made while it runs need another save.
-    const body = saveBody(statuses, arrivals);
+    const body = marks.body();
     const result = await ApiService.post('/attendance/', body, { queuedBody: queuedSaveBody(body, sheet.today) });
     savingRef.current = false;
     if (!isMounted()) return;
@@ -138,6 +109,7 @@ export function AttendanceSheetScreen() {
   if (state.loading) return <CenteredSpinner />;
   if (state.error !== null) return <ErrView message={state.error} onRetry={() => void load()} />;
   const sheet = state.sheet!;
+  const sheetMarks = marks!;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }} data-testid="attendance-sheet">
@@ -181,6 +153,7 @@ export function AttendanceSheetScreen() {
           يوم عطلة — لا يمكن حفظ الكشف
         </Box>
       )}
+      <SheetRowStyles isDark={isDark} />
       <PullToRefresh onRefresh={load}>
         <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 2, pb: 2 }}>
           {sheet.rows.map((row, index) => (
@@ -188,10 +161,8 @@ export function AttendanceSheetScreen() {
               key={row.id}
               row={row}
               position={index + 1}
-              status={statuses.get(row.id) ?? ''}
-              arrival={arrivals.get(row.id) ?? null}
+              marks={sheetMarks}
               trackArrival={trackArrival}
-              isDark={isDark}
               onToggle={toggle}
               onPickTime={pickTime}
             />
@@ -220,7 +191,7 @@ export function AttendanceSheetScreen() {
           onPick={(time) => {
             const id = timeFor.id;
             setTimeFor(null);
-            setMarks((current) => ({ ...current, arrivals: new Map(current.arrivals).set(id, time) }));
+            sheetMarks.setArrival(id, time);
           }}
         />
       )}
@@ -228,140 +199,162 @@ export function AttendanceSheetScreen() {
   );
 }
 
-function StatusMark({ label, icon, kind, color, grey, isDark }: { label: string; icon: StatusIcon; kind: StatusKind; color: string; grey: boolean; isDark: boolean }) {
-  const Icon = STATUS_ICONS[icon];
-  const ground = grey ? (isDark ? 'rgba(255, 255, 255, 0.05)' : '#F1F1F1') : alpha(color, 0.12);
+const GLYPHS: Partial<Record<StatusIcon, string>> = {
+  tickedCircle:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M9.29 16.29 5.7 12.7a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L10 14.17l6.88-6.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-7.59 7.59c-.38.39-1.02.39-1.41 0',
+  clock:
+    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72',
+  crossedCircle:
+    'M13.89 8.7 12 10.59 10.11 8.7a.996.996 0 0 0-1.41 0c-.39.39-.39 1.02 0 1.41L10.59 12 8.7 13.89c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0L12 13.41l1.89 1.89c.39.39 1.02.39 1.41 0s.39-1.02 0-1.41L13.41 12l1.89-1.89c.39-.39.39-1.02 0-1.41-.39-.38-1.03-.38-1.41 0M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8',
+  emptyCircle: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+};
+
+function Glyph({ icon, size }: { icon: StatusIcon; size: number }) {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: ground, color: readableText(kind, color, isDark), fontWeight: 700, fontSize: 14, flexShrink: 0 }}
-    >
-      {label}
-      <Icon sx={{ fontSize: 18, color }} aria-hidden />
-    </Box>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" fill="currentColor">
+      <path d={GLYPHS[icon] ?? GLYPHS.emptyCircle} />
+    </svg>
   );
 }
 
-/** One row of the sheet; drawn again only when its own status, time or flags change. */
+const KINDS: readonly StatusKind[] = ['present', 'excused', 'absent', 'none', 'unknown'];
+const LOOK_OF: Record<StatusKind, string> = { present: 'حاضر', excused: 'إذن', absent: 'غائب', none: '', unknown: '?' };
+
+/**
+ * The rows' styles, written once for the sheet (one class per status), so a tap redraws a row
+ * without any style work.
+ */
+function SheetRowStyles({ isDark }: { isDark: boolean }) {
+  const styles: Record<string, Record<string, string | number>> = {
+    '.as-row': {
+      position: 'relative',
+      display: 'flex',
+      alignItems: 'center',
+      gap: 12,
+      padding: '10px 12px',
+      borderRadius: 12,
+      border: '1px solid',
+      cursor: 'pointer',
+      userSelect: 'none',
+    },
+    '.as-row.as-locked': { cursor: 'default' },
+    '.as-overlay': { position: 'absolute', inset: 0, margin: 0, padding: 0, border: 0, borderRadius: 12, background: 'none', cursor: 'pointer' },
+    '.as-overlay:focus-visible, .as-time:focus-visible': { outline: `2px solid ${isDark ? AppColors.accentGreen : AppColors.brandGreen}`, outlineOffset: 2 },
+    '.as-badge': { width: 32, height: 32, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', fontFamily: numbersFace, fontWeight: 700, fontSize: 14 },
+    '.as-text': { flex: 1, minWidth: 0, pointerEvents: 'none' },
+    '.as-name': { fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', margin: 0 },
+    '.as-line': { fontSize: 14, fontWeight: 600, margin: 0 },
+    '.as-line-record': { color: readableText('present', AppColors.successBar, isDark) },
+    '.as-line-excuse': { color: readableText('excused', AppColors.gold, isDark) },
+    '.as-time': {
+      pointerEvents: 'auto',
+      position: 'relative',
+      zIndex: 1,
+      marginTop: 4,
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 4,
+      padding: '2px 8px',
+      border: 0,
+      borderRadius: 99,
+      // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.
+      color: isDark ? AppColors.accentGreen : '#255E3E',
+      background: alpha(AppColors.successBar, 0.1),
+      fontFamily: numbersFace,
+      fontSize: 13,
+      fontWeight: 700,
+      cursor: 'pointer',
+    },
+    '.as-mark': { pointerEvents: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 99, fontWeight: 700, fontSize: 14, flexShrink: 0 },
+    '.as-mark.as-grey': { background: isDark ? 'rgba(255, 255, 255, 0.05)' : '#F1F1F1' },
+  };
+  for (const kind of KINDS) {
+    const look = sheetStatusLook(LOOK_OF[kind]);
+    const empty = kind === 'none';
+    styles[`.as-row.as-${kind}`] = {
+      background: isDark ? look.rowBackground.dark : look.rowBackground.light,
+      borderColor: empty ? (isDark ? '#2C2C2C' : '#E0E0E0') : alpha(look.color, 0.2),
+    };
+    styles[`.as-${kind} .as-badge`] = {
+      color: empty ? (isDark ? AppColors.accentGreen : AppColors.brandGreen) : readableText(kind, look.color, isDark),
+      background: empty ? alpha(AppColors.brandGreen, 0.08) : alpha(look.color, 0.15),
+    };
+    styles[`.as-${kind} .as-mark`] = { color: readableText(kind, look.color, isDark), background: alpha(look.color, 0.12) };
+    styles[`.as-${kind} .as-mark svg`] = { color: look.color };
+  }
+  return <GlobalStyles styles={styles} />;
+}
+
+/** One row of the sheet; it listens to its own student's marks only. */
 const SheetRowView = memo(function SheetRowView({
   row,
   position,
-  status,
-  arrival,
+  marks,
   trackArrival,
-  isDark,
   onToggle,
   onPickTime,
 }: {
   row: SheetRow;
   position: number;
-  status: string;
-  arrival: string | null;
+  marks: SheetMarks;
   trackArrival: boolean;
-  isDark: boolean;
   onToggle: (id: number) => void;
   onPickTime: (id: number) => void;
 }) {
+  const subscribe = useCallback((listener: () => void) => marks.subscribe(row.id, listener), [marks, row.id]);
+  const status = useSyncExternalStore(subscribe, () => marks.status(row.id));
+  const arrival = useSyncExternalStore(subscribe, () => marks.arrival(row.id));
   const look = sheetStatusLook(status);
   const locked = isLocked(row);
   const line = lockLine(row);
-  const empty = status === '';
-  const border = empty ? (isDark ? '#2C2C2C' : '#E0E0E0') : alpha(look.color, 0.2);
-  const badgeColor = empty ? AppColors.brandGreen : look.color;
   const mark = locked ? look.chip : look.pill;
   const markGrey = !locked && (look.kind === 'none' || look.kind === 'unknown');
   const timeChip = showsTimeChip(row, status, trackArrival);
   return (
-    <Paper
+    <div
       role="listitem"
       data-testid="sheet-row"
       data-status={status}
-      elevation={0}
+      className={`as-row as-${look.kind}${locked ? ' as-locked' : ''}`}
       onClick={locked ? undefined : () => onToggle(row.id)}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 1.5,
-        py: 1.25,
-        borderRadius: 3,
-        border: `1px solid ${border}`,
-        bgcolor: isDark ? look.rowBackground.dark : look.rowBackground.light,
-        cursor: locked ? 'default' : 'pointer',
-        userSelect: 'none',
-      }}
     >
       {!locked && (
         // The row's one button for keyboards and screen readers; the time chip is its sibling, not its child.
-        <ButtonBase
+        <button
+          type="button"
+          className="as-overlay"
           aria-label={`${row.name}: ${look.pill.label}`}
           onClick={(event) => {
             event.stopPropagation();
             onToggle(row.id);
           }}
-          sx={{ position: 'absolute', inset: 0, borderRadius: 3 }}
         />
       )}
-      <Box
-        aria-hidden
-        sx={{
-          width: 32,
-          height: 32,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          fontFamily: numbersFace,
-          fontWeight: 700,
-          fontSize: 14,
-          color: empty ? (isDark ? AppColors.accentGreen : AppColors.brandGreen) : readableText(look.kind, look.color, isDark),
-          bgcolor: alpha(badgeColor, empty ? 0.08 : 0.15),
-        }}
-      >
+      <span className="as-badge" aria-hidden="true">
         {position}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{row.name}</Typography>
-        {line && (
-          <Typography variant="body2" sx={{ color: line === RECORD_LINE ? readableText('present', AppColors.successBar, isDark) : readableText('excused', AppColors.gold, isDark), fontWeight: 600 }}>
-            {line}
-          </Typography>
-        )}
+      </span>
+      <div className="as-text">
+        <p className="as-name">{row.name}</p>
+        {line && <p className={`as-line ${line === RECORD_LINE ? 'as-line-record' : 'as-line-excuse'}`}>{line}</p>}
         {timeChip && (
-          <ButtonBase
+          <button
+            type="button"
+            className="as-time"
             aria-label={`وقت الحضور ${arrival ?? '--:--'}`}
             onClick={(event) => {
               event.stopPropagation();
               onPickTime(row.id);
             }}
-            sx={{
-              pointerEvents: 'auto',
-              position: 'relative',
-              zIndex: 1,
-              mt: 0.5,
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.25,
-              borderRadius: 99,
-              // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.
-              color: isDark ? AppColors.accentGreen : '#255E3E',
-              bgcolor: alpha(AppColors.successBar, 0.1),
-              fontFamily: numbersFace,
-              fontSize: 13,
-              fontWeight: 700,
-            }}
           >
-            <AccessTimeRounded sx={{ fontSize: 16 }} aria-hidden />
+            <Glyph icon="clock" size={16} />
             {arrival ?? '--:--'}
-          </ButtonBase>
+          </button>
         )}
-      </Box>
-      <Box sx={{ pointerEvents: 'none' }} aria-hidden={!locked}>
-        <StatusMark label={mark.label} icon={mark.icon} kind={look.kind} color={look.color} grey={markGrey} isDark={isDark} />
-      </Box>
-    </Paper>
+      </div>
+      <span className={`as-mark${markGrey ? ' as-grey' : ''}`} aria-hidden={locked ? undefined : true}>
+        {mark.label}
+        <Glyph icon={mark.icon} size={18} />
+      </span>
+    </div>
   );
 });

@@ -43,7 +43,7 @@ import { CircleChangeDialog } from './CircleChangeDialog';
 import { ParentExcuseRequestSheet } from './ParentExcuseRequestSheet';
 import { StudentFormDialog } from './StudentFormDialog';
 import { StudentProfileScreen } from './StudentProfileScreen';
-import { useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
+import { StudentRowStyles, useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
 import { circleChangeBody, readCircles, studentWord } from './studentForm';
 import { StudentLists, type ListKind } from './studentLists';
 
@@ -258,6 +258,7 @@ export function StudentListScreen() {
 
   return (
     <RollFrame lists={lists}>
+      <StudentRowStyles />
       {isParent ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           <PageAppBar
@@ -343,9 +344,20 @@ function ExcuseSheet({ lists, onClose }: { lists: StudentLists; onClose: () => v
   return <ParentExcuseRequestSheet students={lists.allLoaded()} onClose={onClose} />;
 }
 
-/** The search field: it keeps its own text, so a keystroke redraws the field and the empty texts only. */
+const SEARCH_INPUT = {
+  disableUnderline: true,
+  startAdornment: (
+    <InputAdornment position="start">
+      <SearchRounded />
+    </InputAdornment>
+  ),
+  sx: { borderRadius: 3 },
+};
+
+/** The search field: a keystroke redraws the field (and an empty list's texts) only. */
 const SearchField = memo(function SearchField({ lists, hint }: { lists: StudentLists; hint: string }) {
   const text = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
+  const slotProps = useMemo(() => ({ htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' as const }, input: SEARCH_INPUT }), [hint]);
   return (
     <Box sx={{ px: 1.5, pt: 1.5, pb: 0.5 }}>
       <TextField
@@ -356,18 +368,7 @@ const SearchField = memo(function SearchField({ lists, hint }: { lists: StudentL
         variant="filled"
         hiddenLabel
         size="small"
-        slotProps={{
-          htmlInput: { 'aria-label': hint, type: 'search', enterKeyHint: 'search' },
-          input: {
-            disableUnderline: true,
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded />
-              </InputAdornment>
-            ),
-            sx: { borderRadius: 3 },
-          },
-        }}
+        slotProps={slotProps}
       />
     </Box>
   );
@@ -376,31 +377,33 @@ const SearchField = memo(function SearchField({ lists, hint }: { lists: StudentL
 /** One list: its own spinner, its empty texts, or its rows under pull-to-refresh. */
 function StudentListPanel({ lists, kind, options }: { lists: StudentLists; kind: ListKind; options: RowOptions }) {
   const state = useListState(lists, kind);
-  const searchQuery = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
   const [scrollElement, setScrollElement] = useElementState<HTMLDivElement>();
   useScrollPosition(scrollElement, (position) => lists.onScrolled(kind, position));
   const refresh = useCallback(() => lists.loadFirstPage(kind), [lists, kind]);
 
-  if (state.students.length === 0) {
-    if (state.loading) return <CenteredSpinner />;
-    if (searchQuery !== '') {
-      return (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, color: 'text.secondary' }}>
-          <SearchOffRounded sx={{ fontSize: 56, color: 'grey.400' }} />
-          <Typography sx={{ fontWeight: 700 }}>لا يوجد طلبة بهذا الاسم</Typography>
-          <Typography variant="body2">جرّب البحث باسم آخر</Typography>
-        </Box>
-      );
-    }
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ color: 'text.secondary' }}>لا يوجد طلاب في هذه القائمة</Typography>
-      </Box>
-    );
-  }
+  if (state.students.length === 0) return state.loading ? <CenteredSpinner /> : <EmptyListText lists={lists} />;
   return (
     <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement}>
       <VirtualStudentRows students={state.students} loadingMore={state.loadingMore} scrollElement={scrollElement} options={options} />
     </PullToRefresh>
+  );
+}
+
+/** The texts of an empty list; they follow the search text as it is typed. */
+function EmptyListText({ lists }: { lists: StudentLists }) {
+  const searchQuery = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
+  if (searchQuery !== '') {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, color: 'text.secondary' }}>
+        <SearchOffRounded sx={{ fontSize: 56, color: 'grey.400' }} />
+        <Typography sx={{ fontWeight: 700 }}>لا يوجد طلبة بهذا الاسم</Typography>
+        <Typography variant="body2">جرّب البحث باسم آخر</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+      <Typography sx={{ color: 'text.secondary' }}>لا يوجد طلاب في هذه القائمة</Typography>
+    </Box>
   );
 }

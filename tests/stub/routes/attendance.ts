@@ -1,5 +1,6 @@
 import { forbidden, json, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import { isExcusedOn } from './excuses';
+import { studentsArea } from './students';
 
 /*
  * The day's roll call: GET "/attendance/" answers the active students of the school with their
@@ -85,6 +86,7 @@ export function register(api: StubApi): void {
 
   api.route('GET', '/attendance/', (req, state) => {
     if (!mayTakeRollCall(req)) return forbidden();
+    studentsArea(state);
     const area = attendanceArea(state);
     const today = stubToday(state);
     // In name order, so that the rows' order is not the order of their ids.

@@ -26,7 +26,8 @@ export interface StudentsArea {
   bulkAdded: number;
 }
 
-function studentsArea(state: StubState): StudentsArea {
+/** The roll's switches, with the generated students of "bulk" added when it changed. */
+export function studentsArea(state: StubState): StudentsArea {
   const area = state.areas.students as StudentsArea;
   // A changed "bulk" switch takes effect at the next request.
   if (area.bulk > area.bulkAdded) {
