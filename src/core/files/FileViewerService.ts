@@ -58,9 +58,11 @@ export class FileViewerService {
 
   /**
    * `isShown` tells whether the calling screen is still shown; `fileName` is the name the user sees
-   * (and a download gets). The local copy is keyed by the whole URL, never by that name.
+   * (and a download gets). The local copy is keyed by the whole URL, never by that name. A file
+   * whose first bytes are not of the type its name claims is refused, or with `notAsNamed`
+   * "download" handed over as a download; either way it is neither shown nor kept.
    */
-  static async openFile(isShown: () => boolean, url: string, fileName: string): Promise<void> {
+  static async openFile(isShown: () => boolean, url: string, fileName: string, options: { notAsNamed?: 'refuse' | 'download' } = {}): Promise<void> {
     const config = FileViewerService.services();
     const showError = (text: string) => {
       if (isShown()) showPlainErrorBar(text);
@@ -108,7 +110,9 @@ export class FileViewerService {
     // A file that is not what its name claims (an error page answered with 200, say) is not kept.
     const claimed = typeOfName(name);
     if (claimed && sniffType(bytes) !== claimed) {
-      showError(DOWNLOAD_FAILED);
+      // Never shown in the app; a page the server offers under a document's name may be handed over as a download.
+      if (options.notAsNamed === 'download') config.opener.download(bytes, name);
+      else showError(DOWNLOAD_FAILED);
       return;
     }
     try {

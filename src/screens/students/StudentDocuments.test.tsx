@@ -210,4 +210,15 @@ describe('the monthly report', () => {
     await waitFor(() => expect(opener.opened).toHaveLength(2));
     expect(fetched).toEqual([address]);
   });
+
+  it('with the pop-up blocked, a report page that is not a PDF is offered as a download and not kept', async () => {
+    await show(users.admin, { id: 3 });
+    h.launcher.blocked = true;
+    files.set('http://api.test//student/3/previous-monthly-report/', new TextEncoder().encode('<html>التقرير</html>'));
+    fireEvent.click(screen.getByRole('button', { name: 'التقرير الشهري' }));
+    await waitFor(() => expect(opener.downloaded.map((d) => d.fileName)).toEqual(['monthly_report_3.pdf']));
+    expect(opener.opened).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'التقرير الشهري' }));
+    await waitFor(() => expect(fetched).toHaveLength(2));
+  });
 });

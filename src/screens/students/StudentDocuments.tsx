@@ -256,7 +256,8 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
     } catch {
       opened = false;
     }
-    if (!opened && isShown()) await FileViewerService.openFile(isShown, address, monthlyReportFileName(studentId));
+    // A report page that is not a PDF is offered as a download, never shown here.
+    if (!opened && isShown()) await FileViewerService.openFile(isShown, address, monthlyReportFileName(studentId), { notAsNamed: 'download' });
   };
 
   const staffSections = (
