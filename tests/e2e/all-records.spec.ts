@@ -10,6 +10,7 @@ import {
   holdRequest,
   list,
   openForStudent,
+  openForStudentUnsettled,
   openFromDrawer,
   pickDay,
   release,
@@ -157,7 +158,12 @@ test('the date picker opens on today each time, between 1 January 2024 and today
 
 test('opened for one student; the clear action drops the student with the dates', async ({ page }) => {
   await page.clock.setFixedTime(FIXTURE_NOW);
-  await openForStudent(page, 'teacher', '1');
+  // Until the first answer names the student, the field shows an empty name.
+  await holdRequest({ page: '1' });
+  await openForStudentUnsettled(page, 'teacher', '1');
+  await expect(topPage(page).getByTestId('dropdown-value')).toHaveText('');
+  await release();
+  await settled(page);
   expect(await gets(LIST)).toEqual(['/all-records/?page=1&student_id=1&']);
   await expect(topPage(page).getByTestId('dropdown-value')).toHaveText('عمر عبدالرحمن');
   await expect(cards(page).filter({ hasNotText: 'عمر عبدالرحمن' })).toHaveCount(0);
@@ -166,14 +172,20 @@ test('opened for one student; the clear action drops the student with the dates'
   await settled(page);
   await expect(cards(page)).toHaveCount(2);
 
-  await topPage(page).getByRole('button', { name: 'مسح التصفية' }).click();
+  // A double tap on clear asks once.
+  await topPage(page).getByRole('button', { name: 'مسح التصفية' }).dblclick();
   await settled(page);
   await expect(topPage(page).getByTestId('dropdown-value')).toHaveText('اختر من القائمة...');
   await expect(topPage(page).getByRole('button', { name: 'إلى تاريخ' })).toHaveText('إلى تاريخ');
   await expect(cards(page)).toHaveCount(5);
   expect(await gets(LIST)).toEqual(['/all-records/?page=1&student_id=1&', '/all-records/?page=1&student_id=1&end_date=2024-03-01&', '/all-records/?page=1&']);
 
-  // The system back leaves the list for the page that opened it.
+  // The system back closes an open picker first, then leaves the list for the page that opened it.
+  await topPage(page).getByRole('button', { name: 'من تاريخ' }).click();
+  await expect(page.getByRole('dialog', { name: 'اختر التاريخ' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'اختر التاريخ' })).toHaveCount(0);
+  await expect(topPage(page).getByRole('heading', { name: 'جميع السجلات' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: 'عرض الكل' })).toBeVisible();
 });

@@ -42,12 +42,19 @@ export async function openFromDrawer(page: Page): Promise<void> {
  * Opens the list for one student from the test page that stands in for the student profile,
  * signed in as `user`; `student` is put in the page's address as given.
  */
-export async function openForStudent(page: Page, user: 'teacher' | 'parent' | 'admin' | 'admin2', student: string): Promise<void> {
+export async function openForStudent(page: Page, user: StudentPageUser, student: string): Promise<void> {
+  await openForStudentUnsettled(page, user, student);
+  await settled(page);
+}
+
+type StudentPageUser = 'teacher' | 'parent' | 'admin' | 'admin2';
+
+/** As `openForStudent`, without waiting for the first answer. */
+export async function openForStudentUnsettled(page: Page, user: StudentPageUser, student: string): Promise<void> {
   const query = new URLSearchParams({ user, student, api: stubUrl });
   await page.goto(`${HARNESS_URL}/records/index.html?${query}`);
   await page.getByRole('button', { name: 'عرض الكل' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'جميع السجلات' })).toBeVisible();
-  await settled(page);
 }
 
 /** No full load is under way. */

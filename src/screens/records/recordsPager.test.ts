@@ -101,6 +101,22 @@ describe('the records pager', () => {
     expect(backend.asked()).toEqual([]);
   });
 
+  it('asks once when the same filters come twice while their load runs, and again once it is over', async () => {
+    const { backend, pager } = setUp(17);
+    void pager.load();
+    void pager.clearFilters();
+    void pager.clearFilters();
+    expect(backend.asked()).toEqual(['/all-records/?page=1&student_id=17&', '/all-records/?page=1&']);
+    await backend.answer('/all-records/?page=1&', page(['a'], false));
+    void pager.setFilters({ endDate: { year: 2024, month: 4, day: 1 } });
+    void pager.setFilters({ endDate: { year: 2024, month: 4, day: 1 } });
+    expect(backend.asked()).toEqual(['/all-records/?page=1&student_id=17&', '/all-records/?page=1&end_date=2024-04-01&']);
+    await backend.answer('/all-records/?page=1&end_date=2024-04-01&', page(['b'], false));
+    // A pull of the same filters once the load is over is a new load.
+    void pager.setFilters({});
+    expect(backend.asked()).toContain('/all-records/?page=1&end_date=2024-04-01&');
+  });
+
   it('changes nothing once the screen is gone', async () => {
     const { backend, pager, hide } = setUp();
     void pager.load();

@@ -1,5 +1,6 @@
 import type { ApiResult, JsonObject } from '../../core/api/ApiResult';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
+import { compareCalendarDays, type CalendarDay } from '../../domain/dates/calendarDays';
 import { NO_FILTERS, readRecordsPage, recordsPagePath, type RecordFilters } from './allRecordsRules';
 
 export interface PagerSnapshot {
@@ -21,6 +22,12 @@ export interface PagerSnapshot {
   arrivals: number;
   /** The last page taken in brought records: an empty one never leads to another by itself. */
   lastPageHadRecords: boolean;
+}
+
+const sameDay = (a: CalendarDay | null, b: CalendarDay | null) => (a === null || b === null ? a === b : compareCalendarDays(a, b) === 0);
+
+function sameFilters(a: RecordFilters, b: RecordFilters): boolean {
+  return a.studentId === b.studentId && sameDay(a.startDate, b.startDate) && sameDay(a.endDate, b.endDate);
 }
 
 export interface PagerDeps {
@@ -125,8 +132,14 @@ export class RecordsPager {
     return !s.loading && !s.loadingMore && s.hasNext && s.error === null && s.lastPageHadRecords;
   }
 
+  /**
+   * New filters and a full load under them. The same filters again while their load is still
+   * under way (a double tap on clear, the same day picked twice) ask for nothing more.
+   */
   setFilters(change: Partial<RecordFilters>): Promise<void> {
-    this.snapshot = { ...this.snapshot, filters: { ...this.snapshot.filters, ...change } };
+    const next = { ...this.snapshot.filters, ...change };
+    if (this.snapshot.loading && sameFilters(next, this.snapshot.filters)) return Promise.resolve();
+    this.snapshot = { ...this.snapshot, filters: next };
     return this.load();
   }
 
