@@ -20,7 +20,7 @@ import { CenteredSpinner } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { dropdownValue, parentStudentLine, pickedStudentId, shownFilterDate, studentName } from './allRecordsRules';
-import { RecordCardView, recordCardStyles } from './RecordCardView';
+import { CARD_HEIGHT_GUESS, RecordCardView, recordCardStyles } from './RecordCardView';
 import { RecordsPager, type PagerSnapshot } from './recordsPager';
 
 /** The list asks for its next page once it is scrolled this far into its extent. */
@@ -73,30 +73,13 @@ function usePagerValue<T>(pager: RecordsPager, pick: (snapshot: PagerSnapshot) =
   return useSyncExternalStore(pager.subscribe, () => pick(pager.getSnapshot()));
 }
 
-/** A card's height, near enough to stand in for a page of cards not laid out yet. */
-const CARD_HEIGHT_GUESS = 200;
-
-/** The cards of one page as it came; drawn once, however many pages follow it. */
-const _CardPage = memo(function _CardPage({
-  records,
-  settled,
-  girls,
-  dark,
-  paper,
-}: {
-  records: readonly JsonObject[];
-  /** A later page has come: this one may skip its drawing while out of sight. */
-  settled: boolean;
-  girls: boolean;
-  dark: boolean;
-  paper: string;
-}) {
+/**
+ * The cards of one page as it came; drawn once, however many pages follow it. Out of sight, the
+ * page is neither laid out nor painted, and stands in at its last drawn height (or a guess).
+ */
+const _CardPage = memo(function _CardPage({ records, girls, dark, paper }: { records: readonly JsonObject[]; girls: boolean; dark: boolean; paper: string }) {
   return (
-    <div
-      className={settled ? 'rc-page rc-page-settled' : 'rc-page'}
-      role="none"
-      style={settled ? { containIntrinsicSize: `auto ${records.length * CARD_HEIGHT_GUESS}px` } : undefined}
-    >
+    <div className="rc-page" role="none" style={{ containIntrinsicSize: `auto ${records.length * CARD_HEIGHT_GUESS}px` }}>
       {records.map((record, i) => (
         <RecordCardView key={i} record={record} girls={girls} dark={dark} paper={paper} />
       ))}
@@ -123,12 +106,14 @@ function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean })
   const listRef = useRef<HTMLDivElement>(null);
 
   // A page that leaves the list too short to scroll (or already past the mark) would never see
-  // a scroll to trigger the next one: ask for it at once. Measured in the frame that shows the
-  // page, whose layout is done then anyway.
+  // a scroll to trigger the next one: ask for it at once. Measured a frame after the one that
+  // first shows the page, once the browser has drawn the pages in sight at their true heights.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const scroller = listRef.current?.parentElement;
-      if (scroller && pager.canContinue && isNearEnd(scroller)) void pager.loadMore();
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        const scroller = listRef.current?.parentElement;
+        if (scroller && pager.canContinue && isNearEnd(scroller)) void pager.loadMore();
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [pager, arrivals]);
@@ -146,7 +131,7 @@ function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean })
       <div role="list">
         {pages.map((records, i) => (
           // Pages are only appended or replaced all together, so a page's place is its identity.
-          <_CardPage key={i} records={records} settled={i < pages.length - 1} girls={girls} dark={dark} paper={paper} />
+          <_CardPage key={i} records={records} girls={girls} dark={dark} paper={paper} />
         ))}
       </div>
       {loadingMore && (

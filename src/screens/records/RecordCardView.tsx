@@ -9,6 +9,8 @@ import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS
 import { RuleIcon } from './recordIcons';
 
 const QUALITY_ORANGE = '#FF9800';
+/** A card's height, near enough to stand in for a page of cards not drawn yet. */
+export const CARD_HEIGHT_GUESS = 200;
 
 /**
  * The looks of every card, set once on the list that holds them: a page of new cards then costs
@@ -26,20 +28,17 @@ export function recordCardStyles(theme: Theme): CSSObject {
       borderRadius: '16px',
       backgroundColor: theme.palette.background.paper,
       border: `1px solid ${theme.palette.divider}`,
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '8px',
       color: theme.palette.text.primary,
       fontFamily: body.fontFamily,
       fontSize: body.fontSize,
       lineHeight: 1.5,
     },
+    // Block flow between the rows, flex only inside a row: the cheaper layout for a long list.
+    '& .rc > * + *': { marginTop: '8px' },
     // A page of cards out of sight is neither laid out nor painted until it scrolls near: a long
     // list then costs what is on screen, not what it holds. Whole pages, not single cards, so
-    // that the browser watches tens of boxes for visibility, not thousands; and only pages that
-    // have been laid out once, so that the newest page always has its true height (the list
-    // measures itself when a page arrives) and older ones remember theirs.
-    '& .rc-page-settled': { contentVisibility: 'auto' },
+    // that the browser watches tens of boxes for visibility, not thousands.
+    '& .rc-page': { contentVisibility: 'auto' },
     '& .rc + .rc, & .rc-page + .rc-page': { marginTop: '6px' },
     '& .rc-row': { display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' },
     '& .rc-top': { alignItems: 'flex-start' },
@@ -47,9 +46,10 @@ export function recordCardStyles(theme: Theme): CSSObject {
     '& .rc-ends': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' },
     '& .rc-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '2px 10px', borderRadius: '16px' },
     '& .rc-label': { fontFamily: label.fontFamily, fontSize: label.fontSize, fontWeight: 600 },
+    '& .rc-result': { fontSize: '14px' },
     '& .rc-date': { fontFamily: fontStack(AppFonts.numbers, 'sans-serif'), fontSize: '12px', color: theme.palette.text.secondary },
     '& .rc-name': { fontSize: '16px', fontWeight: 700, minWidth: 0 },
-    '& .rc-muted': { color: theme.palette.text.secondary, display: 'flex', flexShrink: 0 },
+    '& .rc-muted': { color: theme.palette.text.secondary, flexShrink: 0 },
     '& .rc-quality': { padding: '2px 8px', borderRadius: '8px', flexShrink: 0 },
     '& .rc-notes': { padding: '8px', borderRadius: '8px', backgroundColor: alpha(theme.palette.text.primary, dark ? 0.06 : 0.04) },
     '& .rc-empty': { color: theme.palette.text.secondary, fontStyle: 'italic' },
@@ -61,18 +61,17 @@ export function recordCardStyles(theme: Theme): CSSObject {
 /** A rule icon with its text beside it, the text shaded where needed to stay legible on `paper`. */
 function RuleLine({ icon, color, text, paper }: { icon: ResultIcon; color: string; text: string; paper: string }) {
   return (
-    <span className="rc-line">
+    <span className="rc-line rc-label rc-result" style={{ color: legibleOn(color, paper) }}>
       <RuleIcon name={icon} color={color} />
-      <span className="rc-label" style={{ color: legibleOn(color, paper), fontSize: 14 }}>
-        {text}
-      </span>
+      {text}
     </span>
   );
 }
 
 /**
  * One record of the all-records list. Cards are drawn again only when their own record changes,
- * so a page arriving below a long list costs only its own cards.
+ * so a page arriving below a long list costs only its own cards; each is as few plain elements
+ * as its looks need.
  */
 export const RecordCardView = memo(function RecordCardView({ record, girls, dark, paper }: { record: JsonObject; girls: boolean; dark: boolean; paper: string }) {
   const type = textOf(record, 'type');
@@ -87,11 +86,9 @@ export const RecordCardView = memo(function RecordCardView({ record, girls, dark
   return (
     <div className="rc" role="listitem" data-testid="record-card" data-type={type}>
       <div className="rc-row">
-        <span className="rc-chip" data-testid="type-chip" style={{ backgroundColor: chipBackground }}>
+        <span className="rc-chip rc-label" data-testid="type-chip" style={{ backgroundColor: chipBackground, color: legibleOn(color, chipBackground) }}>
           <RuleIcon name={typeIcon(type)} color={color} />
-          <span className="rc-label" style={{ color: legibleOn(color, chipBackground) }}>
-            {type}
-          </span>
+          {type}
         </span>
         <span className="rc-date">{textOf(record, 'date')}</span>
       </div>
@@ -111,29 +108,27 @@ export const RecordCardView = memo(function RecordCardView({ record, girls, dark
       </div>
 
       <div className="rc-line">
-        <span className="rc-muted">
-          <MenuBook aria-hidden />
-        </span>
-        <span>{'المقدار: ' + textOf(record, 'wird')}</span>
+        <MenuBook className="rc-muted" aria-hidden />
+        {'المقدار: ' + textOf(record, 'wird')}
       </div>
 
       <div className="rc-row">
         <span className="rc-line">
-          <span className="rc-muted">
-            <Person aria-hidden />
-          </span>
-          <span>{`${teacherWord(girls)}: ${textOf(record, 'teacher')}`}</span>
+          <Person className="rc-muted" aria-hidden />
+          {`${teacherWord(girls)}: ${textOf(record, 'teacher')}`}
         </span>
         {quality !== '' && (
-          <span className="rc-quality" data-testid="quality-chip" style={{ backgroundColor: qualityBackground }}>
-            <span className="rc-label" style={{ color: legibleOn(dark ? QUALITY_ORANGE : '#E65100', qualityBackground) }}>
-              {'الجودة: ' + quality}
-            </span>
+          <span
+            className="rc-quality rc-label"
+            data-testid="quality-chip"
+            style={{ backgroundColor: qualityBackground, color: legibleOn(dark ? QUALITY_ORANGE : '#E65100', qualityBackground) }}
+          >
+            {'الجودة: ' + quality}
           </span>
         )}
       </div>
 
-      <div className="rc-notes">{notes !== '' ? <span>{notes}</span> : <span className="rc-empty">لا توجد ملاحظات</span>}</div>
+      <div className={notes !== '' ? 'rc-notes' : 'rc-notes rc-empty'}>{notes !== '' ? notes : 'لا توجد ملاحظات'}</div>
     </div>
   );
 });
