@@ -53,7 +53,7 @@ function easeInOut(t: number): number {
 }
 
 /** The strip of 21 days around today; a day ahead of today cannot be chosen. */
-function _HorizontalDatePicker({ selectedDate, onDateSelected }: { selectedDate: Date; onDateSelected: (day: Date) => void }) {
+function HorizontalDatePicker({ selectedDate, onDateSelected }: { selectedDate: Date; onDateSelected: (day: Date) => void }) {
   const theme = useTheme();
   // Fixed when the strip is made; the strip is made anew after every load.
   const [dates] = useState(() => stripDates(new Date()));
@@ -124,7 +124,7 @@ function _HorizontalDatePicker({ selectedDate, onDateSelected }: { selectedDate:
   );
 }
 
-function _WeekendBanner({ isHoliday, text }: { isHoliday: boolean; text: string }) {
+function WeekendBanner({ isHoliday, text }: { isHoliday: boolean; text: string }) {
   const dark = useTheme().palette.mode === 'dark';
   const sand = dark ? SAND.dark : SAND.light;
   return (
@@ -140,7 +140,7 @@ function _WeekendBanner({ isHoliday, text }: { isHoliday: boolean; text: string 
   );
 }
 
-function _MiniStatCard({ label, value }: { label: string; value: string }) {
+function MiniStatCard({ label, value }: { label: string; value: string }) {
   return (
     <Box data-stat={label} sx={{ flex: 1, minWidth: 0, py: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}>
       <Typography sx={{ fontFamily: numbersFace, fontWeight: 700, fontSize: 24 }}>{value}</Typography>
@@ -151,22 +151,22 @@ function _MiniStatCard({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _TodayStatsContainer({ data }: { data: JsonObject }) {
+function TodayStatsContainer({ data }: { data: JsonObject }) {
   return (
     <Card sx={{ mx: 2, mt: 2, mb: 0, p: 2 }}>
       <Typography variant="subtitle1" component="h2" sx={{ mb: 1.5 }}>
         إحصائيات اليوم
       </Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <_MiniStatCard label="إجمالي الطلاب" value={countText(data.total_students)} />
-        <_MiniStatCard label="الحضور" value={countText(data.present_today)} />
-        <_MiniStatCard label="الحفظ" value={countText(data.memorized_today)} />
+        <MiniStatCard label="إجمالي الطلاب" value={countText(data.total_students)} />
+        <MiniStatCard label="الحضور" value={countText(data.present_today)} />
+        <MiniStatCard label="الحفظ" value={countText(data.memorized_today)} />
       </Box>
     </Card>
   );
 }
 
-function _Badge({ text, color }: { text: string; color: string }) {
+function Badge({ text, color }: { text: string; color: string }) {
   const paper = useTheme().palette.background.paper;
   const background = tintOver(color, 0.12, paper);
   return (
@@ -178,7 +178,7 @@ function _Badge({ text, color }: { text: string; color: string }) {
   );
 }
 
-function _ActivityTile({ activity, girls }: { activity: Activity; girls: boolean }) {
+function ActivityTile({ activity, girls }: { activity: Activity; girls: boolean }) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const color = onPage(typeColor(activity.type), dark);
@@ -201,7 +201,7 @@ function _ActivityTile({ activity, girls }: { activity: Activity; girls: boolean
         )}
       </Box>
       <Box sx={{ flexShrink: 0, maxWidth: '40%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, textAlign: 'end' }}>
-        <_Badge text={activity.result} color={badgeColor(activity.result)} />
+        <Badge text={activity.result} color={badgeColor(activity.result)} />
         <Typography variant="caption">{`${teacherWord(girls)}: ${activity.teacher}`}</Typography>
         <Typography variant="caption" sx={{ color: 'text.secondary', fontFamily: numbersFace }}>
           {activity.date}
@@ -211,7 +211,7 @@ function _ActivityTile({ activity, girls }: { activity: Activity; girls: boolean
   );
 }
 
-function _EmptyCard({ message }: { message: string }) {
+function EmptyCard({ message }: { message: string }) {
   return (
     <Card sx={{ mx: 2 }}>
       <EmptyList text={message} />
@@ -220,7 +220,7 @@ function _EmptyCard({ message }: { message: string }) {
 }
 
 /** The shared failure view, its retry button at least 160 by 44. */
-function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', '& .MuiButton-root': { minWidth: 160, minHeight: 44 } }}>
       <ErrView message={message} onRetry={onRetry} />
@@ -238,7 +238,7 @@ export function DashboardScreen() {
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const latest = useRef(0);
 
-  const _load = useCallback(
+  const load = useCallback(
     async (day: Date) => {
       const request = ++latest.current;
       setLoading(true);
@@ -263,12 +263,12 @@ export function DashboardScreen() {
     // asked for by the strip, the retry and the pull.
     if (started.current) return;
     started.current = true;
-    void _load(selectedDate);
-  }, [_load, selectedDate]);
+    void load(selectedDate);
+  }, [load, selectedDate]);
 
-  const _choose = (day: Date) => {
+  const choose = (day: Date) => {
     setSelectedDate(day);
-    void _load(day);
+    void load(day);
   };
 
   if (loading) {
@@ -281,7 +281,7 @@ export function DashboardScreen() {
   if (error !== null) {
     return (
       <Box sx={{ height: '100%', display: 'flex' }}>
-        <_ErrorView message={error} onRetry={() => void _load(selectedDate)} />
+        <ErrorView message={error} onRetry={() => void load(selectedDate)} />
       </Box>
     );
   }
@@ -290,18 +290,18 @@ export function DashboardScreen() {
   const banner = bannerText(answer);
   return (
     <Box data-screen="الرئيسية" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PullToRefresh onRefresh={() => _load(selectedDate)}>
+      <PullToRefresh onRefresh={() => load(selectedDate)}>
         <Box sx={{ pb: 2 }}>
-          <_HorizontalDatePicker selectedDate={selectedDate} onDateSelected={_choose} />
-          {banner !== null && <_WeekendBanner isHoliday={answer.is_holiday === true} text={banner} />}
-          <_TodayStatsContainer data={answer} />
+          <HorizontalDatePicker selectedDate={selectedDate} onDateSelected={choose} />
+          {banner !== null && <WeekendBanner isHoliday={answer.is_holiday === true} text={banner} />}
+          <TodayStatsContainer data={answer} />
           <Typography variant="subtitle1" component="h2" sx={{ mx: 2, mt: 2.5, mb: 1 }}>
             آخر الأنشطة
           </Typography>
           {activities.length === 0 ? (
-            <_EmptyCard message="لا توجد أنشطة اليوم" />
+            <EmptyCard message="لا توجد أنشطة اليوم" />
           ) : (
-            activities.map((activity, i) => <_ActivityTile key={i} activity={activity} girls={auth.isGirlsSchool} />)
+            activities.map((activity, i) => <ActivityTile key={i} activity={activity} girls={auth.isGirlsSchool} />)
           )}
         </Box>
       </PullToRefresh>

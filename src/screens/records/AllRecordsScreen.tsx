@@ -38,7 +38,7 @@ type DateBox = 'start' | 'end';
 
 const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
-function _DateBox({ label, day, onTap }: { label: string; day: CalendarDay | null; onTap: () => void }) {
+function DateBox({ label, day, onTap }: { label: string; day: CalendarDay | null; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -77,7 +77,7 @@ function usePagerValue<T>(pager: RecordsPager, pick: (snapshot: PagerSnapshot) =
  * The cards of one page as it came; drawn once, however many pages follow it. Out of sight, the
  * page is neither laid out nor painted, and stands in at its last drawn height (or a guess).
  */
-const _CardPage = memo(function _CardPage({ records, girls, dark, paper }: { records: readonly JsonObject[]; girls: boolean; dark: boolean; paper: string }) {
+const CardPage = memo(function CardPage({ records, girls, dark, paper }: { records: readonly JsonObject[]; girls: boolean; dark: boolean; paper: string }) {
   return (
     <div className="rc-page" role="none" style={{ containIntrinsicSize: `auto ${records.length * CARD_HEIGHT_GUESS}px` }}>
       {records.map((record, i) => (
@@ -96,7 +96,7 @@ function bodyState(snapshot: PagerSnapshot): BodyState {
 }
 
 /** The list itself: the only part drawn again when a further page comes. */
-function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
+function RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
   const pages = usePagerValue(pager, (snapshot) => snapshot.pages);
   const loadingMore = usePagerValue(pager, (snapshot) => snapshot.loadingMore);
   const arrivals = usePagerValue(pager, (snapshot) => snapshot.arrivals);
@@ -131,7 +131,7 @@ function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean })
       <div role="list">
         {pages.map((records, i) => (
           // Pages are only appended or replaced all together, so a page's place is its identity.
-          <_CardPage key={i} records={records} girls={girls} dark={dark} paper={paper} />
+          <CardPage key={i} records={records} girls={girls} dark={dark} paper={paper} />
         ))}
       </div>
       {loadingMore && (
@@ -144,18 +144,18 @@ function _RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean })
 }
 
 /** The body under the filter bar: the spinner, the failure, the empty text or the list. */
-function _RecordsBody({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
+function RecordsBody({ pager, girls }: { pager: RecordsPager; girls: boolean }) {
   const state = usePagerValue(pager, bodyState);
   const error = usePagerValue(pager, (snapshot) => snapshot.error);
 
   // Scroll events do not bubble; the capture phase still passes through here.
-  const _onScroll = (event: UIEvent<HTMLElement>) => {
+  const onScroll = (event: UIEvent<HTMLElement>) => {
     const scroller = event.currentTarget.querySelector('[data-testid="records-list"]')?.parentElement;
     if (scroller && event.target === scroller && isNearEnd(scroller)) void pager.loadMore();
   };
 
   return (
-    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onScrollCapture={_onScroll}>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} onScrollCapture={onScroll}>
       {state === 'loading' ? (
         <CenteredSpinner />
       ) : state === 'error' ? (
@@ -168,7 +168,7 @@ function _RecordsBody({ pager, girls }: { pager: RecordsPager; girls: boolean })
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => pager.load()}>
-          <_RecordsList pager={pager} girls={girls} />
+          <RecordsList pager={pager} girls={girls} />
         </PullToRefresh>
       )}
     </Box>
@@ -199,7 +199,7 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
     void pager.load();
   }, [pager]);
 
-  const _pickDate = (day: Date) => {
+  const pickDate = (day: Date) => {
     const which = picking;
     setPicking(null);
     const chosen = calendarDayOf(day);
@@ -235,19 +235,19 @@ export function AllRecordsScreen({ studentId }: { studentId?: number }) {
           />
         )}
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <_DateBox label="من تاريخ" day={filters.startDate} onTap={() => setPicking('start')} />
-          <_DateBox label="إلى تاريخ" day={filters.endDate} onTap={() => setPicking('end')} />
+          <DateBox label="من تاريخ" day={filters.startDate} onTap={() => setPicking('start')} />
+          <DateBox label="إلى تاريخ" day={filters.endDate} onTap={() => setPicking('end')} />
         </Box>
       </Box>
 
-      <_RecordsBody pager={pager} girls={girls} />
+      <RecordsBody pager={pager} girls={girls} />
 
       <DatePickerDialog
         open={picking !== null}
         openingDay={today}
         firstDay={FIRST_DAY}
         lastDay={today}
-        onPick={_pickDate}
+        onPick={pickDate}
         onCancel={() => setPicking(null)}
       />
     </Box>
