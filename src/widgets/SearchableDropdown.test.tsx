@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { act } from 'react';
+import { NavigationRoot } from '../core/ui/navigation';
+import { MemoryHistory } from '../platform/history';
 import { filterItems, SearchableDropdown } from './SearchableDropdown';
 
 type Student = { id: number; name: string };
@@ -32,18 +35,24 @@ afterAll(() => {
 
 function renderField(props: Partial<Parameters<typeof SearchableDropdown<Student>>[0]> = {}) {
   const onChanged = vi.fn();
+  const history = new MemoryHistory();
   render(
-    <SearchableDropdown<Student>
-      label="طالب"
-      value={null}
-      items={students}
-      itemLabel={byName}
-      onChanged={onChanged}
-      searchHint="ابحث عن طالب..."
-      {...props}
+    <NavigationRoot
+      history={history}
+      initialPage={
+        <SearchableDropdown<Student>
+          label="طالب"
+          value={null}
+          items={students}
+          itemLabel={byName}
+          onChanged={onChanged}
+          searchHint="ابحث عن طالب..."
+          {...props}
+        />
+      }
     />,
   );
-  return { onChanged, user: userEvent.setup() };
+  return { onChanged, history, user: userEvent.setup() };
 }
 
 const optionTexts = () => screen.queryAllByRole('option').map((o) => o.textContent);
@@ -115,10 +124,14 @@ describe('SearchableDropdown', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('calls nothing when dismissed without a tap', async () => {
-    const { user, onChanged } = renderField({ value: students[0] });
+  it.each([
+    ['the escape key', (_: MemoryHistory) => userEvent.keyboard('{Escape}')],
+    ['the system back', (history: MemoryHistory) => act(() => history.back())],
+  ])('calls nothing when dismissed by %s, and the page stays', async (_, dismiss) => {
+    const { user, onChanged, history } = renderField({ value: students[0] });
     await user.click(screen.getByRole('button', { name: 'طالب' }));
-    await user.keyboard('{Escape}');
+    await screen.findByRole('dialog');
+    await dismiss(history);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.getByTestId('dropdown-value')).toHaveTextContent('أحمد سالم');

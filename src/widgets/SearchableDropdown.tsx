@@ -8,6 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { useBackHandler } from '../core/ui/navigation';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
@@ -110,6 +111,8 @@ type SearchDialogProps<T> = {
 
 function SearchDialog<T>({ items, itemLabel, hint, onSelected, onDismiss }: SearchDialogProps<T>) {
   const theme = useTheme();
+  // The system back closes the search, not the page beneath it.
+  useBackHandler(true, onDismiss);
   const [text, setText] = useState('');
   // Labels are lowered once per opening, so a keystroke only scans them.
   const lowerLabels = useMemo(() => items.map((item) => itemLabel(item).toLowerCase()), [items, itemLabel]);
