@@ -65,7 +65,8 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
               fontFamily: 'inherit',
               fontSize: 15,
               fontWeight: selected ? 700 : 500,
-              color: selected ? brand : grey,
+              // On the selected tab's grey the accent green itself is too faint to read.
+              color: selected ? (isDark ? AppColors.accentTextOnDark : brand) : grey,
               bgcolor: selected ? (isDark ? alpha(AppColors.white, 0.14) : theme.palette.background.paper) : 'transparent',
               boxShadow: selected ? theme.shadows[2] : 'none',
               transition: theme.transitions.create(['background-color', 'box-shadow']),

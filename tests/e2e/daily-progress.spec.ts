@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
 import { choose, chooseStudent, openProgress, pick, resetStub, rows, seedRecord, setDayOff, stubReceived, switchTab, waitForLoad } from './progressPages';
@@ -11,6 +12,7 @@ const received = async (method: string, path: string) => (await stubReceived()).
 test('a teacher records a verse range with the picker and sees it in the list', async ({ page }) => {
   await openProgress(page, { user: 'teacher', screen: 'daily' });
   await expect(page.getByText('لا توجد سجلات اليوم')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'إضافة تقدم يومي' }).click();
 
   await chooseStudent(page, 'يوسف إبراهيم');
@@ -22,6 +24,7 @@ test('a teacher records a verse range with the picker and sees it in the list', 
   await choose(page, 'النتيجة', 'حافظ');
   await choose(page, 'الجودة', 'ممتاز');
   await page.getByRole('textbox', { name: 'ملاحظات (اختياري)' }).fill('  تلاوة مجودة ');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'حفظ' }).click();
 
   await expect(page.getByText('تمت الإضافة بنجاح ✓')).toBeVisible();
@@ -30,6 +33,7 @@ test('a teacher records a verse range with the picker and sees it in the list', 
   await expect(rows(page).first()).toContainText('البقرة - من آية 1 إلى آية 5');
   await expect(rows(page).first()).toContainText('الشيخ: الشيخ أحمد');
   await expect(rows(page).first()).toContainText('الملاحظات: تلاوة مجودة');
+  await expectAccessible(page);
 
   const [post] = await received('POST', '/daily-progress/');
   // The keys in the backend's order.
@@ -51,6 +55,8 @@ test('a record is edited, converted to a weekly review and back', async ({ page 
 
   await rows(page).getByRole('button', { name: 'تعديل' }).click();
   let dialog = page.getByRole('dialog', { name: 'تعديل السجل' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   await choose(dialog, 'النتيجة', 'غير حافظ');
   await expect(dialog.getByRole('combobox', { name: 'الجودة' })).toHaveCount(0);
   await dialog.getByRole('textbox', { name: 'ملاحظات (اختياري)' }).fill('يعيد غداً');
@@ -66,6 +72,7 @@ test('a record is edited, converted to a weekly review and back', async ({ page 
   await page.getByRole('button', { name: 'تحويل إلى مراجعة أسبوعية ⇄' }).click();
   const confirm = page.getByRole('dialog', { name: 'تأكيد التحويل' });
   await expect(confirm).toContainText('هل أنت متأكد من رغبتك في تحويل هذا السجل إلى قسم المراجعة الأسبوعية؟');
+  await expectAccessible(page);
   await confirm.getByRole('button', { name: 'تحويل الآن' }).click();
   await expect(page.getByText('تم تحويل السجل إلى المراجعة الأسبوعية بنجاح ✓')).toBeVisible();
   await waitForLoad(page);
@@ -129,6 +136,7 @@ for (const [flag, title] of [
       await expect(page.getByText(title)).toBeVisible();
       await expect(page.getByText('لا يمكن إضافة سجلات جديدة اليوم.')).toBeVisible();
       await expect(page.getByRole('button', { name: add })).toHaveCount(0);
+      await expectAccessible(page);
     }
   });
 }

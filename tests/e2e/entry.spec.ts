@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { resetStub, setStubOptions, stubReceived } from './helpers';
 
@@ -49,6 +50,7 @@ test('first start: the splash, then the introduction, then the login; the next s
   await pastSplash(page);
   await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toBeVisible();
   await expect(page.getByText(SPLASH_TITLE)).toHaveCount(0, { timeout: 2000 });
+  await expectAccessible(page);
 
   // A swipe to the last page and back changes the button.
   const pager = page.getByTestId('onboarding-pager');
@@ -63,6 +65,9 @@ test('first start: the splash, then the introduction, then the login; the next s
   await expect(page.getByRole('heading', { name: 'إحصائيات شاملة' })).toBeVisible();
   await page.getByRole('button', { name: 'بسم الله' }).click();
   await expect(loginButton(page)).toBeVisible();
+  // The login card fades in over 700 ms; its colours are checked once it is fully shown.
+  await page.waitForTimeout(800);
+  await expectAccessible(page);
   // Nothing leads back to the introduction.
   await page.goBack().catch(() => undefined);
 
@@ -84,10 +89,12 @@ test.describe('signed out, introduction seen', () => {
     await loginButton(page).click();
     await expect(page.getByText(REQUIRED)).toHaveCount(2);
     expect(await loginsReceived()).toEqual([]);
+    await expectAccessible(page);
 
     await signIn(page, 'admin', 'wrong-password');
     await expect(page.getByRole('alert')).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة');
     await expect(page.getByText(REQUIRED)).toHaveCount(0);
+    await expectAccessible(page);
 
     // The error and the texts stay while the registration form is opened and closed.
     await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
@@ -99,6 +106,7 @@ test.describe('signed out, introduction seen', () => {
 
     await signIn(page, '  admin  ', 'admin-pass-1');
     await expect(mainScreen(page)).toBeVisible();
+    await expectAccessible(page);
     expect((await loginsReceived()).map((r) => r.body)).toEqual([
       { username: 'admin', password: 'wrong-password' },
       { username: 'admin', password: 'admin-pass-1' },
@@ -144,6 +152,7 @@ test.describe('signed out, introduction seen', () => {
     await page.getByRole('button', { name: 'تبديل المظهر' }).click();
     await expect.poll(pageColour).toBe('rgb(0, 0, 0)');
     expect(await page.evaluate(() => localStorage.getItem('velmor.theme'))).toBe(JSON.stringify({ t: 's', v: 'dark' }));
+    await expectAccessible(page);
 
     // Dark from the first frame the app draws.
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
@@ -183,9 +192,11 @@ test.describe('school registration', () => {
   }
 
   test('refuses empty required fields, is never queued offline, then sends once and confirms', async ({ context, page }) => {
+    await expectAccessible(page);
     await submit(page).click();
     await expect(page.getByText(REQUIRED)).toHaveCount(6);
     expect(await registrationsReceived()).toEqual([]);
+    await expectAccessible(page);
 
     await fill(page);
     await context.setOffline(true);
@@ -202,6 +213,7 @@ test.describe('school registration', () => {
     await submit(page).dblclick();
     await expect(submit(page)).toBeDisabled();
     await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
+    await expectAccessible(page);
     const sent = await registrationsReceived();
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({

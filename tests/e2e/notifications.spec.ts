@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { appBar, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
 
@@ -14,6 +15,7 @@ async function openFromBell(page: Page) {
   await appBar(page).getByRole('button', { name: 'الإشعارات' }).click();
   await expect(screenPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expect(screenPage(page).getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
 }
 
 test('an administrator sees the notifications by type and deletes one in place', async ({ page }) => {
@@ -44,6 +46,8 @@ test('an administrator sees the notifications by type and deletes one in place',
   await expect(first).toHaveText('أرسل ولي أمر الطالب عمر عبدالرحمن ملاحظة جديدة');
   await first.getByRole('button', { name: 'حذف الإشعار' }).click();
   const confirm = page.getByRole('dialog', { name: 'تأكيد الحذف' });
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page);
   await confirm.getByRole('button', { name: 'إلغاء' }).click();
   await expect(rows(page)).toHaveCount(6);
 
@@ -89,6 +93,8 @@ test("a parent opens them from the children tab's bell and sees the six tabs wit
   await expect(appBar(page).getByRole('button', { name: 'الإشعارات' })).toHaveCount(0);
   await page.getByTestId('main-shell').locator('main').getByRole('button', { name: 'الإشعارات' }).click();
   await expect(screenPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await expect(screenPage(page).getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
   await expect(screenPage(page).getByRole('tab')).toHaveCount(6);
   await expect(rows(page)).toHaveCount(2);
   await expect(screenPage(page).getByRole('button', { name: 'حذف الإشعار' })).toHaveCount(0);

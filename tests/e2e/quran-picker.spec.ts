@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { HARNESS_URL } from '../../playwright.config';
 import { pickerStep, PickerState, selectUnit, type PickerHeaderLine, type PickerMode, type PickerUnit } from '../../src/widgets/PickerState';
@@ -66,6 +67,7 @@ test.describe('Quran picker selections', () => {
       await page.goto(`${HARNESS_URL}/picker/index.html?mode=${c.mode}&theme=${theme}`);
       await tapAll(page, c.taps);
       await expect.poll(() => pageTexts(page)).toEqual(modelTexts(c.mode, c.taps));
+      await expectAccessible(page);
     });
   });
 });

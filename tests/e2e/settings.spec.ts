@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setShellSwitches, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
@@ -18,6 +19,7 @@ async function openSettingsFromDrawer(page: Page) {
   await drawer(page).locator('[data-item="settings"]').click();
   await expect(topPage(page).getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
 }
 
 const received = async (method: string, path: string) => (await stubReceived()).filter((r) => r.method === method && r.path === path);
@@ -28,9 +30,13 @@ test('a parent changes only the password; offline the change is refused, never q
   const settings = page.getByTestId('main-shell').locator('main');
   await expect(settings.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   await expect(settings.getByRole('heading', { name: 'إعدادات الكُتَّاب' })).toHaveCount(0);
+  await expect(settings.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
   await settings.getByRole('button', { name: /تعديل كلمة المرور/ }).click();
 
   const dialog = page.getByRole('dialog', { name: 'تعديل بيانات الحساب' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   await expect(dialog.getByLabel('الاسم الكامل')).toHaveCount(0);
   await expect(dialog.getByLabel('اسم المستخدم')).toHaveCount(0);
   await expect(dialog.getByLabel('رقم الهاتف')).toHaveCount(0);
@@ -71,6 +77,7 @@ test('staff edit the phone; the names are the owner\'s to change; offline withou
   await expect(dialog.getByLabel('الاسم الكامل')).toBeDisabled();
   await expect(dialog.getByLabel('الاسم الكامل')).toHaveValue('الشيخ محمد');
   await expect(dialog.getByLabel('اسم المستخدم')).toBeDisabled();
+  await expectAccessible(page);
 
   await dialog.getByLabel('رقم الهاتف').fill('');
   await dialog.getByRole('button', { name: 'حفظ' }).click();
@@ -123,7 +130,10 @@ test('the account deletion request: warning, refusal of a wrong password, then t
   const flow = topPage(page);
   await expect(flow.getByRole('heading', { name: 'حذف الحساب' })).toBeVisible();
   await expect(flow.getByText('هل ستقرر أن تحذف حسابك نهائياً؟')).toBeVisible();
+  await expectAccessible(page);
   await flow.getByRole('button', { name: 'حذف حسابي' }).click();
+  await expect(flow.getByPlaceholder('سبب طلب الحذف')).toBeVisible();
+  await expectAccessible(page);
   await flow.getByRole('button', { name: 'متابعة' }).click();
   await expect(messageBar(page)).toHaveText('يرجى إدخال كلمة المرور لتأكيد الطلب');
 

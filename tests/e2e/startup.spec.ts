@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { resetStub, setStubOptions } from './helpers';
 const SPLASH_TITLE = 'مَنَصَّةُ فيلمور';
@@ -21,6 +22,23 @@ test('the page is Arabic and right to left, titled "منصة فيلمور", in t
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
   expect(manifest).toMatchObject({ name: 'منصة فيلمور', lang: 'ar', dir: 'rtl' });
   await firstScreenAfterSplash(page);
+  await expectAccessible(page);
+});
+
+test('the splash, held while a saved session is checked, passes the accessibility check', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
+  await page.goto('/');
+  await page.getByPlaceholder('أدخل اسم المستخدم').fill('admin');
+  await page.getByPlaceholder('أدخل كلمة المرور').fill('admin-pass-1');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await expect(page.getByTestId('main-shell')).toBeVisible();
+  // The splash waits for the server's answer about the saved session.
+  await setStubOptions({ delayMs: 8000 });
+  await page.reload();
+  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await page.waitForTimeout(2500);
+  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('offline, the reloaded app shell still starts from the service worker', async ({ context, page }) => {
@@ -51,6 +69,7 @@ test('a second tab gets a clear message about the store lock, with a retry that 
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('heading', { name: 'التطبيق مفتوح في نافذة أخرى' })).toBeVisible();
+  await expectAccessible(second);
   const retry = second.getByRole('button', { name: 'إعادة المحاولة' });
   await retry.click();
   await expect(second.getByRole('heading', { name: 'التطبيق مفتوح في نافذة أخرى' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { choose, chooseStudent, openProgress, pick, resetStub, rows, seedRecord, stubReceived, waitForLoad } from './progressPages';
 
@@ -10,6 +11,7 @@ const posts = async () => (await stubReceived()).filter((r) => r.method === 'POS
 test('a teacher records a review with its attempts; the next one starts from the same selection', async ({ page }) => {
   await openProgress(page, { user: 'teacher', screen: 'weekly' });
   await expect(page.getByText('لا توجد مراجعات اليوم')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'إضافة مراجعة أسبوعية' }).click();
 
   await chooseStudent(page, 'زيد المنصور');
@@ -24,6 +26,7 @@ test('a teacher records a review with its attempts; the next one starts from the
   await expect(attempts).toHaveText('1');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'زيادة المحاولات' }).click();
   await expect(attempts).toHaveText('4');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'حفظ' }).click();
 
   await waitForLoad(page);
@@ -31,6 +34,7 @@ test('a teacher records a review with its attempts; the next one starts from the
   await expect(rows(page).first()).toContainText('زيد المنصور');
   await expect(rows(page).first()).toContainText('الجزء 5');
   await expect(rows(page).first()).toContainText('الشيخ: الشيخ محمد');
+  await expectAccessible(page);
   const [post] = await posts();
   expect(JSON.stringify(post.body)).toBe(
     JSON.stringify({ student: 5, teacher: null, review_part: 'الجزء 5', result: 'غير حافظ', quality: null, attempts: 4, notes: '' }),
@@ -59,6 +63,7 @@ test("a student's recent reviews show in the box", async ({ page }) => {
   await expect(box).toContainText('السجلات الأخيرة:');
   await expect(box).toContainText('الجزء 30');
   await expect(box).toContainText('حافظ');
+  await expectAccessible(page);
 });
 
 test('the edit dialog changes the attempts and lowers the quality of a corrected review', async ({ page }) => {
@@ -67,6 +72,7 @@ test('the edit dialog changes the attempts and lowers the quality of a corrected
   await rows(page).getByRole('button', { name: 'تعديل' }).click();
   const dialog = page.getByRole('dialog', { name: 'تعديل مراجعة أسبوعية' });
   await expect(dialog.getByTestId('attempts')).toHaveText('2');
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'زيادة المحاولات' }).click();
   await choose(dialog, 'النتيجة', 'حافظ');
   // A review first stored as not memorised may now be graded جيد or ضعيف only.

@@ -14,6 +14,9 @@ export const AppColors = {
   brandGreenHover: '#143D24',
   darkAppBar: '#133922',
   accentGreen: '#4FAD65',
+  /** The accent green as text: darker on light surfaces, lighter on dark grey ones, where the accent itself is too faint to read. */
+  accentTextOnLight: '#2F7D45',
+  accentTextOnDark: '#6CC383',
   gold: '#C5A880',
   gold2: '#D4AF37',
   successBar: '#2C6E49',

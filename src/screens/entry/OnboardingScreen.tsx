@@ -116,6 +116,10 @@ export function OnboardingScreen({ onToggleTheme, themeMode }: ThemeToggleProps)
         ref={pager}
         onScroll={onScroll}
         data-testid="onboarding-pager"
+        // Reachable by keyboard: the arrow keys scroll it from page to page.
+        tabIndex={0}
+        role="region"
+        aria-label="صفحات التعريف"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -61,7 +61,7 @@ function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEn
       sx={{ bgcolor: unread ? alpha(style.color, 0.05) : undefined, gap: 1 }}
       secondaryAction={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {unread && <Box aria-label="غير مقروء" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: style.color }} />}
+          {unread && <Box component="span" role="img" aria-label="غير مقروء" sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: style.color }} />}
           {/* A row without a usable id gets no button: its path could not be built safely. */}
           {canDelete && id !== null && (
             <Tooltip title="حذف الإشعار">
@@ -97,10 +97,10 @@ function NotificationList({ entries, canDelete, onDelete }: { entries: Notificat
   return (
     <List disablePadding>
       {entries.map((entry, i) => (
-        <Box key={`${entry.id ?? 'x'}-${i}`}>
-          {i > 0 && <Divider component="li" />}
+        <Fragment key={`${entry.id ?? 'x'}-${i}`}>
+          {i > 0 && <Divider component="li" aria-hidden />}
           <NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
-        </Box>
+        </Fragment>
       ))}
     </List>
   );

@@ -54,6 +54,8 @@ export interface ProgressKindSettings {
   hasAttempts: boolean;
   /** The colour of the add button and the form's frame. */
   color: (isDark: boolean) => string;
+  /** The colour of the form's title, where `color` is too faint for text. */
+  titleColor?: (isDark: boolean) => string;
   saveColor?: string;
   texts: { add: string; formTitle: string; empty: string; teacher: string; recentCaption: string; typedLabel: string };
   recentLine: (record: JsonObject) => string;
@@ -147,7 +149,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
   };
 
   const renderForm = () => (
-    <FormCard title={texts.formTitle} color={color}>
+    <FormCard title={texts.formTitle} color={color} titleColor={settings.titleColor?.(isDark)}>
       <SearchableDropdown<JsonObject>
         label={studentWord}
         value={chosenStudent(day.students, selectedStudentId)}

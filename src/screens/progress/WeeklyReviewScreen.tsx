@@ -25,6 +25,7 @@ const weekly: ProgressKindSettings = {
   pickerText: (picker) => picker.finalValue,
   hasAttempts: true,
   color: () => AppColors.accentGreen,
+  titleColor: (isDark) => (isDark ? AppColors.accentGreen : AppColors.accentTextOnLight),
   saveColor: AppColors.accentGreen,
   texts: {
     add: 'إضافة مراجعة أسبوعية',

@@ -121,10 +121,10 @@ export function SaveButton({ saving, onClick, color }: { saving: boolean; onClic
 }
 
 /** The frame of an add form. */
-export function FormCard({ title, color, children }: { title: string; color: string; children: ReactNode }) {
+export function FormCard({ title, color, titleColor = color, children }: { title: string; color: string; titleColor?: string; children: ReactNode }) {
   return (
     <Card sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 2, border: 1, borderColor: alpha(color, 0.5) }}>
-      <Typography variant="subtitle1" component="h2" sx={{ color }}>
+      <Typography variant="subtitle1" component="h2" sx={{ color: titleColor }}>
         {title}
       </Typography>
       {children}

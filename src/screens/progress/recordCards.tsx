@@ -70,7 +70,7 @@ export function NotesLine({ notes }: { notes: string }) {
       الملاحظات: {notes}
     </Typography>
   ) : (
-    <Typography variant="body2" sx={{ color: 'text.disabled', fontStyle: 'italic', ...twoLineClamp }}>
+    <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic', ...twoLineClamp }}>
       لا توجد ملاحظات
     </Typography>
   );

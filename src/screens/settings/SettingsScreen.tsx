@@ -28,7 +28,8 @@ import { PageAppBar } from '../../widgets/PageAppBar';
 
 function SectionHeading({ children }: { children: string }) {
   return (
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.600', px: 0.5, pt: 2, pb: 1 }}>
+    // A shade darker than the drawer's headings: grey 600 on the page's own grey is too faint (4.4:1).
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.700', px: 0.5, pt: 2, pb: 1 }}>
       {children}
     </Typography>
   );
@@ -132,14 +133,16 @@ export function SettingsScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5, maxWidth: 720, width: '100%', mx: 'auto' }}>
         <SectionHeading>الحساب</SectionHeading>
         <SettingsCard>
-          <ListItemButton onClick={showAccountSettings} data-testid="account-tile">
-            <ListItemIcon sx={{ color: AppColors.brandGreen, minWidth: 40 }}>{isParent ? <Lock /> : <Person />}</ListItemIcon>
-            <ListItemText
-              primary={isParent ? 'تعديل كلمة المرور' : 'إعدادات الحساب'}
-              secondary={isParent ? 'تعديل كلمة المرور الخاصة بك' : 'تعديل الاسم، اسم المستخدم، ورقم الهاتف'}
-            />
-            <ChevronLeft sx={{ color: 'grey.500' }} />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={showAccountSettings} data-testid="account-tile">
+              <ListItemIcon sx={{ color: AppColors.brandGreen, minWidth: 40 }}>{isParent ? <Lock /> : <Person />}</ListItemIcon>
+              <ListItemText
+                primary={isParent ? 'تعديل كلمة المرور' : 'إعدادات الحساب'}
+                secondary={isParent ? 'تعديل كلمة المرور الخاصة بك' : 'تعديل الاسم، اسم المستخدم، ورقم الهاتف'}
+              />
+              <ChevronLeft sx={{ color: 'grey.500' }} />
+            </ListItemButton>
+          </ListItem>
         </SettingsCard>
         <SectionHeading>التنبيهات</SectionHeading>
         <SettingsCard>

@@ -105,16 +105,17 @@ function AttendanceSetupDialog({ open, onChoose, onDismiss }: { open: boolean; o
 
 function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBack: () => void }) {
   return (
-    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: AppColors.white, px: 2, py: 1 }}>
+    // Dark text on the gold: white on it is too faint to read (2.3:1).
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: AppColors.lightText, px: 2, py: 1 }}>
       <InfoRounded fontSize="small" />
-      <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.white }} noWrap>
+      <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.lightText }} noWrap>
         {`تتصفح كُتَّاب: ${schoolName}`}
       </Typography>
       <Button
         size="small"
         startIcon={<CloseRounded />}
         onClick={onBack}
-        sx={{ bgcolor: AppColors.white, color: AppColors.gold, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: AppColors.white } }}
+        sx={{ bgcolor: AppColors.white, color: AppColors.lightText, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: AppColors.white } }}
       >
         رجوع
       </Button>

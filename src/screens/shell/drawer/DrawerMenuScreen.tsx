@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -154,12 +155,14 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
   const buildMenuItem = (item: DrawerItemSpec, section: string) => {
     const Icon = ICONS[item.icon];
     return (
-      <ListItemButton key={`${section}-${item.key}`} data-item={item.key} onClick={() => void run(item.key)}>
-        <ListItemIcon sx={{ minWidth: 40, color: iconColor }}>
-          <Icon />
-        </ListItemIcon>
-        <ListItemText primary={item.label} />
-      </ListItemButton>
+      <ListItem key={`${section}-${item.key}`} disablePadding>
+        <ListItemButton data-item={item.key} onClick={() => void run(item.key)}>
+          <ListItemIcon sx={{ minWidth: 40, color: iconColor }}>
+            <Icon />
+          </ListItemIcon>
+          <ListItemText primary={item.label} />
+        </ListItemButton>
+      </ListItem>
     );
   };
 
@@ -241,12 +244,14 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         </List>
         <SectionEnd />
         <List dense>
-          <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
-            <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
-              <LogoutRounded />
-            </ListItemIcon>
-            <ListItemText primary="تسجيل الخروج" />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
+              <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
+                <LogoutRounded />
+              </ListItemIcon>
+              <ListItemText primary="تسجيل الخروج" />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Box>
 
