@@ -85,6 +85,8 @@ export async function choose(scope: Page | Locator, label: string, option: strin
   await scope.getByRole('combobox', { name: label }).click();
   const page = 'page' in scope ? scope.page() : scope;
   await page.getByRole('option', { name: option, exact: true }).click();
+  // The menu fades out; nothing of it is left to cover the form or to be read by a check.
+  await expect(page.getByRole('listbox')).toHaveCount(0);
 }
 
 /** A chip or change action of the Quran picker. */
