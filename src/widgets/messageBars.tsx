@@ -10,9 +10,6 @@ import { UIHelpers, uiHost, type MessageBarOptions } from '../core/ui/UIHelpers'
 
 export type { MessageBarLook, MessageBarOptions } from '../core/ui/UIHelpers';
 
-/** The toolkit's standard colours that some bars use: green 500 and the red accent (A200). */
-export const StandardColors = { green: AppColors.standardGreen, redAccent: AppColors.redAccent } as const;
-
 /**
  * A message bar at the bottom: the theme's bar (floating in the light theme, along the bottom
  * edge in the dark theme) in the body face, on `background` or the theme's default colour, for
