@@ -434,11 +434,21 @@ export function encodeValue(value: unknown, registry: RecordRegistry): Uint8Arra
 // Texts up to this many bytes are decoded here: cheaper than a call of TextDecoder, which a
 // box of students makes tens of thousands of times at opening.
 const SHORT_TEXT_BYTES = 96;
-const shortTextUnits = new Uint16Array(SHORT_TEXT_BYTES);
+// One plain array per length, reused: String.fromCharCode.apply over a plain array of the exact
+// length allocates nothing but the string, where a typed array's view and its copy would both
+// be garbage (at opening, the collector's work was larger than the decoding).
+const unitArrays: number[][] = Array.from({ length: SHORT_TEXT_BYTES + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /** Decodes UTF-8 strictly (no overlong forms, surrogates or code points past U+10FFFF). */
 function decodeShortUtf8(b: Uint8Array, start: number, end: number): string {
-  const units = shortTextUnits;
+  // The UTF-16 length: one unit per byte that is not a continuation byte, two for a four-byte
+  // sequence. For valid UTF-8 this is exact; invalid input throws below before it matters.
+  let count = 0;
+  for (let i = start; i < end; i++) {
+    const c = b[i];
+    if ((c & 0xc0) !== 0x80) count += c >= 0xf0 ? 2 : 1;
+  }
+  const units = unitArrays[count];
   let n = 0;
   let i = start;
   while (i < end) {
@@ -484,7 +494,9 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string {
       units[n++] = cp;
     }
   }
-  return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  // A check that can't fail for valid input; it keeps a reused array from growing.
+  if (n !== count) throw new BoxFormatError('invalid UTF-8');
+  return String.fromCharCode.apply(null, units);
 }
 
 class ByteReader {

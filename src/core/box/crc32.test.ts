@@ -12,9 +12,9 @@ describe('crc32', () => {
     expect(crc32(new TextEncoder().encode(text))).toBe(expected);
   });
 
-  it('agrees with zlib on every length around the four-byte steps, and on a part of a buffer', () => {
+  it('agrees with zlib on every length around the eight-byte steps, and on a part of a buffer', () => {
     const bytes = Uint8Array.from({ length: 4099 }, (_, i) => (i * 151 + 7) & 0xff);
-    for (const length of [1, 2, 3, 4, 5, 7, 8, 9, 4096, 4099]) {
+    for (const length of [1, 2, 3, 4, 5, 6, 7, 8, 9, 15, 16, 17, 4096, 4099]) {
       expect(crc32(bytes, 0, length)).toBe(zlibCrc32(bytes.subarray(0, length)));
     }
     expect(crc32(bytes, 13, 2001)).toBe(zlibCrc32(bytes.subarray(13, 2001)));

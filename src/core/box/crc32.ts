@@ -1,33 +1,43 @@
 // CRC-32 as zlib computes it: reflected polynomial 0xEDB88320, initial value 0xFFFFFFFF,
-// final complement. Slicing by four keeps the check of a whole box file at opening cheap.
+// final complement. Slicing by eight, over one flat table, keeps the check of a whole box file
+// at opening cheap (about twice as fast as by four, itself four times the byte-wise loop).
 
-const TABLES = buildTables();
+/** Eight tables of 256 entries, one after the other: entry n of table k at 256 k + n. */
+const TABLE = buildTable();
 
-function buildTables(): Uint32Array[] {
-  const tables = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)];
-  const [t0, t1, t2, t3] = tables;
+function buildTable(): Int32Array {
+  const table = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t0[n] = c >>> 0;
+    table[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    t1[n] = (t0[t0[n] & 0xff] ^ (t0[n] >>> 8)) >>> 0;
-    t2[n] = (t0[t1[n] & 0xff] ^ (t1[n] >>> 8)) >>> 0;
-    t3[n] = (t0[t2[n] & 0xff] ^ (t2[n] >>> 8)) >>> 0;
+    for (let k = 1; k < 8; k++) {
+      const prior = table[256 * (k - 1) + n];
+      table[256 * k + n] = table[prior & 0xff] ^ (prior >>> 8);
+    }
   }
-  return tables;
+  return table;
 }
 
 /** The CRC-32 of `bytes[start..end)`, as an unsigned 32-bit number. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3] = TABLES;
-  let crc = 0xffffffff;
+  const t = TABLE;
+  let crc = -1;
   let i = start;
-  for (const last4 = end - 4; i <= last4; i += 4) {
+  for (const last8 = end - 8; i <= last8; i += 8) {
     crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
-    crc = t3[crc & 0xff] ^ t2[(crc >>> 8) & 0xff] ^ t1[(crc >>> 16) & 0xff] ^ t0[crc >>> 24];
+    crc =
+      t[1792 + (crc & 0xff)] ^
+      t[1536 + ((crc >>> 8) & 0xff)] ^
+      t[1280 + ((crc >>> 16) & 0xff)] ^
+      t[1024 + (crc >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
   }
-  for (; i < end; i++) crc = t0[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ -1) >>> 0;
 }
