@@ -2,7 +2,8 @@
 //   const fs = new MemoryBoxFileSystem();
 //   const store = new BoxStore(fs);
 // `fileBytes` and `setFile` read and seed files; `injectFailure` makes the next matching
-// operation fail (a write may first put part of its bytes in the file, as a torn write does).
+// operation fail (a write may first put part of its bytes in the file, as a torn write does);
+// `holdWrites` keeps a file's writes waiting, as on a slow disk, and counts them.
 import { BoxLockedError, type BoxFile, type BoxFileLock, type BoxFileSystem } from './boxFiles';
 
 export type MemoryFileOperation = 'write' | 'truncate' | 'rename' | 'open' | 'read' | 'delete';
@@ -50,6 +51,8 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   private readonly _files = new Map<string, MemoryFileContent>();
   private readonly _locks = new Set<string>();
   private readonly _failures: InjectedFailure[] = [];
+  private readonly _holds = new Map<string, Promise<void>>();
+  private readonly _writeCounts = new Map<string, number>();
   directoryExists = false;
   /** False plays a file system without a one-step replacing rename. */
   renameReplacesInOneStep = true;
@@ -81,6 +84,25 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   /** The next matching operation fails once with `error` (default: an I/O error). */
   injectFailure(failure: InjectedFailure): void {
     this._failures.push(failure);
+  }
+
+  /**
+   * Writes to the file wait, neither in the file nor answered, until the answered function is
+   * called; a tab that goes away meanwhile leaves them out of the file.
+   */
+  holdWrites(fileName: string): () => void {
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    this._holds.set(fileName, hold);
+    return () => {
+      if (this._holds.get(fileName) === hold) this._holds.delete(fileName);
+      release();
+    };
+  }
+
+  /** How many writes the file has been sent so far. */
+  writeCount(fileName: string): number {
+    return this._writeCounts.get(fileName) ?? 0;
   }
 
   private _takeFailure(operation: MemoryFileOperation, fileName: string): InjectedFailure | undefined {
@@ -128,6 +150,10 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
         return content.read(offset, length);
       },
       write: async (offset, bytes) => {
+        check();
+        this._writeCounts.set(fileName, this.writeCount(fileName) + 1);
+        const hold = this._holds.get(fileName);
+        if (hold !== undefined) await hold;
         check();
         const failure = this._takeFailure('write', fileName);
         if (failure) {

@@ -395,6 +395,71 @@ describe.each([
 });
 
 
+describe('writes made while another is under way', () => {
+  let files: ReturnType<typeof memoryFiles>;
+  let store: BoxStore;
+  let box: Box<string>;
+
+  beforeEach(async () => {
+    files = memoryFiles();
+    store = new BoxStore(files.fs);
+    box = await store.openBox<string>('things');
+  });
+
+  afterEach(async () => {
+    await store.close();
+  });
+
+  async function reopened(): Promise<Box<string>> {
+    await store.close();
+    store = new BoxStore(files.fs);
+    return store.openBox<string>('things');
+  }
+
+  it('go to the file together in one append, the same bytes as one by one, each answered once written', async () => {
+    const release = files.fs.holdWrites('things.box');
+    const first = box.put('k', 'first');
+    const later = [box.put('k', 'second'), box.add('a'), box.addAll(['b', 'c']), box.delete('k')];
+    let answered = 0;
+    for (const write of later) void write.then(() => answered++);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(files.fs.writeCount('things.box')).toBe(1);
+    expect(answered).toBe(0);
+
+    release();
+    await first;
+    expect(await Promise.all(later)).toEqual([undefined, 0, [1, 2], undefined]);
+    expect(files.fs.writeCount('things.box')).toBe(2);
+    expect(files.fs.fileBytes('things.box')).toEqual(
+      frames([
+        { key: 'k', value: 'first' },
+        { key: 'k', value: 'second' },
+        { key: 0, value: 'a' },
+        { key: 1, value: 'b' },
+        { key: 2, value: 'c' },
+        { key: 'k', deleted: true },
+      ]),
+    );
+    expect((await reopened()).values()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('that fail together take back only the oldest of them; the others are written again where it began', async () => {
+    await box.addAll(['a', 'b']);
+    const bytesBefore = files.fs.fileBytes('things.box')!;
+    const release = files.fs.holdWrites('things.box');
+    const ioError = () => new Error('disk full');
+    const results = Promise.allSettled([box.add('c'), box.put('k', 'first'), box.put('k', 'second'), box.add('d')]);
+    files.fs.injectFailure({ operation: 'write', fileName: 'things.box', writtenBytes: 9, error: ioError() });
+    files.fs.injectFailure({ operation: 'write', fileName: 'things.box', writtenBytes: 9, error: ioError() });
+    release();
+
+    expect((await results).map((r) => r.status)).toEqual(['rejected', 'rejected', 'fulfilled', 'fulfilled']);
+    expect(box.values()).toEqual(['a', 'b', 'd', 'second']);
+    expect(files.fs.fileBytes('things.box')).toEqual(concat(bytesBefore, frames([{ key: 'k', value: 'second' }, { key: 3, value: 'd' }])));
+    expect((await reopened()).values()).toEqual(['a', 'b', 'd', 'second']);
+  });
+});
+
 describe('a failed write', () => {
   let files: ReturnType<typeof memoryFiles>;
   let store: BoxStore;

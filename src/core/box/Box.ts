@@ -63,6 +63,16 @@ interface FramePlace {
   length: number;
 }
 
+/** One transaction's encoded frames, waiting for (or under way to) the data file. */
+interface Write<V> {
+  readonly tx: Transaction<V>;
+  readonly changes: readonly FrameChange[];
+  readonly bytes: Uint8Array;
+  readonly lengths: readonly number[];
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
 let openBoxFiles: <V>(name: string, fs: BoxFileSystem, registry: RecordRegistry) => Promise<Box<V>>;
 let closeBoxFiles: (box: Box<unknown>) => Promise<void>;
 
@@ -83,6 +93,10 @@ export class Box<V> {
   private _writePosition = 0;
   private readonly _pending: Transaction<V>[] = [];
   private _queue: Promise<void> = Promise.resolve();
+  /** Units of work (a batch of writes, a clear, with the compaction after it) queued or under way. */
+  private _unitsQueued = 0;
+  /** Writes made while another write is under way: they go to the file together, in one append, next. */
+  private _openBatch: Write<V>[] | null = null;
   private _failure: Error | null = null;
   private _closed = false;
   /**
@@ -255,10 +269,25 @@ export class Box<V> {
     this._sortedTexts = [];
     this._counter = -1;
     this._deletedCount = 0;
-    return this._enqueue(tx, async () => {
-      await this._data.truncate(0);
-      this._frames.clear();
-      this._writePosition = 0;
+    // Writes made after the clear go to the file after it, never in a batch before it.
+    this._openBatch = null;
+    this._pending.push(tx);
+    return new Promise<void>((resolve, reject) => {
+      this._chain(async () => {
+        try {
+          if (this._failure) throw this._failure;
+          await this._data.truncate(0);
+        } catch (error) {
+          this._undo(tx);
+          reject(error);
+          return false;
+        }
+        this._frames.clear();
+        this._writePosition = 0;
+        this._pending.shift();
+        resolve();
+        return false;
+      });
     });
   }
 
@@ -285,24 +314,79 @@ export class Box<V> {
       if (change.deleted) this._apply(tx, change.key, ABSENT);
       else this._apply(tx, change.key, change.value as V);
     }
-    return this._enqueue(tx, async () => {
+    this._pending.push(tx);
+    return new Promise<void>((resolve, reject) => {
+      const write: Write<V> = { tx, changes, bytes, lengths, resolve, reject };
+      if (this._openBatch !== null) {
+        this._openBatch.push(write);
+        return;
+      }
+      const batch = [write];
+      // While other work is under way, the writes that follow join this one until it starts.
+      if (this._unitsQueued > 0) this._openBatch = batch;
+      this._chain(() => {
+        if (this._openBatch === batch) this._openBatch = null;
+        return this._writeBatch(batch);
+      });
+    });
+  }
+
+  /**
+   * Appends a batch of transactions' frames in one write, so that writes made while another was
+   * under way share one flush; each is answered once its own frames are in the file. When the
+   * append fails, the oldest transaction fails with it, as it would have alone, and the others
+   * are written again without it.
+   */
+  private async _writeBatch(batch: Write<V>[]): Promise<boolean> {
+    let rest = batch;
+    while (rest.length > 0) {
+      const [first] = rest;
+      let bytes = first.bytes;
+      if (rest.length > 1) {
+        bytes = new Uint8Array(rest.reduce((sum, w) => sum + w.bytes.length, 0));
+        let at = 0;
+        for (const w of rest) {
+          bytes.set(w.bytes, at);
+          at += w.bytes.length;
+        }
+      }
       const start = this._writePosition;
       const end = start + bytes.length; // read first: the file layer may take the buffer over
       try {
-        await this._data.write(start, bytes);
+        if (this._failure) throw this._failure;
+        try {
+          await this._data.write(start, bytes);
+        } catch (error) {
+          // Part of the buffer may have reached the file: the write position goes back to its start.
+          await this._data.truncate(start).catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
-        // Part of the buffer may have reached the file: the write position goes back to its start.
-        await this._data.truncate(start).catch(() => undefined);
-        throw error;
+        this._undo(first.tx);
+        first.reject(error);
+        rest = rest.slice(1);
+        continue;
       }
       this._writePosition = end;
       let offset = start;
-      changes.forEach((change, i) => {
-        if (change.deleted) this._frames.delete(change.key);
-        else this._frames.set(change.key, { offset, length: lengths[i] });
-        offset += lengths[i];
-      });
-    });
+      for (const w of rest) {
+        w.changes.forEach((change, i) => {
+          if (change.deleted) this._frames.delete(change.key);
+          else this._frames.set(change.key, { offset, length: w.lengths[i] });
+          offset += w.lengths[i];
+        });
+        this._pending.shift();
+      }
+      // Decided before the callers go on: their next writes must not count towards this one.
+      const compacts = this._shouldCompact();
+      for (const w of rest) w.resolve();
+      return compacts;
+    }
+    return false;
+  }
+
+  private _shouldCompact(): boolean {
+    return shouldCompact(this._deletedCount, this._values.size);
   }
 
   /** Sets (or, with ABSENT, removes) a key in memory, noting its prior state in the transaction. */
@@ -347,25 +431,20 @@ export class Box<V> {
     return this._queue;
   }
 
-  /** Runs the write after the previous write or compaction of this box; undoes it when it fails. */
-  private _enqueue(tx: Transaction<V>, write: () => Promise<void>): Promise<void> {
-    this._pending.push(tx);
-    const written = this._queue.then(async () => {
-      try {
-        if (this._failure) throw this._failure;
-        await write();
-      } catch (error) {
-        this._undo(tx);
-        throw error;
-      }
-      this._pending.shift();
-    });
-    // The write is done once its frames are in the file; a compaction it triggers runs after it,
-    // still ahead of the next write, without holding up its caller.
-    this._queue = written
-      .then(() => (shouldCompact(this._deletedCount, this._values.size) ? this._compactLogged() : undefined))
-      .catch(() => undefined);
-    return written;
+  /**
+   * Runs a unit of work after the previous one of this box. The unit settles its own callers and
+   * answers, as it does so, whether to compact: the compaction then runs after it, still ahead
+   * of the next unit, without holding up its callers.
+   */
+  private _chain(unit: () => Promise<boolean>): void {
+    this._unitsQueued++;
+    this._queue = this._queue
+      .then(unit)
+      .then((compacts) => (compacts ? this._compactLogged() : undefined))
+      .catch(() => undefined)
+      .finally(() => {
+        this._unitsQueued--;
+      });
   }
 
   /**
