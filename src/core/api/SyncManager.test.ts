@@ -21,6 +21,8 @@ afterEach(async () => {
 async function queueOffline(...writes: [path: string, body: JsonObject][]): Promise<void> {
   kit.server.offline = true;
   for (const [path, body] of writes) expect((await ApiService.post(path, body)).messageText).toBe(QUEUED_TEXT);
+  // The passes these writes started, still offline, end before the server is back.
+  await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
   kit.server.offline = false;
 }
 
@@ -250,12 +252,47 @@ describe('a pass cut short by a reload', () => {
     expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/2/', '/probe/3/']);
   });
 
-  it('stops the pass and keeps the write when its deletion cannot be written', async () => {
-    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}]);
+  it('sends again at most the write in flight and the one before it, whose deletion had not reached the disk', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
+    kit.fs.holdWrites('pending_operations.box');
+    kit.server.once('POST', '/probe/2/', 'hang');
+    void SyncManager.syncNow();
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']));
+
+    await kit.reopen();
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/1/', '/probe/2/', '/probe/3/']);
+  });
+
+  it('stops the pass once the write sent meanwhile is answered, keeping both, when a deletion cannot be written', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
     kit.fs.injectFailure({ operation: 'write', fileName: 'pending_operations.box' });
     await SyncManager.syncNow();
-    expect(sentPaths()).toEqual(['/probe/1/']);
-    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/']);
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
+    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
+
+    // The next pass sends them again in their order, so the server ends with the newest.
+    await SyncManager.syncNow();
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/1/', '/probe/2/', '/probe/3/']);
+    expect(queuedPaths()).toEqual([]);
+  });
+});
+
+describe('the deletion of a replayed write', () => {
+  it('is written while the next write is sent, and finished before the one after it is', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
+    const release = kit.fs.holdWrites('pending_operations.box');
+    const pass = SyncManager.syncNow();
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
+    expect(SyncManager.isSyncing).toBe(true);
+
+    release();
+    await pass;
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
+    expect(queuedPaths()).toEqual([]);
   });
 });
 

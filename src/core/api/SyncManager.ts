@@ -216,28 +216,40 @@ export class SyncManager {
     }
     if (this.queueBox.isEmpty) return Promise.resolve();
     this._isSyncing = true;
-    const pass = this._runPasses().finally(() => {
-      this._isSyncing = false;
-      this._passAskedMeanwhile = false;
-      this._pass = null;
-    });
+    const pass = this._runPasses();
     this._pass = pass;
     return pass;
   }
 
   private async _runPasses(): Promise<void> {
-    do {
-      this._passAskedMeanwhile = false;
-      try {
-        // Writes queued from here on wait for the next pass.
-        const keys = this.queueBox.keys();
-        for (const key of keys) {
-          if (!(await this._replayOne(key))) break;
-        }
-      } catch {
-        // The pass stops; what is left stays queued for the next one.
+    try {
+      for (;;) {
+        this._passAskedMeanwhile = false;
+        await this._runPass();
+        // Tested and cleared together, with no wait in between, so that a trigger is never lost.
+        if (!this._passAskedMeanwhile || this.queueBox.isEmpty) break;
       }
-    } while (this._passAskedMeanwhile && !this.queueBox.isEmpty);
+    } finally {
+      this._isSyncing = false;
+      this._passAskedMeanwhile = false;
+      this._pass = null;
+    }
+  }
+
+  private async _runPass(): Promise<void> {
+    // The deletion of the write answered last, still being written while the next is sent.
+    const deletion: { pending: Promise<void> | null } = { pending: null };
+    try {
+      // Writes queued from here on wait for the next pass.
+      const keys = this.queueBox.keys();
+      for (const key of keys) {
+        if (!(await this._replayOne(key, deletion))) break;
+      }
+    } catch {
+      // The pass stops; what is left stays queued for the next one.
+    }
+    // A pass ends once its deletions are written (or have failed: their writes stay queued).
+    await deletion.pending?.catch(() => undefined);
   }
 
   private _userIdOrNull(): number | null {
@@ -248,8 +260,14 @@ export class SyncManager {
     }
   }
 
-  /** Answers whether the pass goes on. */
-  private async _replayOne(key: BoxKey): Promise<boolean> {
+  /**
+   * Answers whether the pass goes on. The deletion of a write the server has answered is written
+   * while the next write is sent, and finished before the one after is: the server still gets
+   * the writes one after the other, in order, and a tab closed mid-pass sends again at most the
+   * write in flight and the one before it, whose deletion had not finished. A deletion that
+   * fails stops the pass once the write sent meanwhile is answered, keeping both queued.
+   */
+  private async _replayOne(key: BoxKey, deletion: { pending: Promise<void> | null }): Promise<boolean> {
     const operation = this.queueBox.get(key);
     if (operation === undefined) return true;
     // Another user's writes wait, kept, until that user signs in again.
@@ -259,16 +277,28 @@ export class SyncManager {
     if (!ApiService.isSendable(operation)) {
       // Refused by the request path in every pass: dropped like a client error, so it can't hold
       // back the writes behind it.
+      await this._finishDeletion(deletion);
       await this.queueBox.delete(key);
       reportRejected(UNSENDABLE_TEXT);
       return true;
     }
     const result = await ApiService.replay(operation);
+    // Throws when the deletion before failed: the pass stops, and this write stays queued too,
+    // so that the next pass sends both again in their order.
+    await this._finishDeletion(deletion);
     const outcome = outcomeOf(result);
     if (outcome === 'stop') return false;
-    // Deleted before the next is sent, so a tab closed mid-pass never sends this one again.
-    await this.queueBox.delete(key);
+    const pending = this.queueBox.delete(key);
+    // Awaited before the next send but one, or at the end of the pass.
+    pending.catch(() => undefined);
+    deletion.pending = pending;
     if (outcome === 'refused') reportRejected(result.messageText ?? GENERIC_ERROR_TEXT);
     return true;
+  }
+
+  private async _finishDeletion(deletion: { pending: Promise<void> | null }): Promise<void> {
+    const pending = deletion.pending;
+    deletion.pending = null;
+    await pending;
   }
 }
