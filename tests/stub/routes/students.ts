@@ -1,5 +1,9 @@
-import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, type StubState } from '../server';
+import QRCode from 'qrcode';
+import { forbidden, json, notFound, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import type { StubHalaqah, StubStudent } from '../fixture';
+import { idProofOf } from './documents';
+import { attendanceArea } from './attendance';
+import { shellArea } from './shell';
 
 /*
  * The student roll: the list (paged, searched, active or suspended, or all at once), add, edit,
@@ -12,6 +16,15 @@ import type { StubHalaqah, StubStudent } from '../fixture';
  * - "pageSize": the students of one page (50 unless changed);
  * - "changeWithoutMessage": a circle change answers 200 without "message";
  * - "failWrites": add, edit, suspend, delete and circle change answer 400 with an "error".
+ *
+ * The profile (GET "/students/<id>/"), its QR code and attendance history have their own switches
+ * (POST /__stub__/area {"name": "profiles", "patch": {...}}):
+ * - "withoutStudent": ids whose profile answer has no "student" object;
+ * - "failProfile": ids whose profile answers 500; "failAttendance": ids whose history answers 500;
+ * - "qrMissing": the QR images answer 404; "failQr": the QR address request answers 500;
+ * - "qrUrl": a "qr_code_url" to answer instead of the web root's (an address outside it, say).
+ * Zaid (id 5) has the full fixture: 12 activities of the three kinds, 10 attendance and 12
+ * progress entries, and unread notes.
  */
 
 export const STUDENT_PAGE_SIZE = 50;
@@ -190,6 +203,94 @@ function defaultCircle(state: StubState, schoolId: number): StubHalaqah {
 
 const WRITE_FAILED = () => json(400, { error: 'تعذر تنفيذ العملية على الخادم' });
 
+export interface ProfilesArea {
+  withoutStudent: number[];
+  failProfile: number[];
+  failAttendance: number[];
+  qrMissing: boolean;
+  failQr: boolean;
+  qrUrl: string | null;
+}
+
+function profilesArea(state: StubState): ProfilesArea {
+  return state.areas.profiles as ProfilesArea;
+}
+
+function wireDay(daysAgo: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() - daysAgo);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+type JsonMap = { [key: string]: Json };
+
+const ATTENDANCE_CYCLE = ['حاضر', 'حاضر', 'غائب', 'إذن', 'حاضر', 'غائب', 'حاضر', 'حاضر', 'إذن', 'حاضر'];
+const PROGRESS_CYCLE: [string, string | null][] = [
+  ['حافظ', 'ممتاز'],
+  ['حافظ', 'جيد'],
+  ['غير حافظ', null],
+  ['حافظ', 'جيد جداً'],
+  ['حافظ', 'ضعيف'],
+  ['حافظ', 'ممتاز'],
+  ['حافظ', null],
+  ['حافظ', 'جيد جداً'],
+  ['غير حافظ', null],
+  ['حافظ', 'جيد'],
+  ['حافظ', 'ممتاز'],
+  ['حافظ', 'جيد جداً'],
+];
+
+/** Twelve records of the three kinds, newest first, as the backend lists them. */
+function fullActivities(): JsonMap[] {
+  const teacher = 'الشيخ خالد';
+  const kinds: JsonMap[] = [
+    { type: 'تقدم يومي', surah: 'الملك', segment: 'من آية 1 إلى آية 10', result: 'حافظ', quality: 'ممتاز', notes: 'تلاوة متقنة' },
+    { type: 'مراجعة أسبوعية', wird: 'الجزء 29', result: 'حافظ', quality: 'جيد جداً', notes: '' },
+    { type: 'حفاظ السنة', wird: 'الأربعين النووية', level_name: 'المستوى الأول', level_result: 'حافظ', mutoon_name: 'تحفة الأطفال', mutoon_result: 'غير حافظ', notes: '' },
+    { type: 'تقدم يومي', surah: 'القلم', segment: '', result: 'غير حافظ', quality: null, notes: 'يعيد غداً' },
+  ];
+  return Array.from({ length: 12 }, (_, i) => ({ ...kinds[i % kinds.length], date: wireDay(i + 1), teacher }));
+}
+
+function studentProfile(state: StubState, s: StubStudent): JsonMap {
+  const circle = state.db.halaqat.find((h) => h.id === s.halaqah);
+  const school = schoolOf(state, s.school_id);
+  const timing = shellArea(state).timing[s.school_id];
+  const full = s.id === 5;
+  const count = full ? 10 : 3;
+  const attendance = ATTENDANCE_CYCLE.slice(0, count).map((status, i) => ({ date: wireDay(count - i), status }));
+  const progress = PROGRESS_CYCLE.slice(0, full ? 12 : 3).map(([result, quality], i, all) => ({ date: wireDay(all.length - i), result, quality }));
+  // The days recorded through the roll call count too.
+  const recorded = attendanceArea(state).records.filter((r) => r.student_id === s.id && r.status !== '');
+  for (const r of recorded) attendance.push({ date: r.date, status: r.status });
+  const present = attendance.filter((a) => a.status === 'حاضر');
+  const absent = attendance.filter((a) => a.status === 'غائب');
+  const student: JsonMap = {
+    ...studentJson(state, s),
+    id_proof: idProofOf(state, s.id),
+    school_name: school?.name ?? '',
+    attendance_start_time: timing?.attendance_start_time ?? circle?.attendance_start_time ?? null,
+    attendance_end_time: timing?.attendance_end_time ?? circle?.attendance_end_time ?? null,
+  };
+  return {
+    student,
+    stats: {
+      current_surah: full ? 'الملك' : 'البقرة',
+      present: present.length,
+      absent: absent.length,
+      hafiz_days: progress.filter((p) => p.result === 'حافظ').length,
+      monthly_excellent: s.monthly_excellent_count,
+      student_of_the_month: s.student_of_the_month_total,
+    },
+    weekly_stats: full ? { total: 7, excellent: 3, good_very: 2, good: 1, weak: 1 } : { total: 1, excellent: 1, good_very: 0, good: 0 },
+    graph_data: { attendance, progress },
+    all_activities: full ? fullActivities() : fullActivities().slice(0, 2),
+    present_dates: present.map((a, i) => ({ date: a.date, arrival_time: i % 2 === 0 ? '07:1' + i : null, wird: i === 0 ? 'سورة الملك' : '', surah: 'الملك' })),
+    absent_dates: absent.map((a) => ({ date: a.date, arrival_time: null, wird: '', surah: '' })),
+  };
+}
+
 function nowText(): string {
   return new Date().toISOString().slice(0, 19) + 'Z';
 }
@@ -201,6 +302,7 @@ export function register(api: StubApi): void {
       { id: 2, student_id: 5, note_type: 'PARENT', author_name: 'أبو زيد', content: 'جزاكم الله خيراً', created_at: '2026-11-30T18:40:12Z' },
     ];
     state.areas.studentNotes = { notes, nextId: 3 } satisfies NotesArea;
+    state.areas.profiles = { withoutStudent: [], failProfile: [], failAttendance: [], qrMissing: false, failQr: false, qrUrl: null } satisfies ProfilesArea;
     state.areas.students = { bulk: 0, bulkAdded: 0, pageSize: STUDENT_PAGE_SIZE, changeWithoutMessage: false, failWrites: false } satisfies StudentsArea;
     // The parent's suspended child: his excuse sheet offers him, his list does not show him.
     const suspended = state.db.students.find((s) => s.id === 6);
@@ -284,6 +386,47 @@ export function register(api: StubApi): void {
     if (!circle) return json(400, { error: 'الحلقة المختارة غير موجودة' });
     student.halaqah = circle.id;
     return json(200, area.changeWithoutMessage ? { status: 'ok' } : { message: `تم نقل الطالب إلى ${circle.name}` });
+  });
+
+  api.route('GET', '/students/<id>/', (req, state) => {
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    const area = profilesArea(state);
+    if (area.failProfile.includes(student.id)) return json(500, { detail: 'خطأ في الخادم' });
+    const profile = studentProfile(state, student);
+    if (area.withoutStudent.includes(student.id)) delete profile.student;
+    return json(200, profile);
+  });
+
+  api.route('GET', '/students/<id>/qr-code/', (req, state) => {
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    const area = profilesArea(state);
+    if (area.failQr) return json(500, { detail: 'تعذر إنشاء رمز QR' });
+    const host = req.headers.host ?? '127.0.0.1';
+    return json(200, { qr_code_url: area.qrUrl ?? `http://${host}/media/qr/student_${student.id}.png`, student_name: student.name });
+  });
+
+  // The image itself, on the web host: as the backend's media files, without sign-in.
+  api.route(
+    'GET',
+    '/media/qr/student_<id>.png',
+    async (req, state) => {
+      const student = state.db.students.find((s) => s.id === Number(req.params.id));
+      if (!student || profilesArea(state).qrMissing) return notFound();
+      const png = await QRCode.toBuffer(JSON.stringify({ student_id: student.id }), { type: 'png', width: 440, margin: 2 });
+      return { status: 200, body: png, contentType: 'image/png' };
+    },
+    { web: true },
+  );
+
+  api.route('GET', '/students/<id>/attendance/', (req, state) => {
+    const student = findVisible(req, state);
+    if (!student) return notFound();
+    if (profilesArea(state).failAttendance.includes(student.id)) return json(500, { detail: 'تعذر تحميل سجل الحضور' });
+    const { attendance } = studentProfile(state, student).graph_data as { attendance: { date: string; status: string }[] };
+    const records = [...attendance].reverse().map((a, i) => ({ date: a.date, status: a.status, arrival_time: a.status === 'حاضر' ? `07:${String(10 + i).padStart(2, '0')}` : null }));
+    return json(200, { student_id: student.id, records });
   });
 
   api.route('GET', '/students/<id>/notes/', (req, state) => {
