@@ -54,7 +54,7 @@ async function run(browser: Browser, stub: string, app: string, size: Size, them
   const tag = `students-${size.name}-${theme}`;
   const reset = () => fetch(`${stub}/__stub__/reset`, { method: 'POST' });
 
-  for (const user of ['admin', 'head', 'parent', 'admin2']) {
+  for (const user of process.env.SHOT_ONLY_PROFILE ? [] : ['admin', 'head', 'parent', 'admin2']) {
     await reset();
     const { context, page } = await signedIn(browser, stub, app, size, theme, user);
     await openRoll(page, user);
@@ -97,7 +97,43 @@ async function run(browser: Browser, stub: string, app: string, size: Size, them
     await context.close();
   }
 
+  // The profile of the full fixture, for staff and for a parent; its sheets, the QR dialog, the history.
+  for (const user of ['admin', 'parent']) {
+    await reset();
+    const { context, page } = await signedIn(browser, stub, app, size, theme, user);
+    await openRoll(page, user);
+    const name = user === 'admin' ? 'زيد المنصور' : 'عمر عبدالرحمن';
+    await topPage(page).getByTestId('student-row').filter({ hasText: name }).getByRole('button').first().click();
+    await page.getByTestId('student-profile').getByText('إحصائيات الأداء').waitFor();
+    await page.getByTestId('student-profile').getByRole('progressbar').waitFor({ state: 'detached' }).catch(() => undefined);
+    await shot(page, `${tag}-profile-${user}`);
+    await page.getByTestId('student-profile').getByTestId('pull-to-refresh').evaluate((el) => el.scrollTo({ top: 640 }));
+    await page.waitForTimeout(600);
+    await shot(page, `${tag}-profile-${user}-charts`);
+    await page.getByTestId('student-profile').getByTestId('pull-to-refresh').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await shot(page, `${tag}-profile-${user}-records`);
+    if (user === 'admin') {
+      await page.getByRole('button', { name: /^حضور/ }).click();
+      await page.getByRole('presentation').getByText(/تواريخ أيام الحضور/).waitFor();
+      await shot(page, `${tag}-profile-present-dates`);
+      await page.getByRole('button', { name: 'إغلاق' }).click();
+      await page.getByTestId('notes-entry').click();
+      await page.getByTestId('note').first().waitFor();
+      await shot(page, `${tag}-profile-notes`);
+      await page.getByRole('button', { name: 'إغلاق' }).click();
+      await page.getByRole('button', { name: 'رمز QR' }).click();
+      await page.getByRole('img', { name: /رمز QR للطالب/ }).waitFor();
+      await shot(page, `${tag}-profile-qr`);
+      await page.getByRole('button', { name: 'إغلاق' }).click();
+      await page.getByRole('button', { name: 'سجلات الحضور الكاملة' }).click();
+      await page.getByTestId('history-card').first().waitFor();
+      await shot(page, `${tag}-history`);
+    }
+    await context.close();
+  }
+
   // The roll call: a record and an excuse lock two rows; the time picker; the weekend.
+  if (process.env.SHOT_ONLY_PROFILE) return;
   await reset();
   const login = await fetch(`${stub}/api/login/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'teacher', password: 'teacher-pass-1' }) });
   const { access } = (await login.json()) as { access: string };

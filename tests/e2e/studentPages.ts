@@ -28,7 +28,7 @@ export async function openRollCall(page: Page, user: StubUserName = 'teacher'): 
 }
 
 /** Merges `patch` into one area of the stub's data (its test switches). */
-export async function setArea(name: 'students' | 'attendance' | 'progress', patch: Record<string, unknown>): Promise<void> {
+export async function setArea(name: 'students' | 'attendance' | 'progress' | 'profiles', patch: Record<string, unknown>): Promise<void> {
   await fetch(`${stubUrl}/__stub__/area`, { method: 'POST', body: JSON.stringify({ name, patch }) });
 }
 

@@ -202,7 +202,8 @@ export async function createStubServer(options: { port?: number; host?: string; 
     if (reply.body === undefined) {
       res.writeHead(reply.status).end();
     } else if (Buffer.isBuffer(reply.body) || typeof reply.body === 'string') {
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' }).end(reply.body);
+      // With its length, as a file server answers: a client can show how much has arrived.
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(reply.body) }).end(reply.body);
     } else {
       res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(reply.body));
     }

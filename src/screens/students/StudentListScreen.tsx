@@ -335,7 +335,8 @@ export function StudentListScreen() {
 function RollFrame({ lists, children }: { lists: StudentLists; children: ReactNode }) {
   const active = useListState(lists, 'active');
   if (active.loading && !active.settledOnce && active.students.length === 0) return <CenteredSpinner />;
-  return <>{children}</>;
+  // Its own stacking context: the sticky app bar and the add button stay under a page pushed above.
+  return <Box sx={{ height: '100%', isolation: 'isolate' }}>{children}</Box>;
 }
 
 function ExcuseSheet({ lists, onClose }: { lists: StudentLists; onClose: () => void }) {

@@ -1,6 +1,216 @@
-import { StandInScreen } from '../../widgets/StandInScreen';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BarChartRounded from '@mui/icons-material/BarChartRounded';
+import HistoryEduRounded from '@mui/icons-material/HistoryEduRounded';
+import ParkRounded from '@mui/icons-material/ParkRounded';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import type { JsonObject } from '../../core/api/ApiResult';
+import { ApiService } from '../../core/api/ApiService';
+import { apiPath } from '../../core/api/apiPath';
+import { isJsonObject } from '../../core/api/jsonFields';
+import { appBoxes, appConnectivity } from '../../core/session/appContext';
+import { useAuth } from '../../core/session/AuthContext';
+import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { showPlainErrorBar } from '../../core/ui/UIHelpers';
+import { AppColors } from '../../core/ui/theme';
+import { StudentRepository } from '../../data/repositories/StudentRepository';
+import type { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
+import { CenteredSpinner } from '../../widgets/loadStates';
+import { PageAppBar } from '../../widgets/PageAppBar';
+import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { AllRecordsScreen } from '../records/AllRecordsScreen';
+import { QuranTreeScreen } from '../records/QuranTreeScreen';
+import { NotesSheet } from './NotesSheet';
+import { ActivityTileView, DatesSheetView, InfoCard, NotesEntry, ProfileStat, SchoolCardView, SectionHeader, SuspensionWarning, useBrandColor, WeeklyStats } from './profileParts';
+import { datesSheet, infoRows, notesLabel, profileSections, readProfile, RECENT_LIMIT, schoolCard, statTiles, textOf, type DatesSheet } from './profileRules';
+import { QR_FETCH_FAILED, readQrAnswer } from './qrRules';
+import { StudentAttendanceHistoryScreen } from './StudentAttendanceHistoryScreen';
+import { StudentQrDialog } from './StudentQrDialog';
 
-/** A student's profile, pushed by a row of the student list; the list reloads when it closes. */
-export function StudentProfileScreen({ studentName }: { studentId: number; studentName: string }) {
-  return <StandInScreen title={studentName} ownAppBar />;
+// The chart kit is large: its own chunk, fetched when a profile with chart data is shown.
+const StudentCharts = lazy(() => import('./StudentCharts'));
+
+type Overlay = { kind: 'none' } | { kind: 'qr'; studentName: string; qrCodeUrl: string } | { kind: 'dates'; sheet: DatesSheet } | { kind: 'notes'; isParent: boolean };
+
+/**
+ * One student's page, for staff and parents: identity and contact data, the counters with the
+ * dates behind the attendance ones, the weekly counts and the charts, the notes, the QR code, the
+ * latest records, and the ways to the Quran tree and to every record. The title is the name the
+ * opener gave; every request uses the opener's id.
+ */
+export function StudentProfileScreen({ studentId, studentName }: { studentId: number; studentName: string }) {
+  const auth = useAuth();
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const brand = useBrandColor();
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<JsonObject | null>(null);
+  const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
+  const loadCount = useRef(0);
+  const busy = useRef(new Set<string>());
+
+  const load = useCallback(async () => {
+    const request = ++loadCount.current;
+    setLoading(true);
+    const result = await ApiService.get(apiPath`/students/${studentId}/`);
+    if (!isShown() || request !== loadCount.current) return;
+    // A failed reload keeps the answer on the page, and says nothing.
+    if (result.isSuccess && isJsonObject(result.payload)) setData(result.payload);
+    setLoading(false);
+  }, [studentId, isShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  /** One request at a time per action: a second tap while it runs sends nothing. */
+  const once = async (key: string, run: () => Promise<void>) => {
+    if (busy.current.has(key)) return;
+    busy.current.add(key);
+    try {
+      await run();
+    } finally {
+      busy.current.delete(key);
+    }
+  };
+
+  const showQrCode = () =>
+    once('qr', async () => {
+      const result = await ApiService.get(apiPath`/students/${studentId}/qr-code/`);
+      if (!isShown()) return;
+      const answer = result.isSuccess ? readQrAnswer(result.payload) : null;
+      if (!answer) {
+        showPlainErrorBar(result.isSuccess ? QR_FETCH_FAILED : (result.messageText ?? QR_FETCH_FAILED));
+        return;
+      }
+      setOverlay({ kind: 'qr', ...answer });
+    });
+
+  const showNotes = () =>
+    once('notes', async () => {
+      const isParent = auth.isParent;
+      // Its outcome is not looked at: offline it waits in the queue, and the dot goes either way.
+      await new StudentRepository(appBoxes().students, appConnectivity()).markNotesRead(studentId);
+      if (!isShown()) return;
+      setData((current) => (current && isJsonObject(current.student) ? { ...current, student: { ...current.student, has_unread_notes: false } } : current));
+      setOverlay({ kind: 'notes', isParent });
+    });
+
+  const showDates = (status: typeof PRESENT | typeof ABSENT) => {
+    if (data) setOverlay({ kind: 'dates', sheet: datesSheet(data, status) });
+  };
+
+  const profile = readProfile(data);
+  const isParent = auth.isParent;
+  const girls = auth.isGirlsSchool;
+  const card = schoolCard(profile.student);
+
+  const section = (key: ReturnType<typeof profileSections>[number]) => {
+    switch (key) {
+      case 'school':
+        return card && <SchoolCardView key={key} card={card} />;
+      case 'suspension':
+        return <SuspensionWarning key={key} />;
+      case 'info':
+        return <InfoCard key={key} rows={infoRows(profile.student, profile.stats)} />;
+      case 'buttons':
+        return (
+          <Box key={key} sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<ParkRounded />}
+              onClick={() => void navigator.push(<QuranTreeScreen studentId={studentId} studentName={studentName} />)}
+              sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: AppColors.successBar } }}
+            >
+              شجرة الحفظ
+            </Button>
+          </Box>
+        );
+      case 'stats':
+        return (
+          <Box key={key}>
+            <SectionHeader icon={BarChartRounded} title="إحصائيات الأداء" />
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1, mt: 1 }}>
+              {statTiles(profile.stats).map((tile) => (
+                <Box key={tile.label} sx={{ width: 'calc((100% - 16px) / 3)', display: 'flex' }}>
+                  <ProfileStat tile={tile} onTap={tile.opens ? () => showDates(tile.opens!) : undefined} />
+                </Box>
+              ))}
+            </Box>
+          </Box>
+        );
+      case 'weekly':
+        return <WeeklyStats key={key} weeklyStats={profile.data.weekly_stats} />;
+      case 'charts':
+        return (
+          <Suspense key={key} fallback={<Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}><CircularProgress size={28} aria-label="جاري تحميل الرسوم" /></Box>}>
+            <StudentCharts
+              graphData={profile.data.graph_data}
+              // The page's own id, whatever the answer holds; the answer's name, empty when absent.
+              onOpenHistory={() => void navigator.push(<StudentAttendanceHistoryScreen studentId={studentId} studentName={textOf(profile.student, 'name')} />)}
+            />
+          </Suspense>
+        );
+      case 'notes':
+        return <NotesEntry key={key} label={notesLabel(isParent)} unread={profile.student.has_unread_notes === true} onTap={() => void showNotes()} />;
+      case 'recentHeader':
+        return (
+          <SectionHeader
+            key={key}
+            icon={HistoryEduRounded}
+            title="آخر السجلات"
+            action={
+              <Button onClick={() => void navigator.push(<AllRecordsScreen studentId={studentId} />)} sx={{ width: 'auto', color: brand, fontWeight: 700 }}>
+                عرض الكل
+              </Button>
+            }
+          />
+        );
+      case 'recent':
+        return profile.activities.length === 0 ? (
+          <Typography key={key} sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
+            لا توجد سجلات سابقة بعد
+          </Typography>
+        ) : (
+          <Box key={key} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {profile.activities.slice(0, RECENT_LIMIT).map((activity, index) => (
+              <ActivityTileView key={index} activity={activity} girls={girls} />
+            ))}
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', isolation: 'isolate' }} data-testid="student-profile">
+      <PageAppBar
+        title={studentName}
+        actions={
+          <Tooltip title="رمز QR">
+            <IconButton color="inherit" aria-label="رمز QR" onClick={() => void showQrCode()}>
+              <QrCode2Rounded />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, maxWidth: 900, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
+            {profileSections(isParent, profile).map(section)}
+          </Box>
+        </PullToRefresh>
+      )}
+      {overlay.kind === 'qr' && <StudentQrDialog studentName={overlay.studentName} qrCodeUrl={overlay.qrCodeUrl} onClose={() => setOverlay({ kind: 'none' })} />}
+      {overlay.kind === 'dates' && <DatesSheetView sheet={overlay.sheet} onClose={() => setOverlay({ kind: 'none' })} />}
+      {overlay.kind === 'notes' && <NotesSheet studentId={studentId} isParent={overlay.isParent} onClose={() => setOverlay({ kind: 'none' })} />}
+    </Box>
+  );
 }

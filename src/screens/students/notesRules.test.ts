@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonValue } from '../../core/api/ApiResult';
 import { isOwnNote, noteTime, noteToSend, sortNotes } from './notesRules';
 import { isAllowedQrUrl, qrFileName, qrShareText, readQrAnswer } from './qrRules';
 
@@ -16,7 +17,7 @@ describe('notes', () => {
   });
 
   it('orders by "created_at" as text, a missing one as "null", and keeps objects only', () => {
-    const notes = [
+    const notes: JsonValue[] = [
       { id: 1, created_at: '2025-03-05T14:07:31Z' },
       { id: 2, created_at: '2025-03-04T09:00:00Z' },
       { id: 3 },

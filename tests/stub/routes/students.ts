@@ -410,9 +410,10 @@ export function register(api: StubApi): void {
   // The image itself, on the web host: as the backend's media files, without sign-in.
   api.route(
     'GET',
-    '/media/qr/student_<id>.png',
+    '/media/qr/<file>',
     async (req, state) => {
-      const student = state.db.students.find((s) => s.id === Number(req.params.id));
+      const id = /^student_(\d+)\.png$/.exec(req.params.file)?.[1];
+      const student = state.db.students.find((s) => s.id === Number(id));
       if (!student || profilesArea(state).qrMissing) return notFound();
       const png = await QRCode.toBuffer(JSON.stringify({ student_id: student.id }), { type: 'png', width: 440, margin: 2 });
       return { status: 200, body: png, contentType: 'image/png' };

@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { appConfig } from '../../core/session/appContext';
+import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { createBrowserFileOpener, type FileOpener } from '../../platform/fileOpener';
+import { fileDownload, type DownloadProgress } from '../../platform/fileDownload';
+import { shareSheet } from '../../platform/shareSheet';
+import { showMessageBar } from '../../widgets/messageBars';
+import { isAllowedQrUrl, qrFileName, qrShareText } from './qrRules';
+
+const QR_BOX = 220;
+const NOT_ALLOWED = 'عنوان الصورة غير مسموح';
+
+let opener: FileOpener | null = null;
+const downloads = () => (opener ??= createBrowserFileOpener());
+
+type ImageState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'shown'; url: string } | { kind: 'failed' };
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/**
+ * A student's QR image with its save and share. The address comes from the server, so the image
+ * is fetched only when it lies under the configured web root, without credentials or the token.
+ */
+export function StudentQrDialog({ studentName, qrCodeUrl, onClose }: { studentName: string; qrCodeUrl: string; onClose: () => void }) {
+  const isShown = useMounted();
+  const [image, setImage] = useState<ImageState>({ kind: 'loading', progress: null });
+  const allowed = isAllowedQrUrl(qrCodeUrl, appConfig().webRoot);
+  useBackHandler(true, onClose);
+
+  useEffect(() => {
+    if (!allowed) {
+      setImage({ kind: 'failed' });
+      return;
+    }
+    const abort = new AbortController();
+    let release: (() => void) | null = null;
+    fileDownload()
+      .get(qrCodeUrl, { signal: abort.signal, onProgress: (progress) => !abort.signal.aborted && setImage({ kind: 'loading', progress }) })
+      .then((answer) => {
+        if (abort.signal.aborted) return;
+        if (answer.status !== 200 || answer.bytes.length === 0) {
+          setImage({ kind: 'failed' });
+          return;
+        }
+        const shown = fileDownload().showable(answer.bytes, 'image/png');
+        release = shown.release;
+        setImage({ kind: 'shown', url: shown.url });
+      })
+      .catch(() => !abort.signal.aborted && setImage({ kind: 'failed' }));
+    return () => {
+      abort.abort();
+      release?.();
+    };
+  }, [qrCodeUrl, allowed]);
+
+  /** Fetches the image afresh for each press; null when the answer is not 200 (nothing is shown then). */
+  const fetchImage = async (): Promise<Uint8Array | null> => {
+    if (!allowed) throw new Error(NOT_ALLOWED);
+    const answer = await fileDownload().get(qrCodeUrl);
+    return answer.status === 200 ? answer.bytes : null;
+  };
+
+  const save = async () => {
+    try {
+      const bytes = await fetchImage();
+      if (!bytes) return;
+      downloads().download(bytes, qrFileName(studentName));
+      if (isShown()) showMessageBar('تم حفظ رمز QR بنجاح', { background: AppColors.successBar });
+    } catch (error) {
+      if (isShown()) showMessageBar(`فشل حفظ رمز QR: ${errorText(error)}`);
+    }
+  };
+
+  const share = async () => {
+    try {
+      const bytes = await fetchImage();
+      if (!bytes) return;
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], qrFileName(studentName), { type: 'image/png' });
+      // A cancelled share is no failure and shows nothing; where files cannot be shared the file is downloaded.
+      await shareSheet().shareFile(file, qrShareText(studentName));
+    } catch (error) {
+      if (isShown()) showMessageBar(`فشل مشاركة رمز QR: ${errorText(error)}`);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      aria-labelledby="qr-dialog-name"
+      slotProps={{
+        paper: {
+          sx: { borderRadius: 4, background: `linear-gradient(180deg, ${AppColors.brandGreen} 0%, ${AppColors.darkAppBar} 100%)`, color: '#FFFFFF', width: 340, maxWidth: 'calc(100% - 32px)', m: 2 },
+        },
+      }}
+    >
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>رموز QR الخاصة بالطلاب</Typography>
+        <Typography id="qr-dialog-name" component="h2" sx={{ fontFamily: fontStack(AppFonts.display), fontSize: 26, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {studentName}
+        </Typography>
+        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5 }}>
+          <Box sx={{ width: QR_BOX, height: QR_BOX, display: 'grid', placeItems: 'center' }} data-testid="qr-image-box">
+            {image.kind === 'shown' && <img src={image.url} alt={`رمز QR للطالب ${studentName}`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
+            {image.kind === 'loading' &&
+              (image.progress?.total ? (
+                <CircularProgress variant="determinate" value={Math.min(100, (image.progress.received / image.progress.total) * 100)} sx={{ color: AppColors.brandGreen }} aria-label="جاري تحميل رمز QR" />
+              ) : (
+                <CircularProgress sx={{ color: AppColors.brandGreen }} aria-label="جاري تحميل رمز QR" />
+              ))}
+            {image.kind === 'failed' && (
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: AppColors.failureBar }}>
+                <ErrorOutlineRounded sx={{ fontSize: 40 }} />
+                <Typography sx={{ color: AppColors.failureBar, fontWeight: 700 }}>فشل تحميل QR</Typography>
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, width: '100%' }}>
+          <QrActionButton icon={<DownloadRounded />} label="حفظ" onTap={() => void save()} />
+          <QrActionButton icon={<ShareRounded />} label="مشاركة" onTap={() => void share()} />
+        </Box>
+        <Button onClick={onClose} sx={{ color: '#FFFFFF', width: 'auto' }}>
+          إغلاق
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function QrActionButton({ icon, label, onTap }: { icon: React.ReactNode; label: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{ flex: 1, py: 1.25, borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.15)', color: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 0.5, fontWeight: 700, '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.22)' } }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
