@@ -32,8 +32,9 @@ import { QR_FETCH_FAILED, readQrAnswer } from './qrRules';
 import { StudentAttendanceHistoryScreen } from './StudentAttendanceHistoryScreen';
 import { StudentQrDialog } from './StudentQrDialog';
 
-// The chart kit is large: its own chunk, fetched when a profile with chart data is shown.
-const StudentCharts = lazy(() => import('./StudentCharts'));
+// The chart kit is large: its own chunk, fetched as the page opens, alongside the answer.
+const loadCharts = () => import('./StudentCharts');
+const StudentCharts = lazy(loadCharts);
 
 type Overlay = { kind: 'none' } | { kind: 'qr'; studentName: string; qrCodeUrl: string } | { kind: 'dates'; sheet: DatesSheet } | { kind: 'notes'; isParent: boolean };
 
@@ -67,6 +68,10 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
   useEffect(() => {
     void load();
   }, [load]);
+
+  useEffect(() => {
+    void loadCharts().catch(() => undefined);
+  }, []);
 
   /** One request at a time per action: a second tap while it runs sends nothing. */
   const once = async (key: string, run: () => Promise<void>) => {
