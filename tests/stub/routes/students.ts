@@ -1,8 +1,6 @@
 import QRCode from 'qrcode';
 import { forbidden, json, notFound, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import type { StubHalaqah, StubStudent } from '../fixture';
-import { idProofOf } from './documents';
-import { attendanceArea } from './attendance';
 import { shellArea } from './shell';
 
 /*
@@ -253,6 +251,16 @@ function fullActivities(): JsonMap[] {
   return Array.from({ length: 12 }, (_, i) => ({ ...kinds[i % kinds.length], date: wireDay(i + 1), teacher }));
 }
 
+// Read from the other areas' data directly: those route files import this one.
+function storedIdProof(state: StubState, studentId: number): string | null {
+  return (state.areas.documents as { idProofs?: Record<number, string> } | undefined)?.idProofs?.[studentId] ?? null;
+}
+
+function rollCallDays(state: StubState, studentId: number): { date: string; status: string }[] {
+  const records = (state.areas.attendance as { records?: { student_id: number; date: string; status: string }[] } | undefined)?.records ?? [];
+  return records.filter((r) => r.student_id === studentId && r.status !== '');
+}
+
 function studentProfile(state: StubState, s: StubStudent): JsonMap {
   const circle = state.db.halaqat.find((h) => h.id === s.halaqah);
   const school = schoolOf(state, s.school_id);
@@ -262,13 +270,12 @@ function studentProfile(state: StubState, s: StubStudent): JsonMap {
   const attendance = ATTENDANCE_CYCLE.slice(0, count).map((status, i) => ({ date: wireDay(count - i), status }));
   const progress = PROGRESS_CYCLE.slice(0, full ? 12 : 3).map(([result, quality], i, all) => ({ date: wireDay(all.length - i), result, quality }));
   // The days recorded through the roll call count too.
-  const recorded = attendanceArea(state).records.filter((r) => r.student_id === s.id && r.status !== '');
-  for (const r of recorded) attendance.push({ date: r.date, status: r.status });
+  for (const r of rollCallDays(state, s.id)) attendance.push({ date: r.date, status: r.status });
   const present = attendance.filter((a) => a.status === 'حاضر');
   const absent = attendance.filter((a) => a.status === 'غائب');
   const student: JsonMap = {
     ...studentJson(state, s),
-    id_proof: idProofOf(state, s.id),
+    id_proof: storedIdProof(state, s.id),
     school_name: school?.name ?? '',
     attendance_start_time: timing?.attendance_start_time ?? circle?.attendance_start_time ?? null,
     attendance_end_time: timing?.attendance_end_time ?? circle?.attendance_end_time ?? null,
