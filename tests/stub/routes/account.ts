@@ -2,6 +2,7 @@ import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, t
 import type { StubUser } from '../fixture';
 import { readMultipart } from './catalogues';
 import { shellArea } from './shell';
+import { teacherActivity } from './teachers';
 
 /*
  * The teacher profile answer with its stored certificate (ijazah), and the certificate's upload and
@@ -46,7 +47,9 @@ function hasPendingDeletion(state: StubState, userId: number): boolean {
 }
 
 function profileAnswer(state: StubState, user: StubUser, self: boolean): { [key: string]: Json } {
-  const stats: { [key: string]: Json } = { daily_count: 0, weekly_count: 0, sunnah_count: 0 };
+  // The counters and latest activities are kept with the teachers.
+  const activity = teacherActivity(state, user.id);
+  const stats: { [key: string]: Json } = { ...activity.stats };
   if (self) stats.has_pending_deletion = hasPendingDeletion(state, user.id);
   return {
     teacher: {
@@ -58,7 +61,7 @@ function profileAnswer(state: StubState, user: StubUser, self: boolean): { [key:
       ijazah_certificate: accountArea(state).certificates[user.id] ?? null,
     },
     stats,
-    all_activities: [],
+    all_activities: activity.all_activities,
   };
 }
 

@@ -43,3 +43,35 @@ describe('stub teachers', () => {
     expect((await head('GET', '/teachers/')).status).toBe(200);
   });
 });
+
+describe('stub teacher account and permissions', () => {
+  it('answers "is_superuser", which only the platform owner may change', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    expect((await admin('GET', '/teachers/4/')).body).toMatchObject({ id: 4, username: 'teacher', is_superuser: false });
+    expect((await admin('PUT', '/teachers/4/', { is_superuser: true })).status).toBe(403);
+    const owner = await signIn('owner', 'owner-pass-1');
+    expect((await owner('PUT', '/teachers/4/', { is_superuser: true })).status).toBe(200);
+    expect((await admin('GET', '/teachers/4/')).body.is_superuser).toBe(true);
+    expect((await admin('GET', '/teachers/7/')).status).toBe(403);
+  });
+
+  it('lists every permission with its grant, one codename under two labels, and stores a new list', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    const entries = (await admin('GET', '/teachers/4/permissions/')).body as { id: number; codename: string; is_active: boolean }[];
+    expect(entries.filter((e) => e.codename === 'view_student').map((e) => e.id)).toEqual([1, 15]);
+    expect(entries.filter((e) => e.is_active).map((e) => e.id)).toEqual([8, 9, 10, 11]);
+    expect((await admin('POST', '/teachers/4/permissions/', { permissions: [15, 2] })).status).toBe(200);
+    const after = (await admin('GET', '/teachers/4/permissions/')).body as { id: number; is_active: boolean }[];
+    expect(after.filter((e) => e.is_active).map((e) => e.id)).toEqual([2, 15]);
+    expect((await admin('POST', '/teachers/4/permissions/', { permissions: [999] })).status).toBe(400);
+    const head = await signIn('head', 'head-pass-1');
+    expect((await head('GET', '/teachers/4/permissions/')).status).toBe(403);
+  });
+
+  it('gives the profile its counters and more than five latest activities', async () => {
+    const admin = await signIn('admin', 'admin-pass-1');
+    const profile = (await admin('GET', '/teachers/4/profile/')).body;
+    expect(profile.stats).toEqual({ daily_count: 3, weekly_count: 2, sunnah_count: 2 });
+    expect(profile.all_activities).toHaveLength(7);
+  });
+});

@@ -1,23 +1,75 @@
-import { forbidden, json, notFound, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
+import { forbidden, json, notFound, schoolOf, type Json, type StubApi, type StubReply, type StubRequest, type StubState } from '../server';
 import type { StubUser } from '../fixture';
 import { shellArea } from './shell';
 
 /*
  * The teacher accounts: the list (a bare JSON list: the school's teachers and administrators, or,
  * for the platform owner outside any school, those of every school), their creation, editing
- * (also of the own account) and deletion.
+ * (also of the own account) and deletion; one teacher's account with "is_superuser", and the
+ * teacher's permission entries (the backend's whole list, each granted or not). The profile's
+ * counters and latest activities are kept here too (the profile answer itself is account.ts's).
  *
  * Test switch (through "/__stub__/area" with the name "teachers"): `synthetic` {"teachers": n,
  * "schools": m} answers the owner outside browsing n made-up teachers spread over m made-up
  * schools instead of the real ones, for the benchmark of a large list.
  */
 
+export interface StubPermission {
+  id: number;
+  /** The application label before the "." of a permission's full name. */
+  app_label: string;
+  codename: string;
+  name: string;
+}
+
+export interface StubActivity {
+  type: string;
+  student_name: string;
+  wird: string;
+  date: string;
+}
+
 export interface TeachersArea {
-  /** Accounts switched off by the form's "نشط" switch. */
+  /** Accounts switched off by the form's "نشط" switch, or disabled by an approved deletion. */
   inactive: number[];
   /** Teachers made superusers by the platform owner. */
   superusers: number[];
+  /** The ids of the permissions granted, by teacher id. */
+  granted: Record<number, number[]>;
+  /** The profile's latest activities (newest first), by teacher id. */
+  activities: Record<number, StubActivity[]>;
   synthetic: { teachers: number; schools: number } | null;
+}
+
+/** The backend's permissions: every codename the app's fixed table names, and a few more. */
+export const PERMISSIONS: readonly StubPermission[] = [
+  { id: 1, app_label: 'students', codename: 'view_student', name: 'Can view student' },
+  { id: 2, app_label: 'students', codename: 'add_student', name: 'Can add student' },
+  { id: 3, app_label: 'students', codename: 'change_student', name: 'Can change student' },
+  { id: 4, app_label: 'students', codename: 'delete_student', name: 'Can delete student' },
+  { id: 5, app_label: 'students', codename: 'add_dailyprogress', name: 'Can add daily progress' },
+  { id: 6, app_label: 'students', codename: 'change_dailyprogress', name: 'Can change daily progress' },
+  { id: 7, app_label: 'students', codename: 'delete_dailyprogress', name: 'Can delete daily progress' },
+  { id: 8, app_label: 'students', codename: 'can_view_all_records', name: 'Can view all records' },
+  { id: 9, app_label: 'students', codename: 'view_attendance', name: 'Can view attendance' },
+  { id: 10, app_label: 'students', codename: 'add_attendance', name: 'Can add attendance' },
+  { id: 11, app_label: 'students', codename: 'can_select_teacher', name: 'Can select teacher' },
+  { id: 12, app_label: 'auth', codename: 'view_user', name: 'Can view user' },
+  { id: 13, app_label: 'students', codename: 'view_halaqah', name: 'Can view halaqah' },
+  { id: 14, app_label: 'students', codename: 'change_halaqah', name: 'Can change halaqah' },
+  // The same codename under a second application label.
+  { id: 15, app_label: 'archive', codename: 'view_student', name: 'Can view archived student' },
+  { id: 16, app_label: 'auth', codename: 'change_user', name: 'Can change user' },
+];
+
+/** The counters and the latest activities of a teacher's profile. */
+export function teacherActivity(state: StubState, userId: number): { stats: { [key: string]: Json }; all_activities: Json[] } {
+  const activities = teachersArea(state).activities[userId] ?? [];
+  const count = (type: string) => activities.filter((a) => a.type === type).length;
+  return {
+    stats: { daily_count: count('تقدم يومي'), weekly_count: count('مراجعة أسبوعية'), sunnah_count: count('حفاظ السنة') },
+    all_activities: activities.map((a) => ({ ...a })),
+  };
 }
 
 export function teachersArea(state: StubState): TeachersArea {
@@ -94,9 +146,38 @@ export function teacherAccountJson(user: StubUser): { [key: string]: Json } {
 }
 
 function seed(state: StubState): void {
-  const area: TeachersArea = { inactive: [], superusers: [], synthetic: null };
+  const activity = (type: string, student_name: string, wird: string, date: string): StubActivity => ({ type, student_name, wird, date });
+  const area: TeachersArea = {
+    inactive: [],
+    superusers: [],
+    // The teacher with extra rights holds the permissions behind them.
+    granted: { 4: [8, 9, 10, 11] },
+    activities: {
+      4: [
+        activity('تقدم يومي', 'عمر عبدالرحمن', 'البقرة: من آية 11 إلى آية 20', '2026-12-24'),
+        activity('مراجعة أسبوعية', 'يوسف إبراهيم', 'الجزء 30', '2026-12-23'),
+        activity('حفاظ السنة', 'سالم الأحمد', 'الأربعون النووية: الحديث 5', '2026-12-22'),
+        activity('تقدم يومي', 'حمزة العلي', 'آل عمران: آية 5', '2026-12-21'),
+        activity('تقدم يومي', 'زيد المنصور', 'يس: السورة كاملة', '2026-12-20'),
+        activity('مراجعة أسبوعية', 'عمر عبدالرحمن', 'سورة النبأ، سورة عبس', '2026-12-19'),
+        activity('حفاظ السنة', 'يوسف إبراهيم', 'الأربعون النووية: الحديث 1', '2026-12-18'),
+      ],
+      3: [activity('تقدم يومي', 'سالم الأحمد', 'الملك: من آية 1 إلى آية 10', '2026-12-24')],
+    },
+    synthetic: null,
+  };
   state.areas.teachers = area;
 }
+
+/** The school's teacher that the request may manage, or the error reply. */
+function managedTarget(req: StubRequest, state: StubState): StubUser | StubReply {
+  const target = state.db.users.find((u) => u.id === idParam(req));
+  if (!target || !isStaff(target)) return notFound();
+  if (!managesTarget(req, target)) return forbidden();
+  return target;
+}
+
+const isReply = (x: StubUser | StubReply): x is StubReply => 'status' in x;
 
 /** Field errors of a teacher form; `creating` asks for the user name and the password. */
 function formErrors(state: StubState, body: Record<string, Json>, creating: boolean, selfId: number | null): Record<string, Json> {
@@ -195,6 +276,33 @@ export function register(api: StubApi): void {
       if (body.is_superuser) area.superusers.push(target.id);
     }
     return json(200, teacherAccountJson(target));
+  });
+
+  api.route('GET', '/teachers/<id>/', (req, state) => {
+    const target = managedTarget(req, state);
+    if (isReply(target)) return target;
+    return json(200, { ...teacherJson(state, target), is_superuser: teachersArea(state).superusers.includes(target.id) });
+  });
+
+  api.route('GET', '/teachers/<id>/permissions/', (req, state) => {
+    const target = managedTarget(req, state);
+    if (isReply(target)) return target;
+    const granted = teachersArea(state).granted[target.id] ?? [];
+    return json(
+      200,
+      PERMISSIONS.map((p) => ({ id: p.id, name: p.name, codename: p.codename, app_label: p.app_label, is_active: granted.includes(p.id) })),
+    );
+  });
+
+  api.route('POST', '/teachers/<id>/permissions/', (req, state) => {
+    const target = managedTarget(req, state);
+    if (isReply(target)) return target;
+    const ids = asObject(req.body)?.permissions;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number' && PERMISSIONS.some((p) => p.id === id))) {
+      return json(400, { permissions: ['قائمة الصلاحيات غير صالحة'] });
+    }
+    teachersArea(state).granted[target.id] = [...new Set(ids as number[])];
+    return json(200, { message: 'تم تحديث الصلاحيات' });
   });
 
   api.route('DELETE', '/teachers/<id>/', (req, state) => {
