@@ -1,8 +1,10 @@
 /**
  * Pictures of the teacher list (a school administrator's, a head teacher's and the platform
- * owner's with its tabs and school filter), the teacher form, circle management with its add,
- * edit and delete dialogs, at a phone and a tablet size, in the light and the dark theme, written
- * to screenshots/ for a look by eye. Not part of CI.
+ * owner's with its tabs and school filter), the teacher form, a teacher's profile with its
+ * certificate and permissions (both pages), circle management with its add, edit and delete
+ * dialogs, and the owner's registration and deletion requests (a card open), at a phone and a
+ * tablet size, in the light and the dark theme, written to screenshots/ for a look by eye. Not
+ * part of CI.
  *
  * Run after a build: npx vite build && npx tsx scripts/screenshots-teachers.ts
  * It starts its own stub backend and preview server on spare ports.
@@ -18,6 +20,34 @@ const shot = async (page: Page, name: string) => {
   await shotAfter(page, name, { settleMs: 500 });
 };
 const topPage = (page: Page) => page.locator('[data-page-layer]').last();
+const card = (page: Page, name: string) => topPage(page).locator('[data-teacher-card]').filter({ visible: true }).filter({ hasText: name });
+
+/** A school's registration from the public form and a teacher's deletion request, for the owner's pages. */
+async function seedRequests(servers: AppServers): Promise<void> {
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${servers.stub}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+  await post('/register-school/', {
+    admin_name: 'سعيد الفرقاني',
+    phone: '0507654321',
+    school_name: 'كتّاب الفرقان',
+    mosque_name: 'مسجد الفرقان',
+    city: 'جدة',
+    municipality: 'الروضة',
+    location_desc: 'بجوار الحديقة العامة',
+    attendance_start_time: 'من صلاة العصر',
+    attendance_end_time: 'إلى صلاة المغرب',
+    weekend_days_count: 2,
+    weekend_days: 'الخميس,الجمعة',
+    category: 'بنين',
+  });
+  const login = await post('/login/', { username: 'teacher2', password: 'teacher-pass-2' });
+  const { access } = (await login.json()) as { access: string };
+  await post('/account/delete-request/', { password: 'teacher-pass-2', reason: 'انتقلت إلى مدينة أخرى' }, access);
+}
 
 async function signedIn(browser: Browser, servers: AppServers, size: Size, theme: Theme, user: string) {
   const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: 'ar-SA', timezoneId: 'Asia/Riyadh', serviceWorkers: 'block' });
@@ -68,6 +98,16 @@ async function run(browser: Browser, servers: AppServers, size: Size, theme: The
     await topPage(page).locator('[data-teacher-card]').first().getByRole('button', { name: 'حذف' }).click();
     await shot(page, `teachers-delete-question-${tag}`);
     await page.keyboard.press('Escape');
+    await card(page, 'الشيخ محمد').getByRole('button', { name: 'عرض', exact: true }).click();
+    await topPage(page).getByTestId('teacher-profile-header').waitFor();
+    await shot(page, `teacher-profile-admin-${tag}`);
+    await page.mouse.wheel(0, 800);
+    await shot(page, `teacher-profile-activities-${tag}`);
+    await topPage(page).getByRole('button', { name: /إدارة الصلاحيات المتقدمة/ }).click();
+    await topPage(page).locator('[data-perm]').first().waitFor();
+    await shot(page, `teacher-permissions-admin-${tag}`);
+    await page.goBack();
+    await page.goBack();
     await page.goBack();
 
     await openDrawerItem(page, 'halaqat');
@@ -89,6 +129,42 @@ async function run(browser: Browser, servers: AppServers, size: Size, theme: The
     await page.getByRole('dialog').waitFor();
     await page.getByRole('dialog').getByText('حذف جذري (نهائي)').click();
     await shot(page, `circles-delete-${tag}`);
+    await context.close();
+  }
+
+  await reset();
+  {
+    const { context, page } = await signedIn(browser, servers, size, theme, 'head');
+    await openDrawerItem(page, 'teachers');
+    await card(page, 'الشيخ محمد').getByRole('button', { name: 'عرض', exact: true }).click();
+    await topPage(page).getByTestId('teacher-profile-header').waitFor();
+    await shot(page, `teacher-profile-head-${tag}`);
+    await context.close();
+  }
+
+  await reset();
+  await seedRequests(servers);
+  {
+    const { context, page } = await signedIn(browser, servers, size, theme, 'owner');
+    await page.getByRole('button', { name: 'الطلبات' }).click();
+    await page.locator('[data-request]').first().waitFor();
+    await page.locator('[data-request]').first().getByRole('button', { expanded: false }).click();
+    await shot(page, `requests-registrations-${tag}`);
+    await page.getByRole('tab', { name: 'طلبات الحذف' }).click();
+    await page.locator('[data-request]').first().waitFor();
+    await page.locator('[data-request]').first().getByRole('button', { expanded: false }).click();
+    await shot(page, `requests-deletions-${tag}`);
+    await page.locator('[data-request]').first().getByRole('button', { name: 'قبول وتعطيل' }).click();
+    await shot(page, `requests-question-${tag}`);
+    await page.keyboard.press('Escape');
+    await openDrawerItem(page, 'manage_central_teachers');
+    await topPage(page).getByRole('tab', { name: 'شيوخ مساعدون' }).click();
+    await card(page, 'الشيخ محمد').getByRole('button', { name: 'عرض', exact: true }).click();
+    await topPage(page).getByRole('button', { name: /إدارة الصلاحيات المتقدمة/ }).click();
+    await topPage(page).locator('[data-perm]').first().waitFor();
+    await shot(page, `teacher-permissions-owner-${tag}`);
+    await topPage(page).getByRole('tab', { name: 'صلاحيات النظام (Django)' }).click();
+    await shot(page, `teacher-permissions-owner-backend-${tag}`);
     await context.close();
   }
 

@@ -274,14 +274,14 @@ export function HalaqatManagementScreen() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="halaqat-management">
+    <Box sx={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="halaqat-management">
       <PageAppBar title="إدارة الحلقات" />
       {body}
       {controls && (
         <Fab
           variant="extended"
           onClick={() => setDialog({ kind: 'form', halaqah: null })}
-          sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen }, gap: 1 }}
+          sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen }, gap: 1 }}
         >
           <Add />
           إضافة حلقة

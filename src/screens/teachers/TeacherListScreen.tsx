@@ -114,7 +114,7 @@ const AddButton = memo(function AddButton({ label, onClick }: { label: string; o
     <Fab
       aria-label={label}
       onClick={onClick}
-      sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen } }}
+      sx={{ position: 'absolute', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: 'common.white', '&:hover': { bgcolor: AppColors.accentGreen } }}
     >
       <PersonAddAlt1 />
     </Fab>
@@ -236,7 +236,8 @@ export function TeacherListScreen() {
   const tabs = isOwner ? <OwnerTabs ids={tabsId} value={tab} onChange={setTab} /> : undefined;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="teacher-list">
+    // Its own stacking context: the add button stays on this page, under any page pushed above it.
+    <Box sx={{ position: 'relative', isolation: 'isolate', height: '100%', display: 'flex', flexDirection: 'column' }} data-screen="teacher-list">
       <PageAppBar title={listTitle(isOwner, auth.schoolCategory)} bottom={tabs} />
       {body}
       {allowed.add && <AddButton label={formTitle(false, auth.schoolCategory)} onClick={openAddForm} />}
