@@ -115,12 +115,14 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث'
       <Box
         ref={setScrollElement}
         data-testid="pull-to-refresh"
+        // Reachable by the keyboard, so that a list without buttons of its own can still be scrolled.
+        tabIndex={0}
         aria-busy={refreshing || undefined}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: -2 } }}
       >
         {children}
       </Box>

@@ -48,6 +48,26 @@ describe('the owner\'s requests', () => {
     expect(screen.queryByText('تفاصيل إضافية للنموذج:')).toBeNull();
   });
 
+  it('changes page by a sideways swipe: to the right for the next page (right to left), to the left for the one before', async () => {
+    await show();
+    const pages = document.querySelector('[role="tabpanel"]')!.parentElement!;
+    const swipe = (dx: number, dy = 0) => {
+      fireEvent.touchStart(pages, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(pages, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    };
+    swipe(-120);
+    swipe(120, 100);
+    await settle();
+    expect(screen.getByRole('tab', { name: 'طلبات الانضمام' })).toHaveAttribute('aria-selected', 'true');
+    swipe(120);
+    await settle();
+    expect(screen.getByRole('tab', { name: 'طلبات الحذف' })).toHaveAttribute('aria-selected', 'true');
+    expect(titles()).toEqual(['الشيخ محمد']);
+    swipe(-120);
+    await settle();
+    expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب الهدى', 'كتّاب السلام']);
+  });
+
   it('shows a deletion request\'s reason in its open card, or "لا يوجد سبب مرفق"', async () => {
     await show(ok([]), ok([deletion(5, 'الشيخ محمد'), deletion(6, 'أبو عمر', 'انتقلت')]));
     expect(screen.getByText('لا توجد طلبات انضمام جديدة')).toBeInTheDocument();
