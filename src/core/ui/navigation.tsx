@@ -131,6 +131,9 @@ function PageLayer({ entry, covered }: { entry: PageEntry<ReactElement>; covered
           overflowX: 'hidden',
           overflowY: 'auto',
           bgcolor: 'background.default',
+          // Each page paints as one layer: a lower page's sticky bars and floating buttons never
+          // show through the page above it, whatever their z-index.
+          isolation: 'isolate',
           animation: entranceAnimation(entry),
         }}
       >
