@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import type { SvgIconComponent } from '@mui/icons-material';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import { useBackHandler } from '../core/ui/navigation';
 import { clampToCalendarDays, startOfLocalDay } from '../domain/dates/calendarDays';
@@ -67,7 +68,8 @@ export function DatePickerDialog({ open, openingDay, firstDay, lastDay, forceLig
   );
 }
 
-export interface DatePickerFieldProps extends Omit<DatePickerDialogProps, 'open' | 'onCancel'> {
+/** What a read-only picker field shows; a tap (or Enter or Space) on it opens its picker. */
+export interface PickerTextFieldProps {
   label: string;
   /** The text shown in the field: the caller decides the form (wire, unpadded…). */
   text: string;
@@ -78,19 +80,19 @@ export interface DatePickerFieldProps extends Omit<DatePickerDialogProps, 'open'
 }
 
 /**
- * A read-only field with a calendar icon; a tap (or Enter or Space) opens the date picker.
- * The caller keeps the chosen day and decides how the field shows it.
+ * A read-only field with an icon that opens a picker dialog; the dialog is drawn by `picker`,
+ * given whether it is open and how to close it.
  */
-export function DatePickerField({
+export function PickerTextField({
   label,
   text,
   placeholder,
   disabled = false,
   helperText,
   error,
-  onPick,
-  ...range
-}: DatePickerFieldProps) {
+  icon: Icon,
+  picker,
+}: PickerTextFieldProps & { icon: SvgIconComponent; picker: (open: boolean, close: () => void) => ReactNode }) {
   const [open, setOpen] = useState(false);
   const openPicker = () => {
     if (!disabled) setOpen(true);
@@ -121,22 +123,40 @@ export function DatePickerField({
             sx: { cursor: disabled ? undefined : 'pointer', '& input': { cursor: 'inherit' } },
             endAdornment: (
               <InputAdornment position="end">
-                <CalendarMonthOutlined color={disabled ? 'disabled' : 'primary'} />
+                <Icon color={disabled ? 'disabled' : 'primary'} />
               </InputAdornment>
             ),
           },
           htmlInput: { 'aria-haspopup': 'dialog' },
         }}
       />
-      <DatePickerDialog
-        open={open}
-        onCancel={() => setOpen(false)}
-        onPick={(day) => {
-          setOpen(false);
-          onPick(day);
-        }}
-        {...range}
-      />
+      {picker(open, () => setOpen(false))}
     </>
+  );
+}
+
+export type DatePickerFieldProps = PickerTextFieldProps & Omit<DatePickerDialogProps, 'open' | 'onCancel'>;
+
+/**
+ * A read-only field with a calendar icon; a tap (or Enter or Space) opens the date picker.
+ * The caller keeps the chosen day and decides how the field shows it.
+ */
+export function DatePickerField({ label, text, placeholder, disabled, helperText, error, onPick, ...range }: DatePickerFieldProps) {
+  return (
+    <PickerTextField
+      {...{ label, text, placeholder, disabled, helperText, error }}
+      icon={CalendarMonthOutlined}
+      picker={(open, close) => (
+        <DatePickerDialog
+          open={open}
+          onCancel={close}
+          onPick={(day) => {
+            close();
+            onPick(day);
+          }}
+          {...range}
+        />
+      )}
+    />
   );
 }

@@ -1,9 +1,7 @@
-import { lazy, useState, type KeyboardEvent, type ReactNode } from 'react';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import { lazy } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import { clockTimeOf } from '../domain/dates/clockTime';
-import { PickerDialog, preloadPickers } from './DatePickerField';
+import { PickerDialog, PickerTextField, type PickerTextFieldProps } from './DatePickerField';
 
 const ClockView = lazy(() => import('./pickerViews').then((m) => ({ default: m.ClockView })));
 
@@ -27,61 +25,25 @@ export function TimePickerDialog({ open, initialTime, forceLight = false, onPick
   );
 }
 
-export interface TimePickerFieldProps extends Omit<TimePickerDialogProps, 'open' | 'onCancel'> {
-  label: string;
-  text: string;
-  placeholder?: string;
-  disabled?: boolean;
-  helperText?: ReactNode;
-}
+export type TimePickerFieldProps = Omit<PickerTextFieldProps, 'error'> & Omit<TimePickerDialogProps, 'open' | 'onCancel'>;
 
 /** A read-only field with a clock icon; a tap (or Enter or Space) opens the time picker. */
-export function TimePickerField({ label, text, placeholder, disabled = false, helperText, onPick, ...clock }: TimePickerFieldProps) {
-  const [open, setOpen] = useState(false);
-  const openPicker = () => {
-    if (!disabled) setOpen(true);
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      openPicker();
-    }
-  };
+export function TimePickerField({ label, text, placeholder, disabled, helperText, onPick, ...clock }: TimePickerFieldProps) {
   return (
-    <>
-      <TextField
-        label={label}
-        value={text}
-        placeholder={placeholder}
-        disabled={disabled}
-        helperText={helperText}
-        fullWidth
-        onClick={openPicker}
-        onFocus={preloadPickers}
-        onKeyDown={onKeyDown}
-        slotProps={{
-          inputLabel: placeholder ? { shrink: true } : undefined,
-          input: {
-            readOnly: true,
-            sx: { cursor: disabled ? undefined : 'pointer', '& input': { cursor: 'inherit' } },
-            endAdornment: (
-              <InputAdornment position="end">
-                <AccessTime color={disabled ? 'disabled' : 'primary'} />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { 'aria-haspopup': 'dialog' },
-        }}
-      />
-      <TimePickerDialog
-        open={open}
-        onCancel={() => setOpen(false)}
-        onPick={(time) => {
-          setOpen(false);
-          onPick(time);
-        }}
-        {...clock}
-      />
-    </>
+    <PickerTextField
+      {...{ label, text, placeholder, disabled, helperText }}
+      icon={AccessTime}
+      picker={(open, close) => (
+        <TimePickerDialog
+          open={open}
+          onCancel={close}
+          onPick={(time) => {
+            close();
+            onPick(time);
+          }}
+          {...clock}
+        />
+      )}
+    />
   );
 }
