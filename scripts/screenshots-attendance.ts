@@ -1,6 +1,6 @@
 /**
  * Pictures of the holidays and attendance window screen, the excuses screen (each with its panels
- * open), the parents' excuse requests and the attendance records, the parent's request sheet, at a phone and a tablet size,
+ * open), the parents' excuse requests and the attendance records, the parent's request sheet, the profile's document cards, at a phone and a tablet size,
  * in the light and the dark theme, written to screenshots/ for a look by eye. Not part of CI.
  *
  * Run after a build: npx vite build && npx tsx scripts/screenshots-attendance.ts
@@ -120,7 +120,23 @@ async function run(browser: Browser, servers: { stub: string; app: string }, siz
   await sheet.getByLabel('يوسف إبراهيم').check();
   await sheet.getByLabel('سبب الإذن').fill('زيارة الأقارب');
   await shot(parent.page, `${tag}-parent-sheet`);
+  await parent.page.keyboard.press('Escape');
+  await topPage(parent.page).getByTestId('student-row').filter({ hasText: 'عمر عبدالرحمن' }).click();
+  await topPage(parent.page).getByTestId('parent-id-proof-card').scrollIntoViewIfNeeded();
+  await shot(parent.page, `${tag}-profile-parent-documents`);
   await parent.context.close();
+
+  // Staff: the questionnaire and the ID proof of a student who has one, with the app bar's delete.
+  const head = await signedIn(browser, servers, size, theme, 'head', 'head-pass-1');
+  await head.page.getByTestId('shell-app-bar').getByRole('button', { name: 'القائمة' }).click();
+  await head.page.getByTestId('drawer-menu').locator('[data-item="students"]').click();
+  await topPage(head.page).getByTestId('student-row').filter({ hasText: 'زيد المنصور' }).click();
+  await topPage(head.page).getByTestId('id-proof-card').scrollIntoViewIfNeeded();
+  await shot(head.page, `${tag}-profile-staff-documents`);
+  await topPage(head.page).getByRole('button', { name: 'حذف إثبات الهوية' }).click();
+  await head.page.getByRole('dialog', { name: 'تأكيد حذف الإثبات' }).waitFor();
+  await shot(head.page, `${tag}-profile-delete-question`);
+  await head.context.close();
 }
 
 const servers = await startAppServers({ outDir: process.env.SHOT_DIST ?? 'dist' });

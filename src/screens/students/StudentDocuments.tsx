@@ -25,6 +25,7 @@ import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { SectionHeader } from './profileParts';
 import { showMessageBar } from '../../widgets/messageBars';
 import {
   deleteIdProofPath,
@@ -45,17 +46,6 @@ import {
  * the previous monthly report. The profile keeps the loaded answer and its progress indicator;
  * these parts reload it after a change.
  */
-
-function DocumentHeader({ icon, title }: { icon: ReactNode; title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
-      <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700 }}>
-        {title}
-      </Typography>
-    </Box>
-  );
-}
 
 function DocumentRow({ icon, title, subtitle, children, testId }: { icon: ReactNode; title: string; subtitle: string; children?: ReactNode; testId: string }) {
   return (
@@ -262,11 +252,11 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
 
   const staffSections = (
     <>
-      <DocumentHeader icon={<QuizRounded />} title="استبيان الطالب" />
+      <SectionHeader icon={QuizRounded} title="استبيان الطالب" />
       <QuestionnaireCard questionnaireFile={questionnaire} onView={() => view(questionnaire)} onUpload={() => void uploadQuestionnaire()} />
       {idProof !== null && (
         <>
-          <DocumentHeader icon={<FactCheckRounded />} title="إثبات الهوية" />
+          <SectionHeader icon={FactCheckRounded} title="إثبات الهوية" />
           <IdProofCard onView={() => view(idProof)} onDelete={gates.card ? () => setAskingDelete(true) : undefined} />
         </>
       )}

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import HistoryEduRounded from '@mui/icons-material/HistoryEduRounded';
 import ParkRounded from '@mui/icons-material/ParkRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
@@ -31,6 +32,8 @@ import { datesSheet, infoRows, notesLabel, profileSections, readProfile, RECENT_
 import { QR_FETCH_FAILED, readQrAnswer } from './qrRules';
 import { StudentAttendanceHistoryScreen } from './StudentAttendanceHistoryScreen';
 import { StudentQrDialog } from './StudentQrDialog';
+import { useStudentDocuments } from './StudentDocuments';
+import { withDocumentSections, type DocumentSection } from './studentDocuments';
 
 // The chart kit is large: its own chunk, fetched as the page opens, alongside the answer.
 const loadCharts = () => import('./StudentCharts');
@@ -112,10 +115,11 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
 
   const profile = readProfile(data);
   const isParent = auth.isParent;
+  const docs = useStudentDocuments({ studentId, student: data ? profile.student : null, reload: load, setLoading });
   const girls = auth.isGirlsSchool;
   const card = schoolCard(profile.student);
 
-  const section = (key: ReturnType<typeof profileSections>[number]) => {
+  const section = (key: ReturnType<typeof profileSections>[number] | DocumentSection) => {
     switch (key) {
       case 'school':
         return card && <SchoolCardView key={key} card={card} />;
@@ -126,6 +130,15 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
       case 'buttons':
         return (
           <Box key={key} sx={{ display: 'flex', gap: 1.5 }}>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<PictureAsPdfRounded />}
+              onClick={docs.openMonthlyReport}
+              sx={{ bgcolor: AppColors.brandGreen, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: AppColors.brandGreen } }}
+            >
+              التقرير الشهري
+            </Button>
             <Button
               fullWidth
               variant="contained"
@@ -162,6 +175,14 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
             />
           </Suspense>
         );
+      case 'documents':
+        return (
+          <Box key={key} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {docs.staffSections}
+          </Box>
+        );
+      case 'parentIdProof':
+        return <Box key={key}>{docs.parentSection}</Box>;
       case 'notes':
         return <NotesEntry key={key} label={notesLabel(isParent)} unread={profile.student.has_unread_notes === true} onTap={() => void showNotes()} />;
       case 'recentHeader':
@@ -197,11 +218,14 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
       <PageAppBar
         title={studentName}
         actions={
-          <Tooltip title="رمز QR">
-            <IconButton color="inherit" aria-label="رمز QR" onClick={() => void showQrCode()}>
-              <QrCode2Rounded />
-            </IconButton>
-          </Tooltip>
+          <>
+            <Tooltip title="رمز QR">
+              <IconButton color="inherit" aria-label="رمز QR" onClick={() => void showQrCode()}>
+                <QrCode2Rounded />
+              </IconButton>
+            </Tooltip>
+            {docs.appBarDelete}
+          </>
         }
       />
       {loading ? (
@@ -209,12 +233,13 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
       ) : (
         <PullToRefresh onRefresh={load}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4, maxWidth: 900, mx: 'auto', width: '100%', boxSizing: 'border-box' }}>
-            {profileSections(isParent, profile).map(section)}
+            {withDocumentSections(profileSections(isParent, profile), isParent).map(section)}
           </Box>
         </PullToRefresh>
       )}
       {overlay.kind === 'qr' && <StudentQrDialog studentName={overlay.studentName} qrCodeUrl={overlay.qrCodeUrl} onClose={() => setOverlay({ kind: 'none' })} />}
       {overlay.kind === 'dates' && <DatesSheetView sheet={overlay.sheet} onClose={() => setOverlay({ kind: 'none' })} />}
+      {docs.dialogs}
       {overlay.kind === 'notes' && <NotesSheet studentId={studentId} isParent={overlay.isParent} onClose={() => setOverlay({ kind: 'none' })} />}
     </Box>
   );

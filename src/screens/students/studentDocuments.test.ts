@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idProofDeleteGates, monthlyReportAddress, monthlyReportFileName, storedFile, storedFileTarget, uploadIdProofPath } from './studentDocuments';
+import { withDocumentSections, idProofDeleteGates, monthlyReportAddress, monthlyReportFileName, storedFile, storedFileTarget, uploadIdProofPath } from './studentDocuments';
 
 const ROOT = 'https://kuttab.example/';
 
@@ -39,5 +39,14 @@ describe('who may delete the ID proof', () => {
     ['a parent', { isTeacher: false, isAdmin: false, canManageStudents: false }, { card: false, appBar: false }],
   ])('%s', (_, roles, gates) => {
     expect(idProofDeleteGates(roles)).toEqual(gates);
+  });
+});
+
+describe('the documents among the profile sections', () => {
+  it.each([
+    ['staff', false, ['info', 'buttons', 'stats', 'charts', 'documents', 'notes', 'recentHeader', 'recent']],
+    ['a parent', true, ['info', 'buttons', 'stats', 'charts', 'notes', 'parentIdProof', 'recentHeader', 'recent']],
+  ])('for %s', (_, isParent, placed) => {
+    expect(withDocumentSections(['info', 'buttons', 'stats', 'charts', 'notes', 'recentHeader', 'recent'], isParent)).toEqual(placed);
   });
 });

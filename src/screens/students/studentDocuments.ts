@@ -46,3 +46,19 @@ export interface DocumentRoles {
 export function idProofDeleteGates(roles: DocumentRoles): { card: boolean; appBar: boolean } {
   return { card: roles.canManageStudents, appBar: (roles.isTeacher || roles.isAdmin) && roles.canManageStudents };
 }
+
+export type DocumentSection = 'documents' | 'parentIdProof';
+
+/**
+ * The profile's sections with the documents' placed among them: the staff's questionnaire and ID
+ * proof just before the notes entry, the parent's ID-proof card just after it.
+ */
+export function withDocumentSections<S extends string>(sections: readonly S[], isParent: boolean): (S | DocumentSection)[] {
+  const placed: (S | DocumentSection)[] = [];
+  for (const section of sections) {
+    if (section === 'notes' && !isParent) placed.push('documents');
+    placed.push(section);
+    if (section === 'notes' && isParent) placed.push('parentIdProof');
+  }
+  return placed;
+}
