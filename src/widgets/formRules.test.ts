@@ -6,8 +6,11 @@ describe('requiredFieldError', () => {
     [undefined, 'هذا الحقل مطلوب'],
     [null, 'هذا الحقل مطلوب'],
     ['', 'هذا الحقل مطلوب'],
-    ['   ', null],
-    ['\t', null],
+    // Blanks only are no answer: a name of spaces would be saved as nothing.
+    ['   ', 'هذا الحقل مطلوب'],
+    ['\t', 'هذا الحقل مطلوب'],
+    ['\u00A0\n', 'هذا الحقل مطلوب'],
+    [' أحمد ', null],
     ['admin', null],
   ])('%j gives %j', (value, expected) => {
     expect(requiredFieldError(value)).toBe(expected);

@@ -2,7 +2,10 @@
 
 export const REQUIRED_FIELD_TEXT = 'هذا الحقل مطلوب';
 
-/** The required-field check: only an absent or empty value fails. */
+/** An absent value, or one of blanks only, is empty. */
+export const isBlank = (value: string | null | undefined): boolean => value === null || value === undefined || value.trim() === '';
+
+/** The required-field check: an absent or empty value, or one of blanks only, fails. */
 export function requiredFieldError(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value === '' ? REQUIRED_FIELD_TEXT : null;
+  return isBlank(value) ? REQUIRED_FIELD_TEXT : null;
 }

@@ -35,7 +35,9 @@ describe('accountFieldError', () => {
   it.each([
     ['', { enabled: false, isPassword: false }, null],
     ['', { enabled: true, isPassword: false }, 'هذا الحقل مطلوب'],
-    ['   ', { enabled: true, isPassword: false }, null],
+    ['   ', { enabled: true, isPassword: false }, 'هذا الحقل مطلوب'],
+    ['   ', { enabled: false, isPassword: false }, null],
+    ['   ', { enabled: true, isPassword: true }, null],
     ['', { enabled: true, isPassword: true }, null],
     ['x', { enabled: true, isPassword: false }, null],
   ])('%j with %j → %s', (value, field, expected) => {
@@ -54,6 +56,11 @@ describe('the account PUT', () => {
     const withPassword = accountUpdateBody(fields, 'new-pass');
     expect(Object.keys(withPassword)).toEqual(['first_name', 'username', 'phone_number', 'password']);
     expect(mayQueue(withPassword)).toBe(false);
+  });
+
+  it('saves the user name without its surrounding blanks, and the other fields as typed', () => {
+    const body = accountUpdateBody({ firstName: ' أبو عمر', username: ' parent \t', phoneNumber: '055 123' }, '');
+    expect(body).toEqual({ first_name: ' أبو عمر', username: 'parent', phone_number: '055 123' });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
+import { isBlank, REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
 
 /** The parts of the own profile that the account dialog edits ("teacher" of GET "/teachers/<id>/profile/"). */
 export interface AccountProfile {
@@ -34,11 +34,11 @@ export function readProfileTeacher(payload: unknown): AccountProfile | null {
 export { REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
 
 /**
- * The dialog's field check: a disabled field passes, any text passes (blanks too, nothing is
- * trimmed), an empty password field passes; anything else is required.
+ * The dialog's field check: a disabled field passes, a password field passes (it is optional),
+ * any other field needs a text that is not blanks only.
  */
 export function accountFieldError(value: string, field: { enabled: boolean; isPassword: boolean }): string | null {
-  if (!field.enabled || value !== '' || field.isPassword) return null;
+  if (!field.enabled || field.isPassword || !isBlank(value)) return null;
   return REQUIRED_FIELD_TEXT;
 }
 
@@ -59,7 +59,9 @@ export function accountUpdateBody(
   fields: { firstName: string; username: string; phoneNumber: string },
   newPassword: string,
 ): AccountUpdateBody {
-  const body: AccountUpdateBody = { first_name: fields.firstName, username: fields.username, phone_number: fields.phoneNumber };
+  // The user name loses its surrounding blanks, as the login trims it: a kept trailing blank
+  // would lock the user out.
+  const body: AccountUpdateBody = { first_name: fields.firstName, username: fields.username.trim(), phone_number: fields.phoneNumber };
   if (newPassword !== '') body.password = newPassword;
   return body;
 }

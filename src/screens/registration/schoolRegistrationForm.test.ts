@@ -68,9 +68,9 @@ describe('the registration body', () => {
 });
 
 describe('the field checks', () => {
-  it('refuses each empty required field and lets blanks and an empty location through', () => {
+  it('refuses each empty required field, blanks only too, and lets an empty location through', () => {
     const errors = fieldErrors({ ...filled().texts, admin_name: '', municipality: '', city: ' ', location_desc: '' });
-    expect(errors).toEqual({ admin_name: 'هذا الحقل مطلوب', municipality: 'هذا الحقل مطلوب' });
+    expect(errors).toEqual({ admin_name: 'هذا الحقل مطلوب', municipality: 'هذا الحقل مطلوب', city: 'هذا الحقل مطلوب' });
     expect(fieldErrors(initialRegistrationForm().texts)).toEqual({
       admin_name: 'هذا الحقل مطلوب',
       phone: 'هذا الحقل مطلوب',
