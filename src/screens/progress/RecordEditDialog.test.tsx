@@ -23,7 +23,7 @@ async function openDialog(user: JsonObject, path: string, record: JsonObject, pa
 }
 
 describe('the record edit dialog', () => {
-  it('leaves a missing surah and result unchosen, and a notes-only fix does not write them', async () => {
+  it('leaves a missing surah, result and quality unchosen, and a notes-only fix does not write them', async () => {
     const { events, dialog } = await openDialog(teacherUser, '/daily-progress/', { id: 9, student_name: 'عمر', segment: 'آية 3' });
     kit!.server.on('PUT', '/daily-progress/9/', { status: 200, json: { id: 9 } });
 
@@ -33,7 +33,7 @@ describe('the record edit dialog', () => {
     await events.click(within(dialog).getByRole('button', { name: 'حفظ التعديلات' }));
 
     expect(await screen.findByText('تم التحديث بنجاح ✓')).toBeInTheDocument();
-    expect(kit!.server.requestsTo('PUT', '/daily-progress/9/').map((r) => r.json)).toEqual([{ segment: 'آية 3', quality: null, notes: 'راجع المد' }]);
+    expect(kit!.server.requestsTo('PUT', '/daily-progress/9/').map((r) => r.json)).toEqual([{ segment: 'آية 3', notes: 'راجع المد' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

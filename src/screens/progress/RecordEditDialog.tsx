@@ -24,7 +24,7 @@ import {
   editTexts,
   editValuesOf,
   fewerAttempts,
-  MEMORISED,
+  isMemorisedResult,
   moreAttempts,
   qualityOffer,
   RESULT_WORDS,
@@ -150,14 +150,14 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
             slotProps={{ formHelperText: { sx: twoLines } }}
           />
           <ChoiceField label="النتيجة" value={values.result} options={wordOptions(RESULT_WORDS)} onChange={(result) => change({ result })} />
-          {values.result === MEMORISED && (
+          {isMemorisedResult(values.result) && (
             <ChoiceField label="الجودة" value={values.quality} options={wordOptions(offer)} onChange={(q) => change({ quality: q })} />
           )}
           {kind === 'weekly' && (
             <AttemptsRow
               attempts={values.attempts}
-              onFewer={() => change({ attempts: fewerAttempts(values.attempts) })}
-              onMore={() => change({ attempts: moreAttempts(values.attempts) })}
+              onFewer={() => change({ attempts: fewerAttempts(values.attempts), attemptsChosen: true })}
+              onMore={() => change({ attempts: moreAttempts(values.attempts), attemptsChosen: true })}
             />
           )}
           <NotesField value={values.notesText} onChange={(notesText) => change({ notesText })} />

@@ -146,21 +146,42 @@ describe('the edit dialog', () => {
     expect(body).toEqual({ segment: 'آية 3', quality: null, notes: 'راجع التجويد' });
   });
 
-  it('sends back a null surah and result as the record held them', () => {
+  it('sends back a null surah and result as the record held them, and nothing for what it lacked', () => {
     const body = editBody(open('daily', { surah: null, result: null }));
-    expect(Object.keys(body)).toEqual(['surah', 'segment', 'result', 'quality', 'notes']);
-    expect(body).toMatchObject({ surah: null, result: null });
+    expect(body).toEqual({ surah: null, result: null });
+  });
+
+  it.each<[string, 'daily' | 'weekly', JsonObject, (v: EditValues) => Partial<EditValues>, JsonObject]>([
+    ['a weekly review without attempts keeps them absent', 'weekly', { review_part: 'الجزء 2', result: 'حافظ', quality: 'جيد', notes: '' }, () => ({}),
+      { review_part: 'الجزء 2', result: 'حافظ', quality: 'جيد', notes: '' }],
+    ['attempts the user set are sent', 'weekly', { review_part: 'الجزء 2', result: 'حافظ', quality: 'جيد' }, (v) => ({ attempts: moreAttempts(v.attempts), attemptsChosen: true }),
+      { review_part: 'الجزء 2', result: 'حافظ', quality: 'جيد', attempts: 2 }],
+    ['a missing segment and notes are not sent as empty texts', 'daily', { surah: 'يس', result: 'غير حافظ', quality: null }, () => ({}),
+      { surah: 'يس', result: 'غير حافظ', quality: null }],
+    ['null notes stay out too', 'weekly', { review_part: null, result: 'حافظ', quality: 'جيد', attempts: 3, notes: null }, () => ({}),
+      { result: 'حافظ', quality: 'جيد', attempts: 3 }],
+    ['a segment typed into a record without one is sent', 'daily', { surah: 'يس', result: 'حافظ', quality: 'جيد' }, () => ({ firstText: ' آية 4 ' }),
+      { surah: 'يس', segment: 'آية 4', result: 'حافظ', quality: 'جيد' }],
+    ['a cleared segment is sent empty', 'daily', { surah: 'يس', segment: 'آية 4', result: 'حافظ', quality: 'جيد', notes: '' }, () => ({ firstText: '' }),
+      { surah: 'يس', segment: '', result: 'حافظ', quality: 'جيد', notes: '' }],
+    ['a memorised result in another spelling keeps its quality', 'daily', { surah: 'يس', segment: 'آية 4', result: 'حافِظ', quality: 'جيد جداً', notes: '' }, () => ({}),
+      { surah: 'يس', segment: 'آية 4', result: 'حافِظ', quality: 'جيد جداً', notes: '' }],
+    ['without any result the quality stays as the record held it', 'daily', { surah: 'يس', quality: 'جيد', notes: '' }, () => ({ notesText: 'x' }),
+      { surah: 'يس', quality: 'جيد', notes: 'x' }],
+  ])('%s', (_case, kind, record, change, expected) => {
+    const values = open(kind, record);
+    expect(editBody(pick(values, change(values)))).toEqual(expected);
   });
 
   it('sends the daily keys in the backend order, with the picked values', () => {
-    const values = pick(open('daily', { surah: 'البقرة', result: 'غير حافظ', segment: ' آية 1 ' }), { surah: 'آل عمران', result: 'حافظ', quality: 'جيد' });
+    const values = pick(open('daily', { surah: 'البقرة', result: 'غير حافظ', segment: ' آية 1 ', notes: '' }), { surah: 'آل عمران', result: 'حافظ', quality: 'جيد' });
     const body = editBody(values);
     expect(Object.keys(body)).toEqual(['surah', 'segment', 'result', 'quality', 'notes']);
     expect(body).toEqual({ surah: 'آل عمران', segment: 'آية 1', result: 'حافظ', quality: 'جيد', notes: '' });
   });
 
   it('sends the weekly keys in the backend order', () => {
-    const body = editBody(open('weekly', { review_part: '   ', result: 'حافظ', quality: 'ممتاز', attempts: 2 }));
+    const body = editBody(open('weekly', { review_part: '   ', result: 'حافظ', quality: 'ممتاز', attempts: 2, notes: '' }));
     expect(Object.keys(body)).toEqual(['review_part', 'result', 'quality', 'attempts', 'notes']);
     expect(body).toEqual({ review_part: '', result: 'حافظ', quality: 'ممتاز', attempts: 2, notes: '' });
   });

@@ -1,5 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
+import { isArabicWord } from '../../core/arabicText';
 
 /*
  * The records of the daily progress and weekly review screens and of their edit dialog: how the
@@ -54,7 +55,10 @@ export function chosenStudent(students: readonly JsonObject[], id: number | null
   return students.find((s) => s.id === id) ?? { id, name: '' };
 }
 
-export const isMemorised = (record: JsonObject): boolean => record.result === MEMORISED;
+/** The result word reads as "حافظ" (in any of its spellings: see core/arabicText). */
+export const isMemorisedResult = (result: JsonValue | undefined): boolean => isArabicWord(result, MEMORISED);
+
+export const isMemorised = (record: JsonObject): boolean => isMemorisedResult(record.result);
 
 function objectsOf(value: JsonValue | undefined): JsonObject[] {
   return Array.isArray(value) ? value.filter(isObject) : [];
@@ -85,7 +89,7 @@ export function readRecentRecords(payload: JsonValue | undefined): JsonObject[] 
 
 /** "quality" is always sent, and holds a word only for a memorised result. */
 export const qualityFor = (result: string | null, quality: string | null): string | null =>
-  result === MEMORISED ? quality : null;
+  isMemorisedResult(result) ? quality : null;
 
 /** A typed text wins; a text of blanks only falls back to the picker's own text. */
 export function typedOr(typed: string, fromPicker: string): string {
@@ -168,18 +172,30 @@ export interface EditValues {
   quality: string | null;
   /** Weekly only. */
   attempts: number;
+  /** The user changed the attempts (a record without them keeps them absent otherwise). */
+  attemptsChosen: boolean;
   /** The segment (daily) or the review part (weekly). */
   firstText: string;
   notesText: string;
-  /** The record's own "surah" and "result", sent back unchanged while nothing was picked. */
-  original: { surah: JsonValue | undefined; result: JsonValue | undefined };
+  /** The record's own values, sent back (or left out when it lacked them) where the user chose nothing. */
+  original: {
+    surah: JsonValue | undefined;
+    result: JsonValue | undefined;
+    quality: JsonValue | undefined;
+    attempts: JsonValue | undefined;
+    firstText: JsonValue | undefined;
+    notes: JsonValue | undefined;
+  };
 }
+
+const isAttempts = (value: JsonValue | undefined): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 1;
 
 export function editValuesOf(kind: RecordKind, record: JsonObject): EditValues {
   const surah = record.surah;
   const result = record.result;
   const quality = record.quality;
   const attempts = record.attempts;
+  const firstKey = kind === 'daily' ? 'segment' : 'review_part';
   return {
     kind,
     id: idOf(record.id),
@@ -187,15 +203,16 @@ export function editValuesOf(kind: RecordKind, record: JsonObject): EditValues {
     surah: typeof surah === 'string' && surah !== '' ? surah : null,
     result: typeof result === 'string' && result !== '' ? result : null,
     quality: typeof quality === 'string' && quality !== '' ? quality : null,
-    attempts: typeof attempts === 'number' && Number.isSafeInteger(attempts) && attempts >= 1 ? attempts : 1,
-    firstText: textOf(record, kind === 'daily' ? 'segment' : 'review_part'),
+    attempts: isAttempts(attempts) ? attempts : 1,
+    attemptsChosen: false,
+    firstText: textOf(record, firstKey),
     notesText: textOf(record, 'notes'),
-    original: { surah, result },
+    original: { surah, result, quality, attempts, firstText: record[firstKey], notes: record.notes },
   };
 }
 
 const isCorrectedToMemorised = (values: EditValues): boolean =>
-  values.storedResult === NOT_MEMORISED && values.result === MEMORISED;
+  isArabicWord(values.storedResult, NOT_MEMORISED) && isMemorisedResult(values.result);
 
 /** The quality words the dialog offers for the values as they are. */
 export function qualityOffer(values: EditValues): readonly string[] {
@@ -219,18 +236,33 @@ function pickedOrOriginal(body: JsonObject, key: string, picked: string | null, 
   else if (original !== undefined) body[key] = original;
 }
 
+/**
+ * A text field, sent without its surrounding blanks; a field the record lacked (or held as null)
+ * stays out while the user typed nothing in it, rather than being sent as an empty text.
+ */
+function typedText(body: JsonObject, key: string, typed: string, original: JsonValue | undefined): void {
+  const untouched = typed === (typeof original === 'string' ? original : '');
+  if (untouched && typeof original !== 'string') return;
+  body[key] = typed.trim();
+}
+
+/** The PUT body of the edit dialog: what the user chose, else the record's own values; nothing invented. */
 export function editBody(values: EditValues): JsonObject {
+  const { original } = values;
   const body: JsonObject = {};
   if (values.kind === 'daily') {
-    pickedOrOriginal(body, 'surah', values.surah, values.original.surah);
-    body.segment = values.firstText.trim();
+    pickedOrOriginal(body, 'surah', values.surah, original.surah);
+    typedText(body, 'segment', values.firstText, original.firstText);
   } else {
-    body.review_part = values.firstText.trim();
+    typedText(body, 'review_part', values.firstText, original.firstText);
   }
-  pickedOrOriginal(body, 'result', values.result, values.original.result);
-  body.quality = qualityFor(values.result, values.quality);
-  if (values.kind === 'weekly') body.attempts = values.attempts;
-  body.notes = values.notesText.trim();
+  pickedOrOriginal(body, 'result', values.result, original.result);
+  // The quality follows the result the record will have; with none known it stays as it was.
+  const result = values.result ?? (typeof original.result === 'string' ? original.result : null);
+  if (result !== null) body.quality = qualityFor(result, values.quality);
+  else if (original.quality !== undefined) body.quality = original.quality;
+  if (values.kind === 'weekly' && (values.attemptsChosen || isAttempts(original.attempts))) body.attempts = values.attempts;
+  typedText(body, 'notes', values.notesText, original.notes);
   return body;
 }
 

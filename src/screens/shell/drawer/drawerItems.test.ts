@@ -7,8 +7,11 @@ describe('schoolLineText', () => {
     ['كُتاب النور', 'كُتاب النور'],
     ['كُتَّاب النور', 'كُتَّاب النور'],
     ['النور', 'كُتَّاب النور'],
-    // The shadda without the damma is another spelling: it gets the prefix.
-    ['كتّاب النور', 'كُتَّاب كتّاب النور'],
+    // However it is vowelled, a name that starts with the word keeps it once.
+    ['كتّاب النور', 'كتّاب النور'],
+    ['ك\u064Fت\u0651\u064Eاب النور', 'ك\u064Fت\u0651\u064Eاب النور'],
+    ['كتــاب النور', 'كتــاب النور'],
+    ['دار الكتاب', 'كُتَّاب دار الكتاب'],
   ])('%s → %s', (name, expected) => {
     expect(schoolLineText(name)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { isArabicWord, startsWithArabic } from '../../../core/arabicText';
 import { isBrowsingSchool } from '../mainShellTabs';
 
 /** What the drawer reads of the signed-in user; `AuthProvider` provides all of it. */
@@ -79,14 +80,19 @@ export interface DrawerModel {
 
 const item = (key: DrawerItemKey, label: string, icon: DrawerIconName): DrawerItemSpec => ({ key, label, icon });
 
-/** The school line keeps a name that already starts with the word for the school, in one of its three spellings. */
+/**
+ * The school line keeps a name that already starts with the word for the school, however it is
+ * vowelled (كتاب, كُتاب, كتّاب, كُتَّاب, with the shadda before or after its vowel).
+ */
 export function schoolLineText(schoolName: string): string {
-  return /^(كتاب|كُتاب|كُتَّاب)/.test(schoolName) ? schoolName : `كُتَّاب ${schoolName}`;
+  return startsWithArabic(schoolName, 'كتاب') ? schoolName : `كُتَّاب ${schoolName}`;
 }
+
+const isGirls = (category: string) => isArabicWord(category, 'بنات');
 
 export function roleLineText(roles: Pick<DrawerRoles, 'isParent' | 'isSchoolAdmin' | 'isAdmin' | 'schoolCategory'>): string {
   if (roles.isParent) return 'ولي الأمر';
-  const title = roles.schoolCategory === 'بنات' ? 'المعلمة' : 'الشيخ';
+  const title = isGirls(roles.schoolCategory) ? 'المعلمة' : 'الشيخ';
   return roles.isSchoolAdmin || roles.isAdmin ? `${title} المسؤول` : title;
 }
 
@@ -114,7 +120,7 @@ export function drawerModel(roles: DrawerRoles): DrawerModel {
   if (roles.isAdmin) management.push(item('levels', 'إدارة المستويات', 'layers'), item('mutoon', 'إدارة المتون', 'menu_book'));
   if (adminOrSchoolAdmin) management.push(item('halaqat', 'إدارة الحلقات', 'groups'));
   if (adminOrSchoolAdmin || roles.isHeadTeacher || roles.canManageTeachers) {
-    management.push(item('teachers', `إدارة ${roles.schoolCategory === 'بنات' ? 'المعلمات' : 'المشايخ'}`, 'supervisor_account'));
+    management.push(item('teachers', `إدارة ${isGirls(roles.schoolCategory) ? 'المعلمات' : 'المشايخ'}`, 'supervisor_account'));
   }
   if (adminOrSchoolAdmin || browsing || roles.isHeadTeacher || roles.canManageStudents) {
     management.push(item('students', `إدارة ${roles.isGirlsSchool ? 'الطالبات' : 'الطلاب'}`, 'people'));
