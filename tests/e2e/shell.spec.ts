@@ -41,7 +41,7 @@ const ROLES: { user: StubUserName; tabs: string[]; items: string[]; role: string
     tabs: ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'],
     items: ['simple_mode', ...ADMIN_ITEMS, 'settings', 'about', 'support', 'logout'],
     role: 'الشيخ المسؤول',
-    school: 'كُتَّاب كتّاب النور',
+    school: 'كتّاب النور',
     bellDot: true,
   },
   {
@@ -49,7 +49,7 @@ const ROLES: { user: StubUserName; tabs: string[]; items: string[]; role: string
     tabs: ['الرئيسية', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'],
     items: ['simple_mode', 'teachers', 'students', 'settings', 'about', 'support', 'logout'],
     role: 'الشيخ',
-    school: 'كُتَّاب كتّاب النور',
+    school: 'كتّاب النور',
     bellDot: false,
   },
   {
@@ -57,7 +57,7 @@ const ROLES: { user: StubUserName; tabs: string[]; items: string[]; role: string
     tabs: ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'],
     items: ['simple_mode', 'attendance_records', 'excuses', 'all_records', 'settings', 'about', 'support', 'logout'],
     role: 'الشيخ',
-    school: 'كُتَّاب كتّاب النور',
+    school: 'كتّاب النور',
     bellDot: true,
   },
   {
@@ -65,7 +65,7 @@ const ROLES: { user: StubUserName; tabs: string[]; items: string[]; role: string
     tabs: ['الرئيسية', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'],
     items: ['simple_mode', 'about', 'support', 'logout'],
     role: 'الشيخ',
-    school: 'كُتَّاب كتّاب النور',
+    school: 'كتّاب النور',
     bellDot: false,
   },
   { user: 'parent', tabs: ['أبنائي', 'الإعدادات'], items: ['about', 'support', 'logout'], role: 'ولي الأمر', school: null, bellDot: null },
@@ -74,7 +74,7 @@ const ROLES: { user: StubUserName; tabs: string[]; items: string[]; role: string
     tabs: ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'],
     items: ['simple_mode', ...ADMIN_ITEMS, 'settings', 'about', 'support', 'logout'],
     role: 'المعلمة المسؤول',
-    school: 'كُتَّاب كتّاب الهدى للبنات',
+    school: 'كتّاب الهدى للبنات',
     bellDot: false,
   },
 ];
