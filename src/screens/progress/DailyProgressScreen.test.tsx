@@ -61,6 +61,36 @@ describe('the daily add form', () => {
   });
 });
 
+describe('a new record', () => {
+  it('is sent without a date, and queued offline with the local day it was recorded', async () => {
+    const session = await signedIn(teacherUser);
+    kit = session.kit;
+    kit.server.on('GET', '/weekly-review/', { status: 200, json: { results: [] } });
+    kit.server.on('GET', '/students/1/recent-weekly-review/', { status: 200, json: { records: [] } });
+    kit.server.on('POST', '/weekly-review/', { status: 201, json: { id: 1 } });
+    renderScreen(session.auth, <WeeklyReviewScreen />);
+    const user = userEvent.setup();
+    const save = async () => {
+      await user.click(await screen.findByRole('button', { name: 'إضافة مراجعة أسبوعية' }));
+      await chooseStudent('عمر عبدالرحمن');
+      await user.click(screen.getByRole('combobox', { name: 'النتيجة' }));
+      await user.click(await screen.findByRole('option', { name: 'غير حافظ' }));
+      await user.click(screen.getByRole('button', { name: 'حفظ' }));
+    };
+    await save();
+    await waitFor(() => expect(kit!.server.requestsTo('POST', '/weekly-review/')).toHaveLength(1));
+    expect(kit.server.requestsTo('POST', '/weekly-review/')[0].json).not.toHaveProperty('date');
+
+    kit.server.offline = true;
+    const before = new Date();
+    await save();
+    await waitFor(() => expect(kit!.queued()).toHaveLength(1));
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect([day(before), day(new Date())]).toContain((kit.queued()[0].body as { date: string }).date);
+    expect(kit.queued()[0].body).toMatchObject({ student: 1, result: 'غير حافظ', attempts: 1 });
+  });
+});
+
 describe('a failed load', () => {
   it.each([
     ['daily progress', '/daily-progress/', <DailyProgressScreen key="daily" />, 'لا توجد سجلات اليوم'],

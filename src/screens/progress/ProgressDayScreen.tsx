@@ -21,6 +21,7 @@ import {
   MEMORISED,
   moreAttempts,
   QUALITY_WORDS,
+  recordDayBody,
   RESULT_WORDS,
   studentLabel,
   teacherOptions,
@@ -128,7 +129,8 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
       return;
     }
     setSaving(true);
-    const answer = await ApiService.post(settings.path, settings.createBody(values));
+    const body = settings.createBody(values);
+    const answer = await ApiService.post(settings.path, body, { queuedBody: recordDayBody(body, new Date()) });
     if (!isMounted()) return;
     setSaving(false);
     if (!answer.isSuccess) {

@@ -10,6 +10,7 @@ import {
   qualityOffer,
   readDayRecords,
   readRecentRecords,
+  recordDayBody,
   weeklyCreateBody,
   weeklyValidationMessage,
   withQualityRule,
@@ -229,5 +230,19 @@ describe('the edit dialog', () => {
     [2 ** 53, null],
   ])('record id %s goes into a path as %s', (id, expected) => {
     expect(editValuesOf('daily', { id: id as number }).id).toBe(expected);
+  });
+});
+
+describe('the queued body of a new record', () => {
+  it.each([
+    ['in the evening', new Date(2026, 5, 16, 21, 30), '2026-06-16'],
+    ['just after midnight', new Date(2026, 5, 17, 0, 5), '2026-06-17'],
+    ['on the last day of the year', new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+  ])('carries the local day it was recorded %s', (_case, at, day) => {
+    const body = dailyCreateBody(daily());
+    const queued = recordDayBody(body, at);
+    expect(queued).toEqual({ ...body, date: day });
+    expect(Object.keys(queued).at(-1)).toBe('date');
+    expect('date' in body).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
 import { isArabicWord } from '../../core/arabicText';
+import { toWireDate } from '../../domain/dates/calendarDays';
 
 /*
  * The records of the daily progress and weekly review screens and of their edit dialog: how the
@@ -154,6 +155,15 @@ export function weeklyCreateBody(form: WeeklyForm): JsonObject {
     attempts: form.attempts,
     notes: form.notesText.trim(),
   };
+}
+
+/**
+ * What the queue keeps of a new record it cannot send now: the same body with the local calendar
+ * day it was recorded on, so a replay after midnight files it under that day, not the next.
+ * Sent at once, the body carries no date: the server decides which day is today.
+ */
+export function recordDayBody(body: JsonObject, recordedAt: Date): JsonObject {
+  return { ...body, date: toWireDate(recordedAt) };
 }
 
 /** Attempts never go below 1 and have no upper bound. */

@@ -1,6 +1,7 @@
 import { forbidden, json, schoolOf, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import { isExcusedOn } from './excuses';
 import { studentsArea } from './students';
+import { schoolToday } from '../calendar';
 
 /*
  * The day's roll call: GET "/attendance/" answers the active students of the school with their
@@ -57,7 +58,7 @@ export function attendanceArea(state: StubState): AttendanceArea {
 
 /** The day the stub takes as today. */
 export function stubToday(state: StubState): string {
-  return attendanceArea(state).today ?? wire(new Date());
+  return attendanceArea(state).today ?? schoolToday();
 }
 
 function mayTakeRollCall(req: StubRequest): boolean {
@@ -73,7 +74,7 @@ function hasRecordToday(state: StubState, studentId: number, today: string): boo
 
 export function register(api: StubApi): void {
   api.onReset((state) => {
-    const today = wire(new Date());
+    const today = schoolToday();
     state.areas.attendance = {
       today: null,
       is_weekend: false,

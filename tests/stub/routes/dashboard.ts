@@ -1,5 +1,6 @@
 import { forbidden, json, type Json, type StubApi, type StubState } from '../server';
 import { schoolRecords, SUNNAH, type RecordRow } from './records';
+import { schoolToday } from '../calendar';
 
 /*
  * "/dashboard/?date=YYYY-MM-DD": one day of the school: the three counts, the day flags and the
@@ -32,11 +33,7 @@ function seed(state: StubState): void {
   } satisfies DashboardArea;
 }
 
-function localToday(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+const localToday = schoolToday;
 
 function activityOut(row: RecordRow): Json {
   const result = row.type === SUNNAH ? (row.level_result ?? row.mutoon_result ?? '') : (row.result ?? '');

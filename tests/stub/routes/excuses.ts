@@ -1,5 +1,6 @@
 import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import type { StubUser } from '../fixture';
+import { schoolToday } from '../calendar';
 
 /*
  * Excuses: the school's active excuses, granting one to a student and cancelling it; parents'
@@ -47,7 +48,7 @@ export interface ExcusesArea {
 
 /** The school's calendar day: the server counts days in the schools' own time zone. */
 export function stubToday(): string {
-  return wireDayOf(new Date());
+  return schoolToday();
 }
 
 export function wireDayOf(moment: Date): string {

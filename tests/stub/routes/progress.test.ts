@@ -79,3 +79,23 @@ describe('stub progress endpoints', () => {
     expect((await call(teacher, 'GET', '/students/1/recent-weekly-review/')).body.records).toEqual([expect.objectContaining({ wird: 'الجزء 30', result: 'حافظ' })]);
   });
 });
+
+describe("the stub's today", () => {
+  it('is the calendar day in Riyadh, whatever the machine\'s time zone', async () => {
+    const { schoolDayOf } = await import('../calendar');
+    // 22:30 UTC is already 01:30 of the next day in Riyadh.
+    expect(schoolDayOf(Date.UTC(2026, 5, 16, 22, 30))).toBe('2026-06-17');
+    expect(schoolDayOf(Date.UTC(2026, 5, 16, 20, 59))).toBe('2026-06-16');
+  });
+
+  it("files a replayed record under the day it carries, and a new one under today", async () => {
+    const { schoolToday } = await import('../calendar');
+    const teacher = await login('teacher', 'teacher-pass-1');
+    const replayed = await call(teacher, 'POST', '/daily-progress/', { ...dailyBody, date: '2026-01-05' });
+    const fresh = await call(teacher, 'POST', '/weekly-review/', weeklyBody);
+    expect(replayed.body.date).toBe('2026-01-05');
+    expect(fresh.body.date).toBe(schoolToday());
+    // Yesterday's record is not in today's list.
+    expect((await call(teacher, 'GET', '/daily-progress/')).body.results).toEqual([]);
+  });
+});

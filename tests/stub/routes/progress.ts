@@ -1,5 +1,6 @@
 import { forbidden, json, notFound, type Json, type StubApi, type StubReply, type StubRequest, type StubState } from '../server';
 import type { StubUser } from '../fixture';
+import { schoolDaysAgo, schoolToday } from '../calendar';
 
 /*
  * Daily progress and weekly review: today's lists, create, update, delete, the conversions between
@@ -44,15 +45,12 @@ interface ProgressArea {
 }
 
 type Body = Record<string, Json>;
+
+const WIRE_DATE = /^\d{4}-\d{2}-\d{2}$/;
 type Invalid = { [key: string]: Json };
 
-function isoDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-const today = () => isoDate(new Date());
-const daysAgo = (n: number) => isoDate(new Date(Date.now() - n * 86_400_000));
+const today = schoolToday;
+const daysAgo = schoolDaysAgo;
 
 function area(state: StubState): ProgressArea {
   return state.areas.progress as ProgressArea;
@@ -161,7 +159,8 @@ function register(api: StubApi): void {
         student_name: student.name,
         teacher: teacher.id,
         teacher_name: teacher.first_name,
-        date: today(),
+        // A write replayed from a device's queue carries the day it was recorded on.
+        date: isText(body.date) && WIRE_DATE.test(body.date) ? body.date : today(),
         result: body.result as string,
         quality: body.quality as string | null,
         notes: isText(body.notes) ? body.notes : '',

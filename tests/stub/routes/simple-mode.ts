@@ -1,5 +1,6 @@
 import { json, notFound, type Json, type StubApi, type StubState } from '../server';
 import { visibleStudents } from './students';
+import { schoolToday } from '../calendar';
 
 /*
  * Simple mode: the QR check of a scanned student, and a test-only seed of the day's lists.
@@ -10,11 +11,6 @@ import { visibleStudents } from './students';
  * student under "student_id", others under "student", and one of a student who is not listed
  * (a suspended one).
  */
-
-function isoDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 interface Rows {
   daily: Record<string, Json>[];
@@ -38,7 +34,7 @@ export function register(api: StubApi): void {
     '/stub-seed/simple-mode-day/',
     (_req, state: StubState) => {
       const rows = state.areas.progress as Rows;
-      const base = { school_id: 1, teacher: 3, teacher_name: 'الشيخ أحمد', date: isoDate(new Date()), notes: '' };
+      const base = { school_id: 1, teacher: 3, teacher_name: 'الشيخ أحمد', date: schoolToday(), notes: '' };
       const name = (id: number) => state.db.students.find((s) => s.id === id)?.name ?? '';
       const daily: Record<string, Json>[] = [
         { student: 1, surah: 'الملك', segment: '', result: 'حافظ', quality: 'ممتاز' },

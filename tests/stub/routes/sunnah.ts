@@ -1,5 +1,6 @@
 import { forbidden, json, notFound, type Json, type StubApi, type StubRequest, type StubState } from '../server';
 import type { StubUser } from '../fixture';
+import { schoolToday } from '../calendar';
 
 /*
  * Sunnah progress: today's records with the levels and mutoon, create and update, and the PDFs of
@@ -73,12 +74,7 @@ export function stubPdf(title: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-function isoDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-const today = () => isoDate(new Date());
+const today = schoolToday;
 
 function area(state: StubState): SunnahArea {
   return state.areas.sunnah as SunnahArea;
