@@ -99,7 +99,9 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (checked.username || checked.password || auth.isLoading) return;
     const credentials = loginCredentials(username, password);
     const signedIn = await auth.login(credentials.username, credentials.password);
-    if (signedIn && mounted()) navigator.replace(mainShellPage({ onToggleTheme, themeMode }), { fade: true });
+    // The shell takes the whole stack, also when a page (the registration form) was opened over
+    // the login while it ran.
+    if (signedIn && mounted()) navigator.resetTo(mainShellPage({ onToggleTheme, themeMode }), { fade: true });
   };
 
   const onSubmit = (e: FormEvent) => {

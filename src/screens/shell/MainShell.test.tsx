@@ -65,6 +65,12 @@ describe('the tabs by role', () => {
     // The index 5 no longer exists: the first tab is shown.
     expect(selectedTab()).toBe('المركزية');
     expect(screen.queryByText(/تتصفح كُتَّاب/)).toBeNull();
+
+    // Browsing again starts on the first tab, not on the one chosen before.
+    await act(() => h.auth.setImpersonateSchool(2, 'كتّاب الهدى للبنات'));
+    await settle();
+    expect(tabLabels()).toEqual(SIX);
+    expect(selectedTab()).toBe('الرئيسية');
   });
 });
 
@@ -321,6 +327,18 @@ describe('the attendance set-up question', () => {
     expect(JSON.stringify(put.json)).toBe(`{"track_arrival_time":${choice},"is_attendance_configured":true}`);
     expect(h.auth.currentUser).toMatchObject({ track_arrival_time: choice, is_attendance_configured: true });
     await waitFor(() => expect(messageBarText()).toBe('تم حفظ إعدادات الحضور بنجاح'));
+  });
+
+  it('takes one answer: taps while the question closes send nothing more', async () => {
+    await showShell({ ...users.admin, is_attendance_configured: false });
+    h.kit.server.on('PUT', '/timing-settings/', { status: 200, json: {} });
+    const precise = screen.getByRole('button', { name: 'التحضير الدقيق' });
+    const quick = screen.getByRole('button', { name: 'التحضير السريع' });
+    fireEvent.click(precise);
+    fireEvent.click(quick);
+    fireEvent.click(precise);
+    await settle();
+    expect(h.kit.server.requestsTo('PUT', '/timing-settings/').map((r) => r.json)).toEqual([{ track_arrival_time: true, is_attendance_configured: true }]);
   });
 
   it('offline, queues the answer and counts it as saved', async () => {

@@ -166,8 +166,16 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (isMounted() && needsAttendanceSetup(auth)) setSetupOpen(true);
   }, [auth, isMounted]);
 
-  const saveAttendanceConfig = async (trackArrivalTime: boolean) => {
+  // The question takes one answer: taps while it is closing send nothing more.
+  const setupAnswered = useRef(false);
+  const dismissSetup = () => {
+    setupAnswered.current = true;
     setSetupOpen(false);
+  };
+
+  const saveAttendanceConfig = async (trackArrivalTime: boolean) => {
+    if (setupAnswered.current) return;
+    dismissSetup();
     const result = await ApiService.put('/timing-settings/', attendanceSetupBody(trackArrivalTime));
     if (!result.isSuccess || !isMounted()) return;
     await auth.updateUserField('track_arrival_time', trackArrivalTime);
@@ -193,6 +201,9 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
 
   const tabs = shellTabs(auth);
   const index = clampTabIndex(selectedIndex, tabs.length);
+  // A tab list too short for the selection starts again from its first tab, and stays there when
+  // the list grows again (browsing stopped, then started).
+  if (index !== selectedIndex) setSelectedIndex(index);
   const selected = tabs[index];
   const SelectedScreen = TAB_SCREENS[selected.key].Screen;
   // The other tabs' code is fetched once the shell stands, so that they open offline too.
@@ -313,7 +324,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         </SwipeableDrawer>
       </DrawerHostContext.Provider>
 
-      <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={() => setSetupOpen(false)} />
+      <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={dismissSetup} />
     </Box>
   );
 }
