@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -181,12 +181,18 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
   const [reason, setReason] = useState('');
   const [password, setPassword] = useState('');
 
+  // The button stays enabled, but a tap while a request is under way sends nothing more.
+  const sending = useRef(false);
+
   const send = async () => {
+    if (sending.current) return;
     if (password === '') {
       showMessageBar('يرجى إدخال كلمة المرور لتأكيد الطلب', { background: AppColors.failureBar });
       return;
     }
+    sending.current = true;
     const result = await ApiService.post('/account/delete-request/', deletionRequestBody(password, reason), { canQueue: false });
+    sending.current = false;
     if (result.isSuccess) {
       onDone();
       if (!isMounted()) return;

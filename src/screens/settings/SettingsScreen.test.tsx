@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { CONNECTION_FAILED_TEXT } from '../../core/api/ApiResult';
 import { SettingsScreen } from './SettingsScreen';
@@ -16,10 +17,11 @@ const profileOf = (user: JsonObject, phone = '0551234567') => ({
   all_activities: [],
 });
 
-async function showSettings(user: JsonObject, answers: { notifications?: JsonObject; timing?: JsonObject; profile?: JsonObject | 'fail' } = {}) {
+async function showSettings(user: JsonObject, answers: { notifications?: JsonObject | 'fail'; timing?: JsonObject | 'fail'; profile?: JsonObject | 'fail' } = {}) {
   h = await startSession(user);
-  h.kit.server.on('GET', '/notifications/', { status: 200, json: answers.notifications ?? { notifications: [], dnd_enabled: false } });
-  h.kit.server.on('GET', '/timing-settings/', { status: 200, json: answers.timing ?? { track_arrival_time: false } });
+  const failed = { status: 500, json: { detail: 'x' } };
+  h.kit.server.on('GET', '/notifications/', answers.notifications === 'fail' ? failed : { status: 200, json: answers.notifications ?? { notifications: [], dnd_enabled: false } });
+  h.kit.server.on('GET', '/timing-settings/', answers.timing === 'fail' ? failed : { status: 200, json: answers.timing ?? { track_arrival_time: false } });
   h.kit.server.on('GET', `/teachers/${user.id}/profile/`, answers.profile === 'fail' ? { status: 500, json: { detail: 'x' } } : { status: 200, json: answers.profile ?? profileOf(user) });
   h.kit.server.on('GET', '/me/', { status: 200, json: user });
   renderPage(h, <SettingsScreen />);
@@ -43,6 +45,20 @@ describe('the settings sections', () => {
     renderPage(h, <SettingsScreen />);
     await settle();
     expect(headings()).toEqual(expected);
+  });
+
+  it.each([
+    ['do-not-disturb', { notifications: 'fail' as const }, dndSwitch, arrivalSwitch],
+    ['arrival times', { timing: 'fail' as const }, arrivalSwitch, dndSwitch],
+  ])('disables the %s switch while its value is unknown (its load failed), and sends nothing from it', async (_case, answers, unknown, known) => {
+    await showSettings(users.admin, answers);
+    expect(unknown()).toBeDisabled();
+    expect(known()).toBeEnabled();
+    // A disabled switch takes no taps.
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(unknown());
+    await settle();
+    expect(h.kit.server.requestsTo('POST', '/notifications/')).toHaveLength(0);
+    expect(h.kit.server.requestsTo('PUT', '/timing-settings/')).toHaveLength(0);
   });
 
   it.each<JsonObject>([{}, { dnd_enabled: null }, { dnd_enabled: 'true' }])('shows do-not-disturb off for %j', async (notifications) => {
@@ -277,6 +293,23 @@ describe('the account deletion request from settings', () => {
     expect(h.kit.server.requestsTo('GET', '/notifications/').length).toBe(loadsBefore + 1);
     expect(screen.queryByText('هل أنت متأكد أنك تريد حذف حسابك؟')).toBeNull();
     expect(messageBarText()).toBe('تم إرسال طلب حذف الحساب.');
+  });
+
+  it('sends one request per confirmation: the button stays enabled, but a second tap while one runs sends nothing', async () => {
+    await openDeletion(users.teacher);
+    fireEvent.click(page().getByRole('button', { name: 'حذف حسابي' }));
+    await settle();
+    h.kit.server.on('POST', '/account/delete-request/', () => new Promise((resolve) => setTimeout(() => resolve({ status: 400, json: { error: 'كلمة المرور غير صحيحة' } }), 50)));
+    fireEvent.change(page().getByPlaceholderText('كلمة المرور'), { target: { value: 'wrong' } });
+    const button = page().getByRole('button', { name: 'متابعة' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(button).toBeEnabled();
+    await waitFor(() => expect(messageBarText()).toBe('كلمة المرور غير صحيحة'));
+    expect(h.kit.server.requestsTo('POST', '/account/delete-request/')).toHaveLength(1);
+    // Once answered, the next confirmation is sent again.
+    fireEvent.click(button);
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', '/account/delete-request/')).toHaveLength(2));
   });
 
   it('a refused request stays on the second step with the server\'s reason', async () => {

@@ -56,6 +56,9 @@ export function SettingsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [dndEnabled, setDndEnabled] = useState(false);
   const [trackArrivalTime, setTrackArrivalTime] = useState(false);
+  // A value whose load failed is unknown: its switch is disabled rather than shown as off.
+  const [dndKnown, setDndKnown] = useState(false);
+  const [arrivalKnown, setArrivalKnown] = useState(false);
   const [profile, setProfile] = useState<AccountProfile | null>(null);
   /** The open account dialog, with what it was opened with. */
   const [accountDialog, setAccountDialog] = useState<{ teacher: AccountProfile; hideIdentityFields: boolean } | null>(null);
@@ -68,9 +71,11 @@ export function SettingsScreen() {
     setIsLoading(true);
     const notifications = await ApiService.get('/notifications/');
     if (!stillCurrent()) return;
+    setDndKnown(notifications.isSuccess);
     if (notifications.isSuccess) setDndEnabled(readFlag(notifications.payload, 'dnd_enabled'));
     const timing = await ApiService.get('/timing-settings/');
     if (!stillCurrent()) return;
+    setArrivalKnown(timing.isSuccess);
     if (timing.isSuccess) setTrackArrivalTime(readFlag(timing.payload, 'track_arrival_time'));
     if (typeof userId === 'number') {
       const answer = await ApiService.get(apiPath`/teachers/${userId}/profile/`);
@@ -151,6 +156,7 @@ export function SettingsScreen() {
               <Switch
                 edge="end"
                 checked={dndEnabled}
+                disabled={!dndKnown}
                 onChange={(_, checked) => void toggleDnd(checked)}
                 slotProps={{ input: { 'aria-label': 'إيقاف الإشعارات مؤقتاً' } }}
                 sx={switchColor(AppColors.gold)}
@@ -172,6 +178,7 @@ export function SettingsScreen() {
                   <Switch
                     edge="end"
                     checked={trackArrivalTime}
+                    disabled={!arrivalKnown}
                     onChange={(_, checked) => void toggleTrackArrival(checked)}
                     slotProps={{ input: { 'aria-label': 'تتبع وقت دخول الطلبة' } }}
                     sx={switchColor(AppColors.standardGreen)}
