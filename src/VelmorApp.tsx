@@ -9,7 +9,7 @@ import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
 import { NavigationRoot } from './core/ui/navigation';
 import { rtlCache } from './core/ui/rtlCache';
-import { startApp, startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure, type StartupServices } from './core/startup';
+import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure } from './core/startup';
 import { SyncManager } from './core/api/SyncManager';
 import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
 import { themeRevealCircle } from './core/ui/themeReveal';
@@ -86,7 +86,8 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
 type Boot = { kind: 'starting' } | { kind: 'failed'; failure: StartupFailure; detail: string; retrying: boolean } | { kind: 'ready'; app: StartedApp };
 
 export interface AppStartProps {
-  services: StartupServices;
+  /** One start-up attempt (the retry runs it again). */
+  start: () => Promise<StartedApp>;
   /** The first start-up, begun before the first render so its waits overlap the rendering. */
   firstAttempt: Promise<StartedApp>;
   initialThemeMode: ThemeMode;
@@ -98,7 +99,7 @@ export interface AppStartProps {
  * green; a store that can't be opened (or is held by another tab) gets a full-page message with a
  * retry.
  */
-export function AppStart({ services, firstAttempt, initialThemeMode, transitions }: AppStartProps) {
+export function AppStart({ start, firstAttempt, initialThemeMode, transitions }: AppStartProps) {
   const [boot, setBoot] = useState<Boot>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(() => firstAttempt);
 
@@ -123,8 +124,8 @@ export function AppStart({ services, firstAttempt, initialThemeMode, transitions
 
   const retry = useCallback(() => {
     setBoot((b) => (b.kind === 'failed' ? { ...b, retrying: true } : b));
-    setAttempt(startApp(services));
-  }, [services]);
+    setAttempt(start());
+  }, [start]);
 
   if (boot.kind === 'ready') return <VelmorApp app={boot.app} initialThemeMode={initialThemeMode} transitions={transitions} />;
   if (boot.kind === 'starting') {

@@ -8,7 +8,7 @@ import { OpfsBoxFileSystem } from './platform/boxFiles.opfs';
 import { createBrowserConnectivity } from './platform/connectivity';
 import { createBrowserDocumentsDirectory } from './platform/documentsDirectory';
 import { createBrowserOrientationLock } from './platform/orientation';
-import { createBrowserPreferences } from './platform/preferences';
+import { createBrowserPreferences, type Preferences } from './platform/preferences';
 import { fetchRuntimeConfigJson } from './platform/runtimeConfig';
 import { createBrowserSecureStore } from './platform/secureStore';
 import { registerAppServiceWorker } from './platform/serviceWorker';
@@ -16,7 +16,20 @@ import { browserStoragePersistence } from './platform/storagePersistence';
 import { createBrowserViewTransitions } from './platform/viewTransition';
 import { AppStart } from './VelmorApp';
 
-const preferences = createBrowserPreferences();
+// Site storage is taken on first use, inside the guarded start-up: a browser that blocks it
+// refuses there, and the start-up's failure page (with its retry) shows instead of a blank page.
+let browserPreferences: Preferences | null = null;
+const storage = (): Preferences => (browserPreferences ??= createBrowserPreferences());
+const preferences: Preferences = {
+  getBool: (key) => storage().getBool(key),
+  getInt: (key) => storage().getInt(key),
+  getString: (key) => storage().getString(key),
+  containsKey: (key) => storage().containsKey(key),
+  setBool: (key, value) => storage().setBool(key, value),
+  setInt: (key, value) => storage().setInt(key, value),
+  setString: (key, value) => storage().setString(key, value),
+  remove: (key) => storage().remove(key),
+};
 const fileSystem = new OpfsBoxFileSystem();
 
 const services: StartupServices = {
@@ -32,8 +45,13 @@ const services: StartupServices = {
   initSync: (deps) => SyncManager.init(deps),
 };
 
+async function start() {
+  storage();
+  return startApp(services);
+}
+
 // Begun before the first render: its waits for the network and the box files overlap the rendering.
-const firstAttempt = startApp(services);
+const firstAttempt = start();
 // Its failure is shown by AppStart, which takes it up after the first render.
 firstAttempt.catch(() => undefined);
 
@@ -44,6 +62,6 @@ const initialThemeMode = savedThemeMode(preferences);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppStart services={services} firstAttempt={firstAttempt} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
+    <AppStart start={start} firstAttempt={firstAttempt} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
   </StrictMode>,
 );

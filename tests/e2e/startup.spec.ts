@@ -60,6 +60,22 @@ test('offline, the reloaded app shell still starts from the service worker', asy
   await context.setOffline(false);
 });
 
+test('where the browser blocks site storage, the start-up failure page shows with its retry', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Object.defineProperty(window, 'localStorage', { configurable: true, get: refuse });
+    Object.defineProperty(window, 'indexedDB', { configurable: true, get: refuse });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'تعذّر فتح البيانات المحفوظة على الجهاز' })).toBeVisible();
+  const retry = page.getByRole('button', { name: 'إعادة المحاولة' });
+  await retry.click();
+  await expect(page.getByRole('heading', { name: 'تعذّر فتح البيانات المحفوظة على الجهاز' })).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('a second tab gets a clear message about the store lock, with a retry that works once the first tab is gone', async ({ context, page }) => {
   await page.goto('/');
   await firstScreenAfterSplash(page);
