@@ -236,6 +236,39 @@ test.describe('school registration', () => {
     await expect(page.getByRole('heading', { name: 'تسجيل كُتَّاب جديد' })).toHaveCount(0);
   });
 
+  test('a refused submit brings the first field in error into view and focuses it; a failed request brings its error box into view', async ({ context, page }) => {
+    await page.getByLabel('المدينة', { exact: true }).fill('الرياض');
+    await page.getByLabel('البلدية', { exact: true }).fill('العليا');
+    await submit(page).click();
+    const first = page.getByLabel('اسم الشيخ المسؤول', { exact: true });
+    await expect(first).toBeFocused();
+    await expect(first).toBeInViewport();
+
+    await fill(page);
+    await context.setOffline(true);
+    await submit(page).click();
+    const box = page.getByRole('alert').filter({ hasText: 'تعذّر الاتصال بالسيرفر' });
+    await expect(box).toBeInViewport();
+    await expect(box).toBeFocused();
+    await context.setOffline(false);
+  });
+
+  test('in the dark theme the form and its success view have the dark app bar', async ({ page }) => {
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.evaluate(() => localStorage.setItem('velmor.theme', JSON.stringify({ t: 's', v: 'dark' })));
+    await page.clock.pauseAt(new Date(Date.now() + 60_000));
+    await page.reload();
+    await pastSplash(page);
+    await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
+    const bar = page.locator('header').filter({ hasText: 'تسجيل كُتَّاب جديد' });
+    const colour = () => bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(colour).toBe('rgb(19, 57, 34)');
+    await fill(page);
+    await submit(page).click();
+    await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
+    await expect.poll(colour).toBe('rgb(19, 57, 34)');
+  });
+
   test('days off follow the count; a day beyond it is refused with the orange bar', async ({ page }) => {
     await fill(page);
     await page.getByRole('button', { name: 'السبت' }).click();

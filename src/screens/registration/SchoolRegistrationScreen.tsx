@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -29,6 +29,7 @@ import {
   END_TIME_OPTIONS,
   START_TIME_OPTIONS,
   WEEKEND_COUNTS,
+  TEXT_FIELDS,
   WEEK_DAYS,
   changeWeekendCount,
   dayCountError,
@@ -90,6 +91,17 @@ export function SchoolRegistrationScreen() {
   const [submitted, setSubmitted] = useState(false);
   // Guards against a second press before the disabled button has been drawn.
   const sending = useRef(false);
+  // A refused submit brings what refused it into view: the first field in error, else the error box.
+  const fieldInputs = useRef<Partial<Record<FieldKey, HTMLInputElement | HTMLTextAreaElement | null>>>({});
+  const errorBox = useRef<HTMLDivElement>(null);
+  const [shownProblem, setShownProblem] = useState<{ attempt: number; target: FieldKey | 'errorBox' } | null>(null);
+  const showProblem = (target: FieldKey | 'errorBox') => setShownProblem((p) => ({ attempt: (p?.attempt ?? 0) + 1, target }));
+  useEffect(() => {
+    if (!shownProblem) return;
+    const el = shownProblem.target === 'errorBox' ? errorBox.current : fieldInputs.current[shownProblem.target];
+    el?.scrollIntoView?.({ block: 'center' });
+    el?.focus({ preventScroll: true });
+  }, [shownProblem]);
 
   const setText = (key: FieldKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
 
@@ -104,10 +116,15 @@ export function SchoolRegistrationScreen() {
     if (sending.current) return;
     const checked = fieldErrors(form.texts);
     setErrors(checked);
-    if (Object.keys(checked).length > 0) return;
+    const firstInError = TEXT_FIELDS.find((key) => checked[key] !== undefined);
+    if (firstInError) {
+      showProblem(firstInError);
+      return;
+    }
     const countError = dayCountError(form);
     if (countError) {
       setErrorText(countError);
+      showProblem('errorBox');
       return;
     }
     sending.current = true;
@@ -118,7 +135,10 @@ export function SchoolRegistrationScreen() {
     if (!mounted()) return;
     setIsSubmitting(false);
     if (result.isSuccess) setSubmitted(true);
-    else setErrorText(result.messageText ?? GENERIC_ERROR_TEXT);
+    else {
+      setErrorText(result.messageText ?? GENERIC_ERROR_TEXT);
+      showProblem('errorBox');
+    }
   };
 
   if (submitted) {
@@ -159,6 +179,9 @@ export function SchoolRegistrationScreen() {
           maxRows={spec.lines}
           error={error !== undefined}
           helperText={error ?? spec.note}
+          inputRef={(el: HTMLInputElement | HTMLTextAreaElement | null) => {
+            fieldInputs.current[key] = el;
+          }}
           slotProps={{
             htmlInput: spec.type === 'tel' ? { inputMode: 'tel', autoComplete: 'tel' } : undefined,
             input: {
@@ -211,7 +234,7 @@ export function SchoolRegistrationScreen() {
         </Box>
 
         {errorText && (
-          <Box role="alert" sx={{ p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: alpha(AppColors.failureBar, 0.1), border: `1px solid ${AppColors.failureBar}` }}>
+          <Box role="alert" ref={errorBox} tabIndex={-1} sx={{ outline: 'none', p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: alpha(AppColors.failureBar, 0.1), border: `1px solid ${AppColors.failureBar}` }}>
             <Typography sx={{ color: AppColors.failureBar, fontSize: 14 }}>{errorText}</Typography>
           </Box>
         )}
