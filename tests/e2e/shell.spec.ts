@@ -228,6 +228,23 @@ test('the attendance set-up question sends the choice once and is not asked agai
   await expect(dialog).toHaveCount(0);
 });
 
+test('a message bar sits above the tab bar and takes no taps meant for the tabs', async ({ page }) => {
+  await signIn(page, 'admin2', { setup: 'leave' });
+  await page.getByRole('dialog', { name: 'إعداد نظام الحضور' }).getByRole('button', { name: 'التحضير السريع' }).click();
+  const bar = page.locator('.MuiSnackbarContent-root');
+  await expect(bar).toHaveText('تم حفظ إعدادات الحضور بنجاح');
+  const tabs = shell(page).getByRole('navigation', { name: 'التبويبات' });
+  const barBox = (await bar.boundingBox())!;
+  const tabsBox = (await tabs.boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual(tabsBox.y + 1);
+
+  // While the bar shows, a tap on a tab beside or beneath it reaches the tab.
+  const progress = tabs.getByRole('button', { name: 'التقدم', exact: true });
+  await progress.click({ timeout: 2000 });
+  await expect(progress).toHaveClass(/Mui-selected/);
+  await expect(bar).toBeVisible();
+});
+
 test('the drawer\'s about and support dialogs open the pages and the mail link outside the app', async ({ page, context }) => {
   await context.addInitScript(() => {
     const opened: string[] = [];
