@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { useBackHandler } from '../core/ui/navigation';
 
 export interface ChoiceOption<T> {
   value: T;
@@ -26,6 +28,9 @@ export function ChoiceField<T extends string | number>({
   onChange: (value: T) => void;
   disabled?: boolean;
 }) {
+  // While its menu is open the system back closes only the menu, not the dialog or page around it.
+  const [open, setOpen] = useState(false);
+  useBackHandler(open, () => setOpen(false));
   // A held value outside the options (a word from the server) is shown, not dropped.
   const shown = value !== null && !options.some((o) => o.value === value) ? [...options, { value, label: String(value) }] : options;
   return (
@@ -43,6 +48,9 @@ export function ChoiceField<T extends string | number>({
       slotProps={{
         inputLabel: { shrink: true },
         select: {
+          open,
+          onOpen: () => setOpen(true),
+          onClose: () => setOpen(false),
           displayEmpty: true,
           renderValue: (selected) => {
             const option = shown.find((o) => String(o.value) === String(selected));

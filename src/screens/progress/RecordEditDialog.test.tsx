@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../core/api/ApiResult';
+import { MemoryHistory } from '../../platform/history';
 import type { ApiTestKit } from '../../testing/apiTestKit';
 import { DailyProgressScreen } from './DailyProgressScreen';
 import { NO_DELETE_RIGHT_TEXT } from './RecordEditDialog';
@@ -16,10 +17,11 @@ async function openDialog(user: JsonObject, path: string, record: JsonObject, pa
   const session = await signedIn(user);
   kit = session.kit;
   kit.server.on('GET', path, { status: 200, json: { results: [record] } });
-  renderScreen(session.auth, page);
+  const history = new MemoryHistory();
+  renderScreen(session.auth, page, history);
   const events = userEvent.setup();
   await events.click(await screen.findByRole('button', { name: 'تعديل' }));
-  return { session, events, dialog: await screen.findByRole('dialog') };
+  return { session, events, history, dialog: await screen.findByRole('dialog') };
 }
 
 describe('the record edit dialog', () => {
@@ -35,6 +37,23 @@ describe('the record edit dialog', () => {
     expect(await screen.findByText('تم التحديث بنجاح ✓')).toBeInTheDocument();
     expect(kit!.server.requestsTo('PUT', '/daily-progress/9/').map((r) => r.json)).toEqual([{ segment: 'آية 3', notes: 'راجع المد' }]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the result menu', { name: 'النتيجة', role: 'combobox' as const }, () => screen.queryByRole('listbox')],
+    ['the surah search', { name: 'السورة', role: 'button' as const }, () => screen.queryByPlaceholderText('ابحث هنا...')],
+  ])('the system back with %s open closes only it; the dialog and its edit stay', async (_case, opener, list) => {
+    const { events, history, dialog } = await openDialog(teacherUser, '/daily-progress/', { id: 9, student_name: 'عمر', surah: 'يس', result: 'حافظ', notes: '' });
+    await events.type(within(dialog).getByRole('textbox', { name: 'ملاحظات (اختياري)' }), 'راجع المد');
+    await events.click(within(dialog).getByRole(opener.role, { name: opener.name }));
+    await waitFor(() => expect(list()).not.toBeNull());
+    act(() => history.back());
+    await waitFor(() => expect(list()).toBeNull());
+    expect(screen.getByRole('dialog', { name: 'تعديل السجل' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'ملاحظات (اختياري)' })).toHaveValue('راجع المد');
+    // The next back closes the dialog itself.
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تعديل السجل' })).toBeNull());
   });
 
   it('asks for the delete right again when the deletion is confirmed', async () => {

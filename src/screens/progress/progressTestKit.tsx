@@ -66,13 +66,13 @@ export async function signedIn(user: JsonObject): Promise<{ kit: ApiTestKit; aut
   return { kit, auth };
 }
 
-export function renderScreen(auth: AuthProvider, page: ReactElement) {
+export function renderScreen(auth: AuthProvider, page: ReactElement, history = new MemoryHistory()) {
   // Strict mode, as the app runs: effects are set up, torn down and set up again.
   return render(
     <StrictMode>
       <ThemeProvider theme={createAppTheme('light')}>
         <AuthContext.Provider value={auth}>
-          <NavigationRoot initialPage={page} history={new MemoryHistory()} />
+          <NavigationRoot initialPage={page} history={history} />
           <UIMessageHost />
         </AuthContext.Provider>
       </ThemeProvider>
