@@ -19,11 +19,13 @@ export default defineConfig({
         dir: 'rtl',
         start_url: '.',
         display: 'standalone',
-        background_color: '#ffffff',
+        // The splash's green: the launch screen an installed app shows before the page paints.
+        background_color: '#1A4D2E',
         theme_color: '#1A4D2E',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
@@ -35,7 +37,7 @@ export default defineConfig({
         skipWaiting: false,
         navigateFallback: 'index.html',
         // The backend's own pages, when it shares the app's origin, are never answered with the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/admin(\/|$)/, /^\/terms(\/|$)/, /^\/privacy-policy(\/|$)/, /^\/student\//],
+        navigateFallbackDenylist: [/^\/robots\.txt$/, /^\/api\//, /^\/media\//, /^\/admin(\/|$)/, /^\/terms(\/|$)/, /^\/privacy-policy(\/|$)/, /^\/student\//],
         runtimeCaching: [
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

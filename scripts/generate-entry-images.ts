@@ -1,7 +1,7 @@
 /**
  * Draws the app's own pictures (icons, the white logo, the three introduction pages) from the
  * SVG below and writes them as PNG files, rendered by the Chromium the tests use.
- * Run: npx tsx scripts/generate-entry-images.ts
+ * Run: npx tsx scripts/generate-entry-images.ts [file ...] (only the files named, when any are)
  */
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
@@ -60,6 +60,16 @@ function icon(size: number): string {
     ${emblem(256, 250, 300, '#FFFFFF', GOLD, GREEN)}</svg>`;
 }
 
+/**
+ * The icon for launchers that cut it to their own shape: full-bleed green, the emblem inside the
+ * central circle that every mask keeps (80% of the side).
+ */
+function maskableIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+    <rect width="512" height="512" fill="${GREEN}"/>
+    ${emblem(256, 250, 240, '#FFFFFF', GOLD, GREEN)}</svg>`;
+}
+
 function logoWhite(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="300" viewBox="0 0 360 300">
     ${emblem(180, 150, 300, '#FFFFFF', '#FFFFFF', GREEN)}</svg>`;
@@ -110,6 +120,9 @@ function onboarding3(): string {
 const outputs: { file: string; svg: string; size: [number, number] }[] = [
   { file: 'public/icons/icon-192.png', svg: icon(192), size: [192, 192] },
   { file: 'public/icons/icon-512.png', svg: icon(512), size: [512, 512] },
+  { file: 'public/icons/icon-maskable-512.png', svg: maskableIcon(512), size: [512, 512] },
+  // The home-screen icon of iOS: square, opaque, 180 pixels.
+  { file: 'public/icons/apple-touch-icon.png', svg: icon(180), size: [180, 180] },
   { file: 'src/assets/icon/app_logo_white.png', svg: logoWhite(), size: [360, 300] },
   { file: 'src/assets/onboarding/onboarding_1.png', svg: onboarding1(), size: [800, 800] },
   { file: 'src/assets/onboarding/onboarding_2.png', svg: onboarding2(), size: [800, 800] },
@@ -119,7 +132,8 @@ const outputs: { file: string; svg: string; size: [number, number] }[] = [
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const page = await browser.newPage();
-for (const { file, svg, size } of outputs) {
+const only = process.argv.slice(2);
+for (const { file, svg, size } of outputs.filter((o) => only.length === 0 || only.includes(o.file))) {
   await page.setViewportSize({ width: size[0], height: size[1] });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const target = join(root, file);

@@ -2,13 +2,44 @@
 # Installs what is missing, builds the app and runs it together with the stub backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+APP_PORT=4173
+STUB_PORT=8765
+
+# Answers whether something already listens on 127.0.0.1:$1.
+port_taken() {
+  node -e "const s=require('net').connect($1,'127.0.0.1');s.on('connect',()=>{s.destroy();process.exit(0)});s.on('error',()=>process.exit(1))"
+}
+
+for port in $APP_PORT $STUB_PORT; do
+  if port_taken "$port"; then
+    echo "Port $port is already in use (another 'npm start' or preview?). Stop what holds it, then run 'npm start' again." >&2
+    exit 1
+  fi
+done
+
 bash scripts/ensure-setup.sh
 npx vite build --logLevel warn
-npx tsx tests/stub/main.ts &
+STUB_PORT=$STUB_PORT npx tsx tests/stub/main.ts &
 stub=$!
 trap 'kill $stub 2>/dev/null' EXIT
+
+# The address is printed only once the stub backend answers.
+for _ in $(seq 1 100); do
+  if curl -fs "http://127.0.0.1:$STUB_PORT/__stub__/received" > /dev/null 2>&1; then break; fi
+  if ! kill -0 "$stub" 2>/dev/null; then
+    echo "The stub backend did not start (see its output above)." >&2
+    exit 1
+  fi
+  sleep 0.2
+done
+if ! curl -fs "http://127.0.0.1:$STUB_PORT/__stub__/received" > /dev/null 2>&1; then
+  echo "The stub backend did not answer on port $STUB_PORT within 20 seconds." >&2
+  exit 1
+fi
+
 echo
-echo "The app: open http://127.0.0.1:4173 (stub backend on http://127.0.0.1:8765)."
+echo "The app: open http://127.0.0.1:$APP_PORT (stub backend on http://127.0.0.1:$STUB_PORT)."
 echo "Sign in as admin / admin-pass-1 (school administrator); other accounts are listed in README.md."
 echo
-npx vite preview --host 127.0.0.1 --port 4173 --strictPort
+npx vite preview --host 127.0.0.1 --port $APP_PORT --strictPort

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -43,5 +44,18 @@ export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode; a
       </Toolbar>
       {bottom}
     </AppBar>
+  );
+}
+
+/**
+ * The body of a page under its app bar: the page's main region. Inside the shell's body (a tab)
+ * it is a plain box, since the shell's body is the main region there.
+ */
+export function PageMain({ children, sx }: { children: ReactNode; sx?: object }) {
+  const inTab = useIsShellTab();
+  return (
+    <Box component={inTab ? 'div' : 'main'} sx={sx}>
+      {children}
+    </Box>
   );
 }

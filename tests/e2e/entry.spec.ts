@@ -1,3 +1,4 @@
+import { expectMainRegion } from './shellPages';
 import { expectAccessible } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 import { resetStub, setStubOptions, stubReceived } from './helpers';
@@ -51,6 +52,7 @@ test('first start: the splash, then the introduction, then the login; the next s
   await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toBeVisible();
   await expect(page.getByText(SPLASH_TITLE)).toHaveCount(0, { timeout: 2000 });
   await expectAccessible(page);
+  await expectMainRegion(page);
 
   // A swipe to the last page and back changes the button.
   const pager = page.getByTestId('onboarding-pager');
@@ -68,6 +70,7 @@ test('first start: the splash, then the introduction, then the login; the next s
   // The login card fades in over 700 ms; its colours are checked once it is fully shown.
   await page.waitForTimeout(800);
   await expectAccessible(page);
+  await expectMainRegion(page);
   // Nothing leads back to the introduction.
   await page.goBack().catch(() => undefined);
 
@@ -90,11 +93,13 @@ test.describe('signed out, introduction seen', () => {
     await expect(page.getByText(REQUIRED)).toHaveCount(2);
     expect(await loginsReceived()).toEqual([]);
     await expectAccessible(page);
+    await expectMainRegion(page);
 
     await signIn(page, 'admin', 'wrong-password');
     await expect(page.getByRole('alert')).toHaveText('اسم المستخدم أو كلمة المرور غير صحيحة');
     await expect(page.getByText(REQUIRED)).toHaveCount(0);
     await expectAccessible(page);
+    await expectMainRegion(page);
 
     // The error and the texts stay while the registration form is opened and closed.
     await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
@@ -107,6 +112,7 @@ test.describe('signed out, introduction seen', () => {
     await signIn(page, '  admin  ', 'admin-pass-1');
     await expect(mainScreen(page)).toBeVisible();
     await expectAccessible(page);
+    await expectMainRegion(page);
     expect((await loginsReceived()).map((r) => r.body)).toEqual([
       { username: 'admin', password: 'wrong-password' },
       { username: 'admin', password: 'admin-pass-1' },
@@ -153,6 +159,7 @@ test.describe('signed out, introduction seen', () => {
     await expect.poll(pageColour).toBe('rgb(0, 0, 0)');
     expect(await page.evaluate(() => localStorage.getItem('velmor.theme'))).toBe(JSON.stringify({ t: 's', v: 'dark' }));
     await expectAccessible(page);
+    await expectMainRegion(page);
 
     // Dark from the first frame the app draws.
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
@@ -193,10 +200,12 @@ test.describe('school registration', () => {
 
   test('refuses empty required fields, is never queued offline, then sends once and confirms', async ({ context, page }) => {
     await expectAccessible(page);
+    await expectMainRegion(page);
     await submit(page).click();
     await expect(page.getByText(REQUIRED)).toHaveCount(6);
     expect(await registrationsReceived()).toEqual([]);
     await expectAccessible(page);
+    await expectMainRegion(page);
 
     await fill(page);
     await context.setOffline(true);
@@ -214,6 +223,7 @@ test.describe('school registration', () => {
     await expect(submit(page)).toBeDisabled();
     await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
     await expectAccessible(page);
+    await expectMainRegion(page);
     const sent = await registrationsReceived();
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toEqual({

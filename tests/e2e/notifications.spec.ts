@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { appBar, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+import { appBar, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage, expectMainRegion } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -16,6 +16,7 @@ async function openFromBell(page: Page) {
   await expect(screenPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expect(screenPage(page).getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
+  await expectMainRegion(page);
 }
 
 test('an administrator sees the notifications by type and deletes one in place', async ({ page }) => {
@@ -48,6 +49,7 @@ test('an administrator sees the notifications by type and deletes one in place',
   const confirm = page.getByRole('dialog', { name: 'تأكيد الحذف' });
   await expect(confirm).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await confirm.getByRole('button', { name: 'إلغاء' }).click();
   await expect(rows(page)).toHaveCount(6);
 
@@ -95,6 +97,7 @@ test("a parent opens them from the children tab's bell and sees the six tabs wit
   await expect(screenPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expect(screenPage(page).getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
+  await expectMainRegion(page);
   await expect(screenPage(page).getByRole('tab')).toHaveCount(6);
   await expect(rows(page)).toHaveCount(2);
   await expect(screenPage(page).getByRole('button', { name: 'حذف الإشعار' })).toHaveCount(0);

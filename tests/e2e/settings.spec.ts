@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setShellSwitches, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setShellSwitches, setStubOptions, shell, signIn, stubReceived, topPage, expectMainRegion } from './shellPages';
 
 const CONNECTION_FAILED = 'تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.';
 
@@ -20,6 +20,7 @@ async function openSettingsFromDrawer(page: Page) {
   await expect(topPage(page).getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
+  await expectMainRegion(page);
 }
 
 const received = async (method: string, path: string) => (await stubReceived()).filter((r) => r.method === method && r.path === path);
@@ -32,11 +33,13 @@ test('a parent changes only the password; offline the change is refused, never q
   await expect(settings.getByRole('heading', { name: 'إعدادات الكُتَّاب' })).toHaveCount(0);
   await expect(settings.getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
+  await expectMainRegion(page);
   await settings.getByRole('button', { name: /تعديل كلمة المرور/ }).click();
 
   const dialog = page.getByRole('dialog', { name: 'تعديل بيانات الحساب' });
   await expect(dialog).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await expect(dialog.getByLabel('الاسم الكامل')).toHaveCount(0);
   await expect(dialog.getByLabel('اسم المستخدم')).toHaveCount(0);
   await expect(dialog.getByLabel('رقم الهاتف')).toHaveCount(0);
@@ -78,6 +81,7 @@ test('staff edit the phone; the names are the owner\'s to change; offline withou
   await expect(dialog.getByLabel('الاسم الكامل')).toHaveValue('الشيخ محمد');
   await expect(dialog.getByLabel('اسم المستخدم')).toBeDisabled();
   await expectAccessible(page);
+  await expectMainRegion(page);
 
   await dialog.getByLabel('رقم الهاتف').fill('');
   await dialog.getByRole('button', { name: 'حفظ' }).click();
@@ -131,9 +135,11 @@ test('the account deletion request: warning, refusal of a wrong password, then t
   await expect(flow.getByRole('heading', { name: 'حذف الحساب' })).toBeVisible();
   await expect(flow.getByText('هل ستقرر أن تحذف حسابك نهائياً؟')).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await flow.getByRole('button', { name: 'حذف حسابي' }).click();
   await expect(flow.getByPlaceholder('سبب طلب الحذف')).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await flow.getByRole('button', { name: 'متابعة' }).click();
   await expect(messageBar(page)).toHaveText('يرجى إدخال كلمة المرور لتأكيد الطلب');
 

@@ -16,6 +16,7 @@ import {
   topPage,
   webRoot,
   type StubUserName,
+  expectMainRegion,
 } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
@@ -87,10 +88,12 @@ for (const r of ROLES) {
     if (r.bellDot === null) await expect(bell).toHaveCount(0);
     else await expect(bell.locator('[data-unread]')).toHaveCount(r.bellDot ? 1 : 0);
     await expectAccessible(page);
+    await expectMainRegion(page);
 
     await openDrawer(page);
     expect(await drawerItems(page)).toEqual(r.items);
     await expectAccessible(page);
+    await expectMainRegion(page);
     await expect(page.getByTestId('drawer-role')).toHaveText(r.role);
     if (r.school === null) await expect(page.getByTestId('drawer-school')).toHaveCount(0);
     else await expect(page.getByTestId('drawer-school')).toHaveText(r.school);
@@ -126,6 +129,7 @@ test('the owner browses a school: banner, the school\'s tabs and window, "X-Scho
   expect(await tabLabels(page)).toEqual(['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي']);
   await expect(page.getByTestId('attendance-window-line')).toHaveText('وقت الحضور اليوم من بعد صلاة الفجر إلى صلاة الظهر');
   await expectAccessible(page);
+  await expectMainRegion(page);
   const next = (await stubReceived()).slice(before);
   expect(next.length).toBeGreaterThan(0);
   expect(next.find((r) => r.path === '/timing-settings/')?.headers['x-school-id']).toBe('2');
@@ -150,6 +154,7 @@ test('the phone\'s back closes a page pushed from the drawer, then the drawer; a
   await drawer(page).locator('[data-item="excuses"]').click();
   await expect(topPage(page).getByRole('heading', { name: 'إدارة الأذونات' })).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'إدارة الأذونات' })).toHaveCount(0);
@@ -162,6 +167,7 @@ test('the phone\'s back closes a page pushed from the drawer, then the drawer; a
   await appBar(page).getByRole('button', { name: 'الإشعارات' }).click();
   await expect(topPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toHaveCount(0);
   await expect(appBar(page)).toBeVisible();
@@ -189,6 +195,7 @@ test('the holidays screen answers whether the window was saved, by its back arro
 
   await saveWindow('من صلاة الظهر', 'إلى صلاة العصر');
   await expectAccessible(page);
+  await expectMainRegion(page);
   await holidays.getByRole('button', { name: 'رجوع' }).click();
   await expect(line).toHaveText('وقت الحضور اليوم من صلاة الظهر إلى صلاة العصر');
 
@@ -217,6 +224,7 @@ test('the attendance set-up question sends the choice once and is not asked agai
   const dialog = page.getByRole('dialog', { name: 'إعداد نظام الحضور' });
   await expect(dialog).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await dialog.getByRole('button', { name: 'التحضير الدقيق' }).click();
   await expect(messageBar(page)).toHaveText('تم حفظ إعدادات الحضور بنجاح');
   const puts = (await stubReceived()).filter((r) => r.method === 'PUT' && r.path === '/timing-settings/');
@@ -260,12 +268,14 @@ test('the drawer\'s about and support dialogs open the pages and the mail link o
   const about = page.getByRole('dialog');
   await expect(about.getByText('حول المنصة')).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await about.getByRole('button', { name: 'سياسة الخصوصية' }).click();
   await about.getByRole('button', { name: 'شروط الخدمة' }).click();
   await about.getByRole('button', { name: 'إغلاق' }).click();
   await drawer(page).locator('[data-item="support"]').click();
   await expect(page.getByRole('button', { name: 'تواصل معنا' })).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
   await page.getByRole('button', { name: 'تواصل معنا' }).click();
   await expect(page.getByRole('button', { name: 'تواصل معنا' })).toHaveCount(0);
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

@@ -71,3 +71,8 @@ export async function setShellSwitches(patch: Record<string, boolean>): Promise<
 }
 
 export const messageBar = (page: Page) => page.locator('.MuiSnackbarContent-message').last();
+
+/** The page on top has one main region (the shell's body, or the page's own body). */
+export async function expectMainRegion(page: Page): Promise<void> {
+  await expect(topPage(page).getByRole('main')).toHaveCount(1);
+}

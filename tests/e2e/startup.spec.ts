@@ -1,3 +1,4 @@
+import { expectMainRegion } from './shellPages';
 import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { resetStub, setStubOptions } from './helpers';
@@ -20,9 +21,27 @@ test('the page is Arabic and right to left, titled "منصة فيلمور", in t
   await expect(page).toHaveTitle('منصة فيلمور');
   expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('rtl');
   const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-  expect(manifest).toMatchObject({ name: 'منصة فيلمور', lang: 'ar', dir: 'rtl' });
+  expect(manifest).toMatchObject({ name: 'منصة فيلمور', lang: 'ar', dir: 'rtl', background_color: '#1A4D2E' });
   await firstScreenAfterSplash(page);
   await expectAccessible(page);
+  await expectMainRegion(page);
+});
+
+test('the installed app: a maskable icon and an apple-touch-icon that load, and a real robots.txt', async ({ page }) => {
+  await page.goto('/');
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  const maskable = (manifest.icons as { src: string; purpose?: string }[]).find((i) => i.purpose === 'maskable');
+  expect(maskable).toBeDefined();
+  const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const src of [maskable!.src, touch!]) {
+    const res = await page.request.get(new URL(src, page.url()).href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+  const robots = await page.request.get('/robots.txt');
+  expect(robots.status()).toBe(200);
+  expect(robots.headers()['content-type']).toContain('text/plain');
+  expect(await robots.text()).toContain('User-agent:');
 });
 
 test('the splash, held while a saved session is checked, passes the accessibility check', async ({ page }) => {
@@ -39,6 +58,7 @@ test('the splash, held while a saved session is checked, passes the accessibilit
   await page.waitForTimeout(2500);
   await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
   await expectAccessible(page);
+  await expectMainRegion(page);
 });
 
 test('offline, the reloaded app shell still starts from the service worker', async ({ context, page }) => {
@@ -74,6 +94,7 @@ test('where the browser blocks site storage, the start-up failure page shows wit
   await retry.click();
   await expect(page.getByRole('heading', { name: 'تعذّر فتح البيانات المحفوظة على الجهاز' })).toBeVisible();
   await expectAccessible(page);
+  await expect(page.getByRole('main')).toHaveCount(1);
 });
 
 test('a second tab gets a clear message about the store lock, with a retry that works once the first tab is gone', async ({ context, page }) => {

@@ -206,7 +206,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="حذف الحساب" />
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
+      <Box component="main" sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
         {step === 1 ? (
           <>
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>

@@ -113,7 +113,7 @@ export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const buttonColor = dark ? AppColors.accentGreen : AppColors.brandGreen;
 
   return (
-    <Box sx={{ minHeight: '100%', pb: 4 }}>
+    <Box component="main" sx={{ minHeight: '100%', pb: 4 }}>
       <Box
         component="header"
         sx={{

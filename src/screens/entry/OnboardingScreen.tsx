@@ -111,7 +111,7 @@ export function OnboardingScreen({ onToggleTheme, themeMode }: ThemeToggleProps)
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
       <Box
         ref={pager}
         onScroll={onScroll}

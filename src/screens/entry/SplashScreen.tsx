@@ -74,6 +74,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100%',
         bgcolor: AppColors.brandGreen,

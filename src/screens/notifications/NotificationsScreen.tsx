@@ -39,7 +39,7 @@ import {
   type NotificationEntry,
   type NotificationIconName,
 } from './notificationsModel';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageAppBar, PageMain } from '../../widgets/PageAppBar';
 
 const ICONS: Record<NotificationIconName, SvgIconComponent> = {
   people_alt: PeopleAlt,
@@ -227,7 +227,7 @@ export function NotificationsScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="الإشعارات" actions={dndButton} bottom={tabs} />
-      {body}
+      <PageMain sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</PageMain>
       <ConfirmDialog
         open={confirmId !== null}
         title="تأكيد الحذف"

@@ -145,7 +145,7 @@ export function SchoolRegistrationScreen() {
     return (
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
         <PageAppBar title={TITLE} />
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center', gap: 2 }}>
+        <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center', gap: 2 }}>
           <CheckCircle sx={{ fontSize: 96, color: SUCCESS_GREEN }} />
           <Typography sx={{ color: SUCCESS_GREEN, fontSize: 24, fontWeight: 700 }}>تم إرسال طلبك بنجاح!</Typography>
           <Typography sx={{ color: 'text.secondary', maxWidth: 420 }}>
@@ -220,104 +220,105 @@ export function SchoolRegistrationScreen() {
   return (
     <Box sx={{ minHeight: '100%' }}>
       <PageAppBar title={TITLE} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submitForm();
-        }}
-        sx={{ p: 3, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}
-      >
-        <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', bgcolor: alpha(AppColors.brandGreen, 0.1), display: 'grid', placeItems: 'center' }}>
-          <MenuBook sx={{ fontSize: 40, color: AppColors.brandGreen }} />
-        </Box>
-
-        {errorText && (
-          <Box role="alert" ref={errorBox} tabIndex={-1} sx={{ outline: 'none', p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: alpha(AppColors.failureBar, 0.1), border: `1px solid ${AppColors.failureBar}` }}>
-            <Typography sx={{ color: AppColors.failureBar, fontSize: 14 }}>{errorText}</Typography>
+      <main>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submitForm();
+          }}
+          sx={{ p: 3, maxWidth: 640, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2.5 }}
+        >
+          <Box sx={{ alignSelf: 'center', width: 80, height: 80, borderRadius: '50%', bgcolor: alpha(AppColors.brandGreen, 0.1), display: 'grid', placeItems: 'center' }}>
+            <MenuBook sx={{ fontSize: 40, color: AppColors.brandGreen }} />
           </Box>
-        )}
 
-        {field('admin_name')}
-        {field('phone')}
-        {field('school_name')}
-        {field('mosque_name')}
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          {field('city')}
-          {field('municipality')}
-        </Box>
-        {field('location_desc')}
+          {errorText && (
+            <Box role="alert" ref={errorBox} tabIndex={-1} sx={{ outline: 'none', p: 1.5, borderRadius: '8px', color: AppColors.failureBar, bgcolor: alpha(AppColors.failureBar, 0.1), border: `1px solid ${AppColors.failureBar}` }}>
+              <Typography sx={{ color: AppColors.failureBar, fontSize: 14 }}>{errorText}</Typography>
+            </Box>
+          )}
 
-        <Divider />
-        <Box>
-          <SectionTitle>توقيت وفئة الكُتَّاب الأساسي</SectionTitle>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            {select('register-category', 'الفئة', form.category, CATEGORIES, (v) => setForm((f) => ({ ...f, category: v })))}
-            <Box sx={{ display: 'flex', gap: 2 }}>
-              {select('register-start', 'وقت الحضور', form.attendanceStartTime, START_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceStartTime: v })), String, 13)}
-              {select('register-end', 'وقت الانصراف', form.attendanceEndTime, END_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceEndTime: v })), String, 13)}
+          {field('admin_name')}
+          {field('phone')}
+          {field('school_name')}
+          {field('mosque_name')}
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            {field('city')}
+            {field('municipality')}
+          </Box>
+          {field('location_desc')}
+
+          <Divider />
+          <Box>
+            <SectionTitle>توقيت وفئة الكُتَّاب الأساسي</SectionTitle>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {select('register-category', 'الفئة', form.category, CATEGORIES, (v) => setForm((f) => ({ ...f, category: v })))}
+              <Box sx={{ display: 'flex', gap: 2 }}>
+                {select('register-start', 'وقت الحضور', form.attendanceStartTime, START_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceStartTime: v })), String, 13)}
+                {select('register-end', 'وقت الانصراف', form.attendanceEndTime, END_TIME_OPTIONS, (v) => setForm((f) => ({ ...f, attendanceEndTime: v })), String, 13)}
+              </Box>
             </Box>
           </Box>
-        </Box>
 
-        <Divider />
-        <Box>
-          <SectionTitle>أيام العطل من كل أسبوع</SectionTitle>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-            <Typography component="label" id="register-count-label" sx={{ whiteSpace: 'nowrap' }}>
-              {'عدد أيام العطلة: '}
-            </Typography>
-            <TextField
-              id="register-count"
-              select
-              fullWidth
-              slotProps={{ select: { labelId: 'register-count-label' } }}
-              value={form.weekendDaysCount}
-              onChange={(e) => {
-                const count = Number(e.target.value);
-                setForm((f) => ({ ...f, weekendDaysCount: count, selectedWeekendDays: changeWeekendCount(f.selectedWeekendDays, count) }));
-              }}
-            >
-              {WEEKEND_COUNTS.map((n) => (
-                <MenuItem key={n} value={n}>{`${String(n)} أيام`}</MenuItem>
-              ))}
-            </TextField>
+          <Divider />
+          <Box>
+            <SectionTitle>أيام العطل من كل أسبوع</SectionTitle>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+              <Typography component="label" id="register-count-label" sx={{ whiteSpace: 'nowrap' }}>
+                {'عدد أيام العطلة: '}
+              </Typography>
+              <TextField
+                id="register-count"
+                select
+                fullWidth
+                slotProps={{ select: { labelId: 'register-count-label' } }}
+                value={form.weekendDaysCount}
+                onChange={(e) => {
+                  const count = Number(e.target.value);
+                  setForm((f) => ({ ...f, weekendDaysCount: count, selectedWeekendDays: changeWeekendCount(f.selectedWeekendDays, count) }));
+                }}
+              >
+                {WEEKEND_COUNTS.map((n) => (
+                  <MenuItem key={n} value={n}>{`${String(n)} أيام`}</MenuItem>
+                ))}
+              </TextField>
+            </Box>
+            <Label>اختر الأيام:</Label>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
+              {WEEK_DAYS.map((day) => {
+                const chosen = form.selectedWeekendDays.includes(day);
+                return (
+                  <Chip
+                    key={day}
+                    label={day}
+                    clickable
+                    aria-pressed={chosen}
+                    onClick={() => onDay(day, !chosen)}
+                    sx={
+                      chosen
+                        ? { bgcolor: AppColors.brandGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.brandGreen } }
+                        : { color: 'text.primary' }
+                    }
+                  />
+                );
+              })}
+            </Box>
           </Box>
-          <Label>اختر الأيام:</Label>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
-            {WEEK_DAYS.map((day) => {
-              const chosen = form.selectedWeekendDays.includes(day);
-              return (
-                <Chip
-                  key={day}
-                  label={day}
-                  clickable
-                  aria-pressed={chosen}
-                  onClick={() => onDay(day, !chosen)}
-                  sx={
-                    chosen
-                      ? { bgcolor: AppColors.brandGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.brandGreen } }
-                      : { color: 'text.primary' }
-                  }
-                />
-              );
-            })}
-          </Box>
+
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={isSubmitting}
+            aria-label="إرسال طلب التسجيل"
+            aria-busy={isSubmitting}
+            sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: AppColors.white } }}
+          >
+            {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: AppColors.white }} /> : 'إرسال طلب التسجيل'}
+          </Button>
         </Box>
-
-        <Button
-          type="submit"
-          variant="contained"
-          disabled={isSubmitting}
-          aria-label="إرسال طلب التسجيل"
-          aria-busy={isSubmitting}
-          sx={{ mt: 1, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: AppColors.white } }}
-        >
-          {isSubmitting ? <CircularProgress size={24} thickness={3.7} sx={{ color: AppColors.white }} /> : 'إرسال طلب التسجيل'}
-        </Button>
-      </Box>
-
+      </main>
     </Box>
   );
 }

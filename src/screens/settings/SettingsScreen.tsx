@@ -24,7 +24,7 @@ import { readFlag, readProfileTeacher, type AccountProfile } from '../account/ac
 import { AccountDeletionFlowScreen, EditAccountDialog } from '../account/AccountScreens';
 import { showMessageBar } from '../../widgets/messageBars';
 import { dndBody } from '../notifications/notificationsModel';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageAppBar, PageMain } from '../../widgets/PageAppBar';
 
 function SectionHeading({ children }: { children: string }) {
   return (
@@ -200,7 +200,7 @@ export function SettingsScreen() {
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="الإعدادات" />
-      {body}
+      <PageMain sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body}</PageMain>
       {accountDialog && (
         <EditAccountDialog
           teacher={accountDialog.teacher}
