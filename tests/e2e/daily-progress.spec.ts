@@ -163,7 +163,12 @@ test('offline, a save is queued and told so, the list comes from the cache, and 
   await context.setOffline(false);
   await expect.poll(async () => (await received('POST', '/daily-progress/')).length).toBe(2);
   const [, replayed] = await received('POST', '/daily-progress/');
-  expect(replayed.body).toEqual({ student: 3, teacher: null, surah: 'النبأ', segment: 'السورة كاملة', result: 'غير حافظ', quality: null, notes: '' });
+  // Queued, the record carries the day it was recorded on (the page's clock is Riyadh's).
+  const recordedOn = await page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+  expect(replayed.body).toEqual({ student: 3, teacher: null, surah: 'النبأ', segment: 'السورة كاملة', result: 'غير حافظ', quality: null, notes: '', date: recordedOn });
   await page.getByRole('button', { name: 'تحديث' }).click();
   await waitForLoad(page);
   await expect(rows(page)).toHaveCount(2);
