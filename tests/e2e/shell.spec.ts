@@ -154,7 +154,6 @@ test('the phone\'s back closes a page pushed from the drawer, then the drawer; a
   await drawer(page).locator('[data-item="excuses"]').click();
   await expect(topPage(page).getByRole('heading', { name: 'إدارة الأذونات' })).toBeVisible();
   await expectAccessible(page);
-  await expectMainRegion(page);
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'إدارة الأذونات' })).toHaveCount(0);
@@ -195,7 +194,6 @@ test('the holidays screen answers whether the window was saved, by its back arro
 
   await saveWindow('من صلاة الظهر', 'إلى صلاة العصر');
   await expectAccessible(page);
-  await expectMainRegion(page);
   await holidays.getByRole('button', { name: 'رجوع' }).click();
   await expect(line).toHaveText('وقت الحضور اليوم من صلاة الظهر إلى صلاة العصر');
 

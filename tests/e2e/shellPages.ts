@@ -72,7 +72,10 @@ export async function setShellSwitches(patch: Record<string, boolean>): Promise<
 
 export const messageBar = (page: Page) => page.locator('.MuiSnackbarContent-message').last();
 
-/** The page on top has one main region (the shell's body, or the page's own body). */
+/**
+ * The page on top has one main region (the shell's body, or the page's own body); counted in the
+ * page itself, since an open dialog or drawer hides it from assistive technology meanwhile.
+ */
 export async function expectMainRegion(page: Page): Promise<void> {
-  await expect(topPage(page).getByRole('main')).toHaveCount(1);
+  await expect(topPage(page).locator('main, [role="main"]')).toHaveCount(1);
 }

@@ -29,19 +29,21 @@ export function StartupFailureScreen({ failure, detail, retrying, onRetry }: { f
   return (
     <Box
       component="main"
-      role="alert"
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center', bgcolor: 'background.default' }}
     >
-      <Icon sx={{ fontSize: 72, color: failure === 'locked' ? 'primary.main' : AppColors.failureBar }} />
-      <Typography variant="h6" component="h1">
-        {text.title}
-      </Typography>
-      <Typography sx={{ color: 'text.secondary', maxWidth: 460 }}>{text.body}</Typography>
-      {failure === 'failed' && detail && (
-        <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: 12, fontFamily: 'monospace', maxWidth: 460, wordBreak: 'break-word' }}>
-          {detail}
+      {/* The message is announced at once; the page stays the main region. */}
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <Icon sx={{ fontSize: 72, color: failure === 'locked' ? 'primary.main' : AppColors.failureBar }} />
+        <Typography variant="h6" component="h1">
+          {text.title}
         </Typography>
-      )}
+        <Typography sx={{ color: 'text.secondary', maxWidth: 460 }}>{text.body}</Typography>
+        {failure === 'failed' && detail && (
+          <Typography dir="ltr" sx={{ color: 'text.secondary', fontSize: 12, fontFamily: 'monospace', maxWidth: 460, wordBreak: 'break-word' }}>
+            {detail}
+          </Typography>
+        )}
+      </Box>
       <Button variant="contained" onClick={onRetry} disabled={retrying} sx={{ maxWidth: 320, mt: 2 }}>
         {retrying ? <CircularProgress size={24} sx={{ color: AppColors.white }} aria-label="جاري المحاولة" /> : 'إعادة المحاولة'}
       </Button>
