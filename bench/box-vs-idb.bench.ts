@@ -1,6 +1,11 @@
 // The box store over OPFS against IndexedDB (through idb) on the same data, in one headless
-// Chromium run with a persistent profile (OPFS is far slower in an incognito context).
-// Prints each pair's times and their ratio. Run by `npm run bench`.
+// Chromium run with a persistent profile (OPFS is far slower in an incognito context), over a
+// production build of the test page, as the app runs. Prints each pair's times and their ratio.
+// Run by `npm run bench`.
+//
+// Each box write is answered only once its bytes are flushed to the disk, where IndexedDB's
+// default (relaxed) durability answers a put before; so (a) also prints what one flushed write of
+// the file layer costs on its own, without the box: the least any box write can take here.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,21 +18,24 @@ interface PairResult {
   boxLabel: string;
   otherLabel: string;
 }
-type Results = Record<'a' | 'b' | 'c', PairResult> & { bigBoxBytes: number };
+type Results = Record<'a' | 'together' | 'b' | 'c', PairResult> & { bigBoxBytes: number; floor: number; warmOpening: number };
 
 const CASES = [
-  { id: 'a', title: '1,000 single-record transactions', target: 0.25 },
-  { id: 'b', title: 'opening 10,000 Student records', target: 1.0 },
+  { id: 'a', title: '1,000 single-record transactions, one after the other, each resolved after its flush', target: 0.3 },
+  { id: 'together', title: 'the same 1,000 made at once, each resolved after its flush', target: null },
+  { id: 'b', title: 'opening 10,000 Student records', target: 0.5 },
   { id: 'c', title: '1,000 appends, box of 10 MB vs empty box', target: 1.5 },
 ] as const;
 
 const ms = (t: number) => `${t.toFixed(1)} ms`;
 
-const server = await startHarnessServer();
+const server = await startHarnessServer({ production: { pages: ['bench-box'] } });
 const profile = await mkdtemp(join(tmpdir(), 'box-bench-profile-'));
 let failed = false;
 try {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  // --expose-gc lets the page start the timings of (b) from a collected heap.
+  const args = [...CHROMIUM_ARGS, '--js-flags=--expose-gc'];
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${server.url}/bench-box/`);
@@ -37,9 +45,17 @@ try {
     for (const { id, title, target } of CASES) {
       const r = results[id];
       const ratio = r.box / r.other;
-      const verdict = ratio <= target ? 'ok' : 'MISSED';
-      if (ratio > target) failed = true;
-      console.log(`(${id}) ${title}: ${r.boxLabel} ${ms(r.box)}, ${r.otherLabel} ${ms(r.other)}, ratio ${ratio.toFixed(2)} (target ≤ ${target.toFixed(2)}, ${verdict})`);
+      const verdict = target === null ? 'no target' : `target ≤ ${target.toFixed(2)}, ${ratio <= target ? 'ok' : 'MISSED'}`;
+      if (target !== null && ratio > target) failed = true;
+      console.log(`(${id}) ${title}: ${r.boxLabel} ${ms(r.box)}, ${r.otherLabel} ${ms(r.other)}, ratio ${ratio.toFixed(2)} (${verdict})`);
+      if (id === 'a') {
+        const floor = results.floor;
+        console.log(`    of which the flushed write alone (file layer, no box): ${ms(floor)}, ratio ${(floor / r.other).toFixed(2)} to IndexedDB`);
+      }
+      if (id === 'b') {
+        const warm = results.warmOpening;
+        console.log(`    each opening starts the file worker, as a page's first box does; opened again over it: ${ms(warm)}, ratio ${(warm / r.other).toFixed(2)}`);
+      }
     }
     console.log(`    the box of (c) held ${(results.bigBoxBytes / 1e6).toFixed(1)} MB before its appends`);
   } finally {

@@ -1,7 +1,7 @@
 // The replay of 1,000 queued writes against the stub backend on loopback, beside 1,000 plain
 // sequential fetches of the same requests in the same run. The replay's bookkeeping (reading the
-// queue, building the headers, deleting each write as soon as it is answered, before the next is
-// sent) should cost at most 1.3 times the plain fetches.
+// queue, building the headers, deleting each write once it is answered, while the next is sent)
+// should cost at most 1.1 times the plain fetches.
 //
 // Measured in headless Chromium, the app's platform: a production build of the test page
 // tests/harness/bench-replay/ with the box files in OPFS (persistent profile) and the browser's
@@ -24,7 +24,7 @@ import type { ReplayBenchOptions } from '../tests/harness/bench-replay/main';
 // tsx would take "boxFiles.node" for a native addon; the explicit extension keeps it a module.
 const NODE_FILES_MODULE = '../src/platform/boxFiles.node.ts';
 
-const TARGET = 1.3;
+const TARGET = 1.1;
 const WRITES = 1_000;
 const ROUNDS = 6;
 const WARM_UP = 200;
@@ -141,7 +141,7 @@ try {
   const browser = await inChromium(options);
   const ratio = report(`Chromium ${browser.version} (box files in OPFS), stub backend on loopback:`, browser);
   const verdict = ratio <= TARGET ? 'ok' : 'MISSED';
-  console.log(`  ratio replay / plain: ${ratio.toFixed(2)} (target ≤ ${TARGET}, ${verdict})`);
+  console.log(`  ratio replay / plain: ${ratio.toFixed(2)} (target ≤ ${TARGET.toFixed(2)}, ${verdict})`);
   if (ratio > TARGET) process.exitCode = 1;
 
   const node = await inNode(options);

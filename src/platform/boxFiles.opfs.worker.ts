@@ -210,7 +210,8 @@ async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
     case 'exists': {
       const dir = await directoryOf(request.directory);
       try {
-        await dir.getFileHandle(request.name);
+        // Kept: an opening asks whether its data file exists, then opens it.
+        await fileHandle(dir, request.name, false);
         return done(true);
       } catch (error) {
         if (isNotFound(error)) return done(false);
@@ -263,10 +264,16 @@ async function runOnDirectory(request: DirectoryRequest): Promise<Answered> {
       return done();
     }
     case 'lock': {
+      const dir = await directoryOf(request.directory);
+      // The lock file's handle is looked up while the lock is asked for: both are round trips
+      // to the browser, and an empty lock file changes nothing of the box.
+      const lookedUp = fileHandle(dir, request.name, true);
+      lookedUp.catch(() => undefined);
       const release = await takeWebLock(`${request.directory ?? ''}/${request.name}`);
       if (release === null) throw lockedError(request.name);
       try {
-        const file = await openSync(await directoryOf(request.directory), request.name);
+        await lookedUp;
+        const file = await openSync(dir, request.name);
         const id = nextId++;
         locks.set(id, { file, release });
         return done(id);

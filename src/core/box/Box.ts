@@ -121,17 +121,26 @@ export class Box<V> {
   private static async _open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {
     const dataName = name + DATA_EXTENSION;
     const copyName = name + COMPACTION_EXTENSION;
-    // The lock comes before any change to the files, so that a second holder changes nothing.
-    const lock = await fs.lock(name + LOCK_EXTENSION);
+    // The lock comes before any change to the files, so that a second holder changes nothing;
+    // the question whether the data file exists changes nothing, so it goes along with it.
+    const locking = fs.lock(name + LOCK_EXTENSION);
+    const dataExisted = fs.exists(dataName);
+    dataExisted.catch(() => undefined);
+    const lock = await locking;
     let data: BoxFile | undefined;
     try {
-      if (await fs.exists(dataName)) {
-        await fs.delete(copyName);
+      if (await dataExisted) {
+        const deleting = fs.delete(copyName);
+        const opening = fs.open(dataName);
+        const [deleted, opened] = await Promise.allSettled([deleting, opening]);
+        if (opened.status === 'fulfilled') data = opened.value;
+        if (deleted.status === 'rejected') throw deleted.reason;
+        if (opened.status === 'rejected') throw opened.reason;
       } else if (await fs.exists(copyName)) {
         // A compaction had removed the old data file but not yet renamed its copy.
         await fs.rename(copyName, dataName);
       }
-      data = await fs.open(dataName);
+      data ??= await fs.open(dataName);
       const bytes = await data.readAll();
       let frames: ParsedFrame[];
       let end: number;
@@ -159,7 +168,8 @@ export class Box<V> {
           box._frames.delete(frame.key);
         } else {
           box._values.set(frame.key, frame.value as V);
-          box._frames.set(frame.key, { offset: frame.offset, length: frame.length });
+          // The parsed frame holds its own place in the file.
+          box._frames.set(frame.key, frame);
         }
       }
       for (const key of box._values.keys()) {

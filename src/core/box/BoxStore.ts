@@ -9,6 +9,8 @@ export class BoxStore {
   private readonly _registry = new RecordRegistry();
   private readonly _opening = new Map<string, Promise<Box<unknown>>>();
   private readonly _open = new Map<string, Box<unknown>>();
+  /** The directory is made once for all the boxes of the store (again after a failure). */
+  private _directory: Promise<void> | null = null;
 
   constructor(private readonly _fs: BoxFileSystem) {}
 
@@ -27,7 +29,11 @@ export class BoxStore {
     if (!BOX_NAME.test(key)) return Promise.reject(new Error(`Not a box name: "${name}"`));
     let opening = this._opening.get(key);
     if (opening === undefined) {
-      opening = this._fs.ensureDirectory().then(() => openBoxFiles<unknown>(key, this._fs, this._registry));
+      const directory = (this._directory ??= this._fs.ensureDirectory());
+      directory.catch(() => {
+        if (this._directory === directory) this._directory = null;
+      });
+      opening = directory.then(() => openBoxFiles<unknown>(key, this._fs, this._registry));
       this._opening.set(key, opening);
       opening.then(
         (box) => this._open.set(key, box),
@@ -56,6 +62,7 @@ export class BoxStore {
     const boxes = await Promise.allSettled(this._opening.values());
     this._opening.clear();
     this._open.clear();
+    this._directory = null;
     for (const result of boxes) if (result.status === 'fulfilled') await closeBoxFiles(result.value);
   }
 }

@@ -93,14 +93,15 @@ export interface RecordLayout<T extends object> {
   readonly typeName: string;
   readonly recordClass: abstract new (...args: never[]) => T;
   writeFields(record: T): readonly unknown[];
+  /** Builds the record; `fields` is lent for the call only (the reader goes on with it). */
   readFields(fields: RecordFields): T;
 }
 
 /** The fields of one stored record, read with type checks that fail the reading. */
 export class RecordFields {
   constructor(
-    readonly typeName: string,
-    private readonly _values: readonly unknown[],
+    public typeName: string,
+    private readonly _values: unknown[],
   ) {}
 
   /** The raw value of a field; a missing index reads as null. */
@@ -501,6 +502,10 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string {
 
 class ByteReader {
   private readonly _view: DataView;
+  private _recordDepth = 0;
+  private readonly _fieldValues: unknown[][] = [];
+  private readonly _fields: RecordFields[] = [];
+  private readonly _fieldIndexes: Uint8Array[] = [];
 
   constructor(
     private readonly _bytes: Uint8Array,
@@ -615,12 +620,25 @@ class ByteReader {
     const layout = this._registry.layoutForType(typeId);
     if (layout === undefined) throw new BoxFormatError(`unknown value tag ${TAG_FIRST_RECORD + typeId}`);
     const count = this.u8();
-    const values: unknown[] = [];
-    for (let i = 0; i < count; i++) {
-      const index = this.u8();
-      values[index] = this.value();
+    // One set of fields per depth of records inside records, reused from record to record: a box
+    // of students reads thousands at opening.
+    const depth = this._recordDepth++;
+    const values = (this._fieldValues[depth] ??= new Array<unknown>(256).fill(undefined));
+    const fields = (this._fields[depth] ??= new RecordFields(layout.typeName, values));
+    fields.typeName = layout.typeName;
+    const indexes = (this._fieldIndexes[depth] ??= new Uint8Array(256));
+    let read = 0;
+    try {
+      for (; read < count; read++) {
+        const index = this.u8();
+        indexes[read] = index;
+        values[index] = this.value();
+      }
+      return layout.readFields(fields);
+    } finally {
+      for (let i = 0; i < read; i++) values[indexes[i]] = undefined;
+      this._recordDepth--;
     }
-    return layout.readFields(new RecordFields(layout.typeName, values));
   }
 }
 

@@ -15,22 +15,25 @@ export interface AppStore {
 }
 
 /**
- * Registers the two record layouts and opens the three boxes of the app, in their order.
- * Errors (BoxLockedError when another tab holds the boxes, BoxFormatError for a damaged file)
- * reach the caller, which shows them.
+ * Registers the two record layouts and opens the three boxes of the app, begun in their order
+ * and under way together (one box is read while the files of the next are opened). The error of
+ * the first box that fails to open (BoxLockedError when another tab holds the boxes, an error of
+ * the storage) reaches the caller, which shows it.
  */
 export async function openAppStore(fs: BoxFileSystem): Promise<AppStore> {
   const store = new BoxStore(fs);
   store.registerRecordType(StudentLayout);
   store.registerRecordType(PendingOperationLayout);
-  try {
-    const students = await store.openBox<Student>('students');
-    const pendingOperations = await store.openBox<PendingOperation>('pending_operations');
-    const apiCache = await store.openBox<unknown>('api_cache');
-    return { store, students, pendingOperations, apiCache };
-  } catch (error) {
-    // A retry in this page must not find its own earlier boxes locked.
-    await store.close();
-    throw error;
+  const [students, pendingOperations, apiCache] = await Promise.allSettled([
+    store.openBox<Student>('students'),
+    store.openBox<PendingOperation>('pending_operations'),
+    store.openBox<unknown>('api_cache'),
+  ]);
+  if (students.status === 'fulfilled' && pendingOperations.status === 'fulfilled' && apiCache.status === 'fulfilled') {
+    return { store, students: students.value, pendingOperations: pendingOperations.value, apiCache: apiCache.value };
   }
+  // A retry in this page must not find its own earlier boxes locked.
+  await store.close();
+  const failed = [students, pendingOperations, apiCache].find((result) => result.status === 'rejected') as PromiseRejectedResult;
+  throw failed.reason;
 }

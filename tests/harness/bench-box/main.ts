@@ -5,11 +5,12 @@ import type { Box } from '../../../src/core/box/Box';
 import { BoxStore } from '../../../src/core/box/BoxStore';
 import { StudentLayout } from '../../../src/data/models/StudentLayout';
 import { Student, type StudentFields } from '../../../src/domain/models/Student';
+import { encodeFrames, RecordRegistry } from '../../../src/core/box/codec';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 
 const DIRECTORY = 'bench-box';
 const DATABASE = 'bench-box';
-const STORES = ['single', 'students', 'appends'] as const;
+const STORES = ['single', 'together', 'students', 'appends'] as const;
 
 function studentFields(i: number, addressLength = 40): StudentFields {
   return {
@@ -31,10 +32,16 @@ function studentFields(i: number, addressLength = 40): StudentFields {
   };
 }
 
+function encodedLength(student: Student): number {
+  const registry = new RecordRegistry();
+  registry.register(StudentLayout);
+  return encodeFrames([{ key: 0, value: student }], registry).bytes.length;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function freshStore(): Promise<BoxStore> {
-  const store = new BoxStore(new OpfsBoxFileSystem({ directory: DIRECTORY }));
+async function freshStore(files = new OpfsBoxFileSystem({ directory: DIRECTORY })): Promise<BoxStore> {
+  const store = new BoxStore(files);
   store.registerRecordType(StudentLayout);
   return store;
 }
@@ -68,7 +75,15 @@ export interface PairResult {
   otherLabel: string;
 }
 
-async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxBytes: number }> {
+/** The file layer alone: `count` flushed writes of one frame's size, one after the other. */
+async function flushedWrites(fs: OpfsBoxFileSystem, fileName: string, count: number, size: number): Promise<void> {
+  const file = await fs.open(fileName);
+  await file.truncate(0);
+  for (let i = 0; i < count; i++) await file.write(i * size, new Uint8Array(size).fill(i & 0xff));
+  await file.close();
+}
+
+async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> & { bigBoxBytes: number; floor: number; warmOpening: number }> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(DIRECTORY, { recursive: true }).catch(() => undefined);
   await deleteDB(DATABASE);
@@ -84,9 +99,25 @@ async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxByte
   const singleBox = await store.openBox<Student>('single');
   const boxRounds: number[] = [];
   const idbRounds: number[] = [];
+  // What each of them costs at least: a write of the frame's bytes to the worker, its flush and
+  // the answer, without the box.
+  const floorFiles = new OpfsBoxFileSystem({ directory: DIRECTORY });
+  const frameBytes = encodedLength(new Student(thousand[0]));
+  const floorRounds: number[] = [];
   for (let round = 0; round < 5; round++) {
     boxRounds.push(await timed(() => addEach(singleBox, thousand.map((f) => new Student(f)))));
     idbRounds.push(await timed(() => putEach(db, 'single', thousand, round * 1000)));
+    floorRounds.push(await timed(() => flushedWrites(floorFiles, 'floor.bin', 1000, frameBytes)));
+  }
+
+  // The same 1,000 transactions made all at once (each still answered only after its flush),
+  // beside 1,000 IndexedDB puts made all at once, one transaction each.
+  const togetherBox = await store.openBox<Student>('together');
+  const togetherRounds: number[] = [];
+  const togetherIdbRounds: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    togetherRounds.push(await timed(() => Promise.all(thousand.map((f) => togetherBox.add(new Student(f))))));
+    togetherIdbRounds.push(await timed(() => Promise.all(thousand.map((f, i) => db.put('together', f, round * 1000 + i)))));
   }
 
   // (b) Opening a box of 10,000 students vs getAll of the same 10,000.
@@ -96,16 +127,34 @@ async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxByte
   tenThousand.forEach((f, i) => void tx.store.put(f, i));
   await tx.done;
   await store.close();
+  // Each opening starts its own file worker, as the first box of a page does; the same box opened
+  // again over that worker, as every later box of a page is, is timed beside it. Each timing
+  // starts from a collected heap (where the browser lets the page collect), so that neither side
+  // pays for the garbage the other left, and the two sides take turns at going first.
   const openings: number[] = [];
+  const warmOpenings: number[] = [];
   const getAlls: number[] = [];
+  const collected = async (run: () => Promise<unknown>) => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return timed(run);
+  };
   for (let round = 0; round < 5; round++) {
-    const s = await freshStore();
+    const files = new OpfsBoxFileSystem({ directory: DIRECTORY });
+    const s = await freshStore(files);
     let count = 0;
-    openings.push(await timed(async () => (count = (await s.openBox<Student>('students')).length)));
+    const getAll = async () => {
+      getAlls.push(await collected(async () => (count = (await db.getAll('students')).length)));
+      if (count !== 10_000) throw new Error(`getAll answered ${count} students`);
+    };
+    if (round % 2 === 1) await getAll();
+    openings.push(await collected(async () => (count = (await s.openBox<Student>('students')).length)));
     if (count !== 10_000) throw new Error(`The box opened with ${count} students`);
     await s.close();
-    getAlls.push(await timed(async () => (count = (await db.getAll('students')).length)));
-    if (count !== 10_000) throw new Error(`getAll answered ${count} students`);
+    if (round % 2 === 0) await getAll();
+    const again = await freshStore(files);
+    warmOpenings.push(await collected(async () => (count = (await again.openBox<Student>('students')).length)));
+    if (count !== 10_000) throw new Error(`The box opened again with ${count} students`);
+    await again.close();
   }
 
   // (c) 1,000 appends to a box of 10 MB vs to an empty box (in turns, median of three).
@@ -129,6 +178,9 @@ async function run(): Promise<Record<'a' | 'b' | 'c', PairResult> & { bigBoxByte
 
   return {
     a: { box: median(boxRounds), other: median(idbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
+    together: { box: median(togetherRounds), other: median(togetherIdbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
+    floor: median(floorRounds),
+    warmOpening: median(warmOpenings),
     b: { box: median(openings), other: median(getAlls), boxLabel: 'box opening', otherLabel: 'IndexedDB getAll' },
     c: { box: median(toBig), other: median(toEmpty), boxLabel: 'box of 10 MB', otherLabel: 'empty box' },
     bigBoxBytes: bigFile.size,
