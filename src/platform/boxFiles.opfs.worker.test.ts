@@ -52,11 +52,6 @@ beforeAll(async () => {
   };
   vi.stubGlobal('navigator', { storage: { getDirectory: async () => directory } });
   vi.stubGlobal('FileSystemFileHandle', class {});
-  // The worker keeps itself awake by messages to itself; here that channel does nothing.
-  vi.stubGlobal('MessageChannel', class {
-    port1 = { onmessage: null };
-    port2 = { postMessage: () => undefined };
-  });
   await import('./boxFiles.opfs.worker');
 });
 

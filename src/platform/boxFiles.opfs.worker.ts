@@ -308,26 +308,8 @@ function postError(id: number, error: unknown): void {
 let queue: Promise<void> = Promise.resolve();
 let queued = 0;
 
-// Writes of one box wait for each other, so a run of them is as fast as the round trip to this
-// worker, and most of that is the thread waking up. For a moment after each request the worker
-// keeps its event loop busy with messages to itself, so that the next request of a run finds it
-// awake; then it sleeps again.
-const STAY_AWAKE_MS = 2;
-let awakeUntil = 0;
-const awake = new MessageChannel();
-awake.port1.onmessage = () => {
-  if (performance.now() < awakeUntil) awake.port2.postMessage(null);
-};
-
-function stayAwake(): void {
-  const sleeping = performance.now() >= awakeUntil;
-  awakeUntil = performance.now() + STAY_AWAKE_MS;
-  if (sleeping) awake.port2.postMessage(null);
-}
-
 scope.onmessage = (event) => {
   const request = event.data;
-  stayAwake();
   if (queued === 0 && isHandleRequest(request)) {
     try {
       postAnswer(request.id, runOnHandle(request));
