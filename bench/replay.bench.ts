@@ -86,7 +86,7 @@ async function inNode(options: ReplayBenchOptions): Promise<{ plain: number[]; r
     await preferences.setInt('impersonate_school_id', options.schoolId);
     ApiService.configure({ config: { apiBaseUrl: options.stubUrl, webRoot: `${options.stubUrl}/` }, preferences, secureStore: new MemorySecureStore(), apiCache: app.apiCache });
     await ApiService.saveTokens(options.access, options.refresh);
-    SyncManager.init({ box: app.pendingOperations, connectivity: new MemoryConnectivity(['none']), currentUserId: () => options.userId });
+    SyncManager.init({ box: app.pendingOperations, connectivity: new MemoryConnectivity(['none']), sender: ApiService, currentUserId: () => options.userId });
 
     const plainFetches = async (count: number) => {
       const started = performance.now();

@@ -42,7 +42,7 @@ const services: StartupServices = {
   fetchConfigJson: fetchRuntimeConfigJson,
   openStore: () => openAppStore(fileSystem),
   configureApi: (deps) => ApiService.configure(deps),
-  initSync: (deps) => SyncManager.init(deps),
+  initSync: (deps) => SyncManager.init({ ...deps, sender: ApiService }),
 };
 
 async function start() {

@@ -32,7 +32,8 @@ export interface StartupServices {
   /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
   openStore: () => Promise<AppStore>;
   configureApi: (deps: ApiServiceDeps) => void;
-  initSync: (deps: SyncManagerDeps) => void;
+  /** Starts the replayer, handing it the request path as its sender. */
+  initSync: (deps: Omit<SyncManagerDeps, 'sender'>) => void;
 }
 
 export interface StartedApp {

@@ -243,6 +243,7 @@ export async function createApiTestKit(options: ApiTestKitOptions = {}): Promise
     SyncManager.init({
       box: kit.store.pendingOperations,
       connectivity,
+      sender: ApiService,
       currentUserId: () => kit.currentUserId,
       sessionChanges: (listener) => {
         sessionListeners.add(listener);

@@ -55,7 +55,7 @@ afterEach(() => store.store.close());
 /** What the app's start-up does with the stores it finds. */
 function startApp(): AuthProvider {
   auth = new AuthProvider({ preferences, students: store.students, apiCache: store.apiCache });
-  SyncManager.init({ box: store.pendingOperations, connectivity, currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
+  SyncManager.init({ box: store.pendingOperations, connectivity, sender: ApiService, currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
   return auth;
 }
 

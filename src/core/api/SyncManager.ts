@@ -2,14 +2,22 @@
 import { isOffline, type Connectivity } from '../../platform/connectivity';
 import { PendingOperation, type HttpWriteMethod } from '../../data/models/PendingOperation';
 import { GENERIC_ERROR_TEXT, UNEXPECTED_ERROR_PREFIX, type ApiResult, type JsonObject, type JsonValue } from './ApiResult';
-import { ApiService } from './ApiService';
 import type { Box } from '../box/Box';
 import type { BoxKey } from '../box/codec';
+
+/** What sends a queued write again: the request path, handed over at start-up. */
+export interface WriteSender {
+  /** Whether the write could be sent at all; one that never could is dropped, not retried. */
+  isSendable(operation: PendingOperation): boolean;
+  /** Sends the write, never queuing it a second time. */
+  replay(operation: PendingOperation): Promise<ApiResult>;
+}
 
 export interface SyncManagerDeps {
   /** The open box "pending_operations". */
   box: Box<PendingOperation>;
   connectivity: Connectivity;
+  sender: WriteSender;
   /** The signed-in user's id, or null when nobody is signed in. */
   currentUserId: () => number | null;
   /**
@@ -274,7 +282,7 @@ export class SyncManager {
     if (operation.userId !== null && operation.userId !== this._deps.currentUserId()) return true;
     // Left in the queue as it was read; the writes behind it go on.
     if (!isWriteMethod(operation.httpMethod)) return true;
-    if (!ApiService.isSendable(operation)) {
+    if (!this._deps.sender.isSendable(operation)) {
       // Refused by the request path in every pass: dropped like a client error, so it can't hold
       // back the writes behind it.
       await this._finishDeletion(deletion);
@@ -282,7 +290,7 @@ export class SyncManager {
       reportRejected(UNSENDABLE_TEXT);
       return true;
     }
-    const result = await ApiService.replay(operation);
+    const result = await this._deps.sender.replay(operation);
     // Throws when the deletion before failed: the pass stops, and this write stays queued too,
     // so that the next pass sends both again in their order.
     await this._finishDeletion(deletion);

@@ -407,6 +407,7 @@ describe('one session at a time', () => {
     SyncManager.init({
       box: kit.store.pendingOperations,
       connectivity: kit.connectivity,
+      sender: ApiService,
       currentUserId: () => auth.currentUserId,
       sessionChanges: auth.subscribe,
     });

@@ -31,7 +31,7 @@ async function run(o: ReplayBenchOptions): Promise<{ plain: number[]; replay: nu
   await preferences.setInt('impersonate_school_id', o.schoolId);
   ApiService.configure({ config: { apiBaseUrl: o.stubUrl, webRoot: `${o.stubUrl}/` }, preferences, secureStore: createBrowserSecureStore(), apiCache: app.apiCache });
   await ApiService.saveTokens(o.access, o.refresh);
-  SyncManager.init({ box: app.pendingOperations, connectivity: new MemoryConnectivity(['none']), currentUserId: () => o.userId });
+  SyncManager.init({ box: app.pendingOperations, connectivity: new MemoryConnectivity(['none']), sender: ApiService, currentUserId: () => o.userId });
 
   async function plainFetches(count: number): Promise<number> {
     const started = performance.now();

@@ -62,7 +62,7 @@ async function start(): Promise<void> {
   const preferences = createBrowserPreferences();
   ApiService.configure({ config, preferences, secureStore: createBrowserSecureStore(), apiCache: boxes.apiCache });
   const auth = new AuthProvider({ preferences, students: boxes.students, apiCache: boxes.apiCache });
-  SyncManager.init({ box: boxes.pendingOperations, connectivity: createBrowserConnectivity(), currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
+  SyncManager.init({ box: boxes.pendingOperations, connectivity: createBrowserConnectivity(), sender: ApiService, currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
   const restored = await auth.checkSavedSession();
   if (!restored || auth.currentUser?.username !== username) await auth.login(username, PASSWORDS[username] ?? '');
 

@@ -25,7 +25,7 @@ const harness = {
     const cached = preferences.getInt('harness_user_id');
     userId = cached;
     SyncManager.onRejected((text) => rejected.push(text));
-    SyncManager.init({ box: app.pendingOperations, connectivity: createBrowserConnectivity(), currentUserId: () => userId });
+    SyncManager.init({ box: app.pendingOperations, connectivity: createBrowserConnectivity(), sender: ApiService, currentUserId: () => userId });
   },
 
   async login(username: string, password: string): Promise<ReturnType<typeof plain>> {
