@@ -18,26 +18,26 @@ export interface InjectedFailure {
 }
 
 class MemoryFileContent {
-  private _buf = new Uint8Array(0);
+  private buf = new Uint8Array(0);
   length = 0;
 
   bytes(): Uint8Array {
-    return this._buf.slice(0, this.length);
+    return this.buf.slice(0, this.length);
   }
 
   read(offset: number, length: number): Uint8Array {
-    return this._buf.slice(Math.min(offset, this.length), Math.min(offset + length, this.length));
+    return this.buf.slice(Math.min(offset, this.length), Math.min(offset + length, this.length));
   }
 
   write(offset: number, bytes: Uint8Array): void {
     const end = offset + bytes.length;
-    if (end > this._buf.length) {
-      const next = new Uint8Array(Math.max(end, this._buf.length * 2, 256));
-      next.set(this._buf.subarray(0, this.length));
-      this._buf = next;
+    if (end > this.buf.length) {
+      const next = new Uint8Array(Math.max(end, this.buf.length * 2, 256));
+      next.set(this.buf.subarray(0, this.length));
+      this.buf = next;
     }
-    if (offset > this.length) this._buf.fill(0, this.length, offset);
-    this._buf.set(bytes, offset);
+    if (offset > this.length) this.buf.fill(0, this.length, offset);
+    this.buf.set(bytes, offset);
     this.length = Math.max(this.length, end);
   }
 
@@ -48,42 +48,42 @@ class MemoryFileContent {
 }
 
 export class MemoryBoxFileSystem implements BoxFileSystem {
-  private readonly _files = new Map<string, MemoryFileContent>();
-  private readonly _locks = new Set<string>();
-  private readonly _failures: InjectedFailure[] = [];
-  private readonly _holds = new Map<string, Promise<void>>();
-  private readonly _writeCounts = new Map<string, number>();
+  private readonly files = new Map<string, MemoryFileContent>();
+  private readonly locks = new Set<string>();
+  private readonly failures: InjectedFailure[] = [];
+  private readonly holds = new Map<string, Promise<void>>();
+  private readonly writeCounts = new Map<string, number>();
   directoryExists = false;
   /** False plays a file system without a one-step replacing rename. */
   renameReplacesInOneStep = true;
 
   /** A copy of a file's bytes, or undefined when there is no such file. */
   fileBytes(fileName: string): Uint8Array | undefined {
-    return this._files.get(fileName)?.bytes();
+    return this.files.get(fileName)?.bytes();
   }
 
   /** Creates a file or overwrites its content (open handles see the new bytes). */
   setFile(fileName: string, bytes: Uint8Array): void {
-    let content = this._files.get(fileName);
+    let content = this.files.get(fileName);
     if (content === undefined) {
       content = new MemoryFileContent();
-      this._files.set(fileName, content);
+      this.files.set(fileName, content);
     }
     content.truncate(0);
     content.write(0, bytes);
   }
 
   fileNames(): string[] {
-    return [...this._files.keys()].sort();
+    return [...this.files.keys()].sort();
   }
 
   isLocked(fileName: string): boolean {
-    return this._locks.has(fileName);
+    return this.locks.has(fileName);
   }
 
   /** The next matching operation fails once with `error` (default: an I/O error). */
   injectFailure(failure: InjectedFailure): void {
-    this._failures.push(failure);
+    this.failures.push(failure);
   }
 
   /**
@@ -93,25 +93,25 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   holdWrites(fileName: string): () => void {
     let release = () => undefined as void;
     const hold = new Promise<void>((resolve) => (release = resolve));
-    this._holds.set(fileName, hold);
+    this.holds.set(fileName, hold);
     return () => {
-      if (this._holds.get(fileName) === hold) this._holds.delete(fileName);
+      if (this.holds.get(fileName) === hold) this.holds.delete(fileName);
       release();
     };
   }
 
   /** How many writes the file has been sent so far. */
   writeCount(fileName: string): number {
-    return this._writeCounts.get(fileName) ?? 0;
+    return this.writeCounts.get(fileName) ?? 0;
   }
 
-  private _takeFailure(operation: MemoryFileOperation, fileName: string): InjectedFailure | undefined {
-    const i = this._failures.findIndex((f) => f.operation === operation && (f.fileName === undefined || f.fileName === fileName));
-    return i < 0 ? undefined : this._failures.splice(i, 1)[0];
+  private takeFailure(operation: MemoryFileOperation, fileName: string): InjectedFailure | undefined {
+    const i = this.failures.findIndex((f) => f.operation === operation && (f.fileName === undefined || f.fileName === fileName));
+    return i < 0 ? undefined : this.failures.splice(i, 1)[0];
   }
 
-  private _fail(operation: MemoryFileOperation, fileName: string): void {
-    const failure = this._takeFailure(operation, fileName);
+  private fail(operation: MemoryFileOperation, fileName: string): void {
+    const failure = this.takeFailure(operation, fileName);
     if (failure) throw failure.error ?? new Error(`injected ${operation} failure on ${fileName}`);
   }
 
@@ -120,20 +120,20 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async exists(fileName: string): Promise<boolean> {
-    return this._files.has(fileName);
+    return this.files.has(fileName);
   }
 
   async open(fileName: string): Promise<BoxFile> {
-    this._fail('open', fileName);
-    let content = this._files.get(fileName);
+    this.fail('open', fileName);
+    let content = this.files.get(fileName);
     if (content === undefined) {
       content = new MemoryFileContent();
-      this._files.set(fileName, content);
+      this.files.set(fileName, content);
     }
-    return this._handle(fileName, content);
+    return this.handle(fileName, content);
   }
 
-  private _handle(fileName: string, content: MemoryFileContent): BoxFile {
+  private handle(fileName: string, content: MemoryFileContent): BoxFile {
     let closed = false;
     const check = () => {
       if (closed) throw new Error(`${fileName} is closed`);
@@ -141,21 +141,21 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
     return {
       readAll: async () => {
         check();
-        this._fail('read', fileName);
+        this.fail('read', fileName);
         return content.bytes();
       },
       read: async (offset, length) => {
         check();
-        this._fail('read', fileName);
+        this.fail('read', fileName);
         return content.read(offset, length);
       },
       write: async (offset, bytes) => {
         check();
-        this._writeCounts.set(fileName, this.writeCount(fileName) + 1);
-        const hold = this._holds.get(fileName);
+        this.writeCounts.set(fileName, this.writeCount(fileName) + 1);
+        const hold = this.holds.get(fileName);
         if (hold !== undefined) await hold;
         check();
-        const failure = this._takeFailure('write', fileName);
+        const failure = this.takeFailure('write', fileName);
         if (failure) {
           content.write(offset, bytes.subarray(0, failure.writtenBytes ?? 0));
           throw failure.error ?? new Error(`injected write failure on ${fileName}`);
@@ -168,7 +168,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
       },
       truncate: async (length) => {
         check();
-        this._fail('truncate', fileName);
+        this.fail('truncate', fileName);
         content.truncate(length);
       },
       close: async () => {
@@ -182,26 +182,26 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async rename(fromName: string, toName: string): Promise<void> {
-    this._fail('rename', fromName);
-    const content = this._files.get(fromName);
+    this.fail('rename', fromName);
+    const content = this.files.get(fromName);
     if (content === undefined) throw new Error(`${fromName} does not exist`);
-    this._files.delete(fromName);
-    this._files.set(toName, content);
+    this.files.delete(fromName);
+    this.files.set(toName, content);
   }
 
   async delete(fileName: string): Promise<void> {
-    this._fail('delete', fileName);
-    this._files.delete(fileName);
+    this.fail('delete', fileName);
+    this.files.delete(fileName);
   }
 
   async lock(fileName: string): Promise<BoxFileLock> {
-    if (this._locks.has(fileName)) throw new BoxLockedError(fileName);
-    this._locks.add(fileName);
-    if (!this._files.has(fileName)) this._files.set(fileName, new MemoryFileContent());
+    if (this.locks.has(fileName)) throw new BoxLockedError(fileName);
+    this.locks.add(fileName);
+    if (!this.files.has(fileName)) this.files.set(fileName, new MemoryFileContent());
     let held = true;
     return {
       release: async () => {
-        if (held) this._locks.delete(fileName);
+        if (held) this.locks.delete(fileName);
         held = false;
       },
     };

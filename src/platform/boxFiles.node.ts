@@ -10,7 +10,7 @@ const heldLocks = new Set<string>();
 export class NodeBoxFileSystem implements BoxFileSystem {
   constructor(readonly directory: string) {}
 
-  private _path(fileName: string): string {
+  private path(fileName: string): string {
     if (fileName.includes('/') || fileName.includes('\\') || fileName === '' || fileName === '.' || fileName === '..') {
       throw new Error(`Not a plain file name: ${fileName}`);
     }
@@ -23,7 +23,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
 
   async exists(fileName: string): Promise<boolean> {
     try {
-      return (await stat(this._path(fileName))).isFile();
+      return (await stat(this.path(fileName))).isFile();
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
       throw error;
@@ -31,7 +31,7 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async open(fileName: string): Promise<BoxFile> {
-    const path = this._path(fileName);
+    const path = this.path(fileName);
     let handle: FileHandle;
     try {
       handle = await open(path, 'r+');
@@ -48,15 +48,15 @@ export class NodeBoxFileSystem implements BoxFileSystem {
   }
 
   async rename(fromName: string, toName: string): Promise<void> {
-    await rename(this._path(fromName), this._path(toName));
+    await rename(this.path(fromName), this.path(toName));
   }
 
   async delete(fileName: string): Promise<void> {
-    await rm(this._path(fileName), { force: true });
+    await rm(this.path(fileName), { force: true });
   }
 
   async lock(fileName: string): Promise<BoxFileLock> {
-    const path = this._path(fileName);
+    const path = this.path(fileName);
     if (heldLocks.has(path)) throw new BoxLockedError(fileName);
     heldLocks.add(path);
     try {

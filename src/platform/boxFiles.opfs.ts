@@ -12,33 +12,33 @@ export interface OpfsBoxFileSystemOptions {
 }
 
 export class OpfsBoxFileSystem implements BoxFileSystem {
-  private _worker: Worker | null = null;
-  private _nextId = 1;
-  private readonly _waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; fileName: string }>();
-  private readonly _directory: string | null;
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void; fileName: string }>();
+  private readonly directory: string | null;
 
   constructor(options: OpfsBoxFileSystemOptions = {}) {
-    this._directory = options.directory ?? null;
+    this.directory = options.directory ?? null;
   }
 
-  private _workerOf(): Worker {
-    if (this._worker === null) {
+  private workerOf(): Worker {
+    if (this.worker === null) {
       const worker = new Worker(new URL('./boxFiles.opfs.worker.ts', import.meta.url), { type: 'module', name: 'box-files' });
-      worker.onmessage = (event: MessageEvent<OpfsAnswer>) => this._answer(event.data);
+      worker.onmessage = (event: MessageEvent<OpfsAnswer>) => this.answer(event.data);
       worker.onerror = (event) => {
         const error = new Error(`The box file worker failed: ${event.message}`);
-        for (const waiting of this._waiting.values()) waiting.reject(error);
-        this._waiting.clear();
+        for (const waiting of this.waiting.values()) waiting.reject(error);
+        this.waiting.clear();
       };
-      this._worker = worker;
+      this.worker = worker;
     }
-    return this._worker;
+    return this.worker;
   }
 
-  private _answer(answer: OpfsAnswer): void {
-    const waiting = this._waiting.get(answer.id);
+  private answer(answer: OpfsAnswer): void {
+    const waiting = this.waiting.get(answer.id);
     if (waiting === undefined) return;
-    this._waiting.delete(answer.id);
+    this.waiting.delete(answer.id);
     if (answer.ok) {
       waiting.resolve(answer.result);
     } else if (answer.name === 'BoxLockedError') {
@@ -50,60 +50,60 @@ export class OpfsBoxFileSystem implements BoxFileSystem {
     }
   }
 
-  private _send<T>(body: RequestBody, fileName: string, transfer: Transferable[] = []): Promise<T> {
-    const id = this._nextId++;
+  private send<T>(body: RequestBody, fileName: string, transfer: Transferable[] = []): Promise<T> {
+    const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this._waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, fileName });
-      this._workerOf().postMessage({ ...body, id, directory: this._directory }, transfer);
+      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, fileName });
+      this.workerOf().postMessage({ ...body, id, directory: this.directory }, transfer);
     });
   }
 
   ensureDirectory(): Promise<void> {
-    return this._send({ op: 'ensureDirectory' }, '');
+    return this.send({ op: 'ensureDirectory' }, '');
   }
 
   exists(name: string): Promise<boolean> {
-    return this._send({ op: 'exists', name }, name);
+    return this.send({ op: 'exists', name }, name);
   }
 
   async open(name: string): Promise<BoxFile> {
-    const handle = await this._send<number>({ op: 'open', name }, name);
+    const handle = await this.send<number>({ op: 'open', name }, name);
     return {
-      readAll: () => this._send({ op: 'readAll', handle }, name),
-      read: (offset, length) => this._send({ op: 'read', handle, offset, length }, name),
+      readAll: () => this.send({ op: 'readAll', handle }, name),
+      read: (offset, length) => this.send({ op: 'read', handle, offset, length }, name),
       write: (offset, bytes) => {
         // A buffer of its own moves to the worker without a copy.
         const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
-        return this._send({ op: 'write', handle, offset, bytes }, name, whole ? [bytes.buffer as ArrayBuffer] : []);
+        return this.send({ op: 'write', handle, offset, bytes }, name, whole ? [bytes.buffer as ArrayBuffer] : []);
       },
-      truncate: (length) => this._send({ op: 'truncate', handle, length }, name),
-      close: () => this._send({ op: 'close', handle }, name),
+      truncate: (length) => this.send({ op: 'truncate', handle, length }, name),
+      close: () => this.send({ op: 'close', handle }, name),
     };
   }
 
-  private _replaces: Promise<boolean> | null = null;
+  private replaces: Promise<boolean> | null = null;
 
   replacesInOneStep(): Promise<boolean> {
-    this._replaces ??= this._send<boolean>({ op: 'canMove' }, '');
-    return this._replaces;
+    this.replaces ??= this.send<boolean>({ op: 'canMove' }, '');
+    return this.replaces;
   }
 
   rename(from: string, to: string): Promise<void> {
-    return this._send({ op: 'rename', from, to }, from);
+    return this.send({ op: 'rename', from, to }, from);
   }
 
   delete(name: string): Promise<void> {
-    return this._send({ op: 'delete', name }, name);
+    return this.send({ op: 'delete', name }, name);
   }
 
   async lock(name: string): Promise<BoxFileLock> {
-    const lock = await this._send<number>({ op: 'lock', name }, name);
+    const lock = await this.send<number>({ op: 'lock', name }, name);
     let held = true;
     return {
       release: async () => {
         if (!held) return;
         held = false;
-        await this._send({ op: 'unlock', lock }, name);
+        await this.send({ op: 'unlock', lock }, name);
       },
     };
   }

@@ -19,10 +19,10 @@ export const browserStoragePersistence = {
 /** For unit tests: answers `granted` and counts the requests. */
 export class MemoryStoragePersistence implements StoragePersistence {
   requests = 0;
-  constructor(private readonly _granted = true) {}
+  constructor(private readonly granted = true) {}
 
   async requestPersistence(): Promise<boolean> {
     this.requests++;
-    return this._granted;
+    return this.granted;
   }
 }

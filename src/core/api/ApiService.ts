@@ -87,9 +87,9 @@ interface RequestOptions {
 
 /** Who a request was sent as, taken when it starts: later switches don't change what it belongs to. */
 interface Sender {
-  /** The session generation (see `_sessionGeneration`). */
+  /** The session generation (see `sessionGeneration`). */
   session: number;
-  /** The data epoch (see `_dataEpoch`). */
+  /** The data epoch (see `dataEpochCount`). */
   epoch: number;
   /** The signed-in user, or null. */
   userId: number | null;
@@ -104,28 +104,28 @@ type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
 type Answer = { kind: 'empty' } | { kind: 'json'; value: JsonValue } | { kind: 'unreadable'; reason: string };
 
 class TimeoutTimer {
-  private readonly _controller = new AbortController();
-  private readonly _id: ReturnType<typeof setTimeout>;
+  private readonly controller = new AbortController();
+  private readonly id: ReturnType<typeof setTimeout>;
 
   constructor(ms: number) {
-    this._id = setTimeout(() => this._controller.abort(new DOMException(TIMED_OUT, 'TimeoutError')), ms);
+    this.id = setTimeout(() => this.controller.abort(new DOMException(TIMED_OUT, 'TimeoutError')), ms);
   }
 
   get signal(): AbortSignal {
-    return this._controller.signal;
+    return this.controller.signal;
   }
 
   get fired(): boolean {
-    return this._controller.signal.aborted;
+    return this.controller.signal.aborted;
   }
 
   /** Stops the request now, as the time-out would. */
   abort(): void {
-    this._controller.abort(new DOMException(TIMED_OUT, 'AbortError'));
+    this.controller.abort(new DOMException(TIMED_OUT, 'AbortError'));
   }
 
   clear(): void {
-    clearTimeout(this._id);
+    clearTimeout(this.id);
   }
 }
 
@@ -189,45 +189,45 @@ function discardBody(response: Response): void {
 }
 
 export class ApiService {
-  private static _deps: ApiServiceDeps | null = null;
+  private static deps: ApiServiceDeps | null = null;
   /** The one token renewal under way, shared by every request of its session that met a 401 meanwhile. */
-  private static _renewal: { session: number; outcome: Promise<RenewalOutcome>; abort: AbortController } | null = null;
+  private static renewal: { session: number; outcome: Promise<RenewalOutcome>; abort: AbortController } | null = null;
   /**
    * Raised by every login (`saveTokens`) and logout (`clearTokens`). A renewal stores its tokens
    * only while the session it began in is still the current one, and a request that met a 401 is
    * sent again only in the session it was sent in.
    */
-  private static _sessionGeneration = 0;
+  private static sessionGeneration = 0;
   /** Token writes and deletions run one after another, in the order they were asked for. */
-  private static _tokenWork: Promise<unknown> = Promise.resolve();
+  private static tokenWork: Promise<unknown> = Promise.resolve();
   /**
    * Raised whenever the session clears the data it kept for the person or school before: a GET
    * answer of a request sent before that is not written into the cache.
    */
-  private static _dataEpoch = 0;
+  private static dataEpochCount = 0;
   /**
    * The access token as last read from or written to the secure store (undefined: not known).
    * Tokens change only through this service, and reading the store costs a database read and a
    * decryption per request.
    */
-  private static _accessToken: string | undefined = undefined;
+  private static accessToken: string | undefined = undefined;
   /** Raised by every write and deletion of the tokens, so that a read begun before one is not kept. */
-  private static _tokenGeneration = 0;
+  private static tokenGeneration = 0;
   /** The API's root as parsed for the base address it was parsed for (null: not a URL). */
-  private static _apiRoot: { base: string; root: URL | null } | null = null;
+  private static apiRoot: { base: string; root: URL | null } | null = null;
 
   private constructor() {}
 
   /** Hands in the settings and stores; call once at start-up, before the first request. */
   static configure(deps: ApiServiceDeps): void {
-    ApiService._deps = deps;
-    ApiService._endRenewal();
-    ApiService._accessToken = undefined;
+    ApiService.deps = deps;
+    ApiService.endRenewal();
+    ApiService.accessToken = undefined;
   }
 
   /** The current data epoch: a caller that keeps an answer itself compares it before and after. */
   static get dataEpoch(): number {
-    return ApiService._dataEpoch;
+    return ApiService.dataEpochCount;
   }
 
   /**
@@ -235,28 +235,28 @@ export class ApiService {
    * Answers to requests sent before the call are no longer kept.
    */
   static advanceDataEpoch(): void {
-    ApiService._dataEpoch++;
+    ApiService.dataEpochCount++;
   }
 
   static get(path: string): Promise<ApiResult> {
-    return ApiService._request('GET', path, { body: null, queuedBody: null, canQueue: false, retry: true, school: { kind: 'current' } });
+    return ApiService.request('GET', path, { body: null, queuedBody: null, canQueue: false, retry: true, school: { kind: 'current' } });
   }
 
   static post(path: string, body: JsonObject, options: WriteOptions = {}): Promise<ApiResult> {
-    return ApiService._request('POST', path, ApiService._writeOptions(body, options));
+    return ApiService.request('POST', path, ApiService.writeOptions(body, options));
   }
 
   static put(path: string, body: JsonObject, options: WriteOptions = {}): Promise<ApiResult> {
-    return ApiService._request('PUT', path, ApiService._writeOptions(body, options));
+    return ApiService.request('PUT', path, ApiService.writeOptions(body, options));
   }
 
   /** A DELETE sends no body, so there is none to keep in its place. */
   static delete(path: string, options: { canQueue?: boolean } = {}): Promise<ApiResult> {
-    return ApiService._request('DELETE', path, { body: null, queuedBody: null, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
+    return ApiService.request('DELETE', path, { body: null, queuedBody: null, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } });
   }
 
   static registerSchool(body: JsonObject): Promise<ApiResult> {
-    return ApiService._request('POST', '/register-school/', { body, queuedBody: body, canQueue: false, retry: true, school: { kind: 'current' } });
+    return ApiService.request('POST', '/register-school/', { body, queuedBody: body, canQueue: false, retry: true, school: { kind: 'current' } });
   }
 
   /**
@@ -267,7 +267,7 @@ export class ApiService {
     if (operation.httpMethod !== 'POST' && operation.httpMethod !== 'PUT' && operation.httpMethod !== 'DELETE') return false;
     if (!isSafeApiPath(operation.endpoint)) return false;
     // A base address that can't be parsed is the settings' fault, not the write's.
-    if (ApiService._deps && ApiService._rootOf(ApiService._deps.config.apiBaseUrl) !== null && ApiService._url(operation.endpoint) === null) return false;
+    if (ApiService.deps && ApiService.rootOf(ApiService.deps.config.apiBaseUrl) !== null && ApiService.url(operation.endpoint) === null) return false;
     try {
       JSON.stringify(operation.body ?? {});
       return true;
@@ -276,7 +276,7 @@ export class ApiService {
     }
   }
 
-  private static _writeOptions(body: JsonObject, options: WriteOptions): RequestOptions {
+  private static writeOptions(body: JsonObject, options: WriteOptions): RequestOptions {
     return { body, queuedBody: options.queuedBody ?? body, canQueue: options.canQueue ?? true, retry: true, school: { kind: 'current' } };
   }
 
@@ -288,7 +288,7 @@ export class ApiService {
     const method = operation.httpMethod;
     if (method !== 'POST' && method !== 'PUT' && method !== 'DELETE') return Promise.resolve(ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_REQUEST));
     const body = method === 'DELETE' ? null : (operation.body ?? {});
-    return ApiService._request(method, operation.endpoint, {
+    return ApiService.request(method, operation.endpoint, {
       body,
       queuedBody: body,
       canQueue: false,
@@ -306,7 +306,7 @@ export class ApiService {
    */
   static hasEndedSession(): boolean {
     try {
-      return ApiService._deps?.preferences.getBool(SESSION_ENDED_KEY) === true;
+      return ApiService.deps?.preferences.getBool(SESSION_ENDED_KEY) === true;
     } catch {
       return false;
     }
@@ -314,13 +314,13 @@ export class ApiService {
 
   static async getToken(): Promise<string | null> {
     if (ApiService.hasEndedSession()) return null;
-    if (ApiService._accessToken !== undefined) return ApiService._accessToken;
-    return ApiService._readToken(ACCESS_TOKEN_KEY);
+    if (ApiService.accessToken !== undefined) return ApiService.accessToken;
+    return ApiService.readToken(ACCESS_TOKEN_KEY);
   }
 
   static async getRefreshToken(): Promise<string | null> {
     if (ApiService.hasEndedSession()) return null;
-    return ApiService._readToken(REFRESH_TOKEN_KEY);
+    return ApiService.readToken(REFRESH_TOKEN_KEY);
   }
 
   /**
@@ -329,36 +329,36 @@ export class ApiService {
    * second.
    */
   static saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    ApiService._sessionGeneration++;
-    ApiService._endRenewal();
-    return ApiService._serially(() => ApiService._writeTokens(accessToken, refreshToken));
+    ApiService.sessionGeneration++;
+    ApiService.endRenewal();
+    return ApiService.serially(() => ApiService.writeTokens(accessToken, refreshToken));
   }
 
-  private static async _writeTokens(accessToken: string, refreshToken: string): Promise<void> {
-    const deps = ApiService._deps;
+  private static async writeTokens(accessToken: string, refreshToken: string): Promise<void> {
+    const deps = ApiService.deps;
     if (!deps) return;
-    const generation = ++ApiService._tokenGeneration;
-    ApiService._accessToken = undefined;
+    const generation = ++ApiService.tokenGeneration;
+    ApiService.accessToken = undefined;
     try {
       await deps.secureStore.write(ACCESS_TOKEN_KEY, accessToken);
       await deps.secureStore.write(REFRESH_TOKEN_KEY, refreshToken);
       await deps.preferences.remove(SESSION_ENDED_KEY);
-      if (generation === ApiService._tokenGeneration) ApiService._accessToken = accessToken;
+      if (generation === ApiService.tokenGeneration) ApiService.accessToken = accessToken;
     } catch {
       // The caller learns of it by reading the tokens back.
     }
   }
 
-  private static _serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = ApiService._tokenWork.then(work, work);
-    ApiService._tokenWork = run.catch(() => undefined);
+  private static serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = ApiService.tokenWork.then(work, work);
+    ApiService.tokenWork = run.catch(() => undefined);
     return run;
   }
 
   /** Ends the renewal under way, if any: it stores nothing and answers refused. */
-  private static _endRenewal(): void {
-    const renewal = ApiService._renewal;
-    ApiService._renewal = null;
+  private static endRenewal(): void {
+    const renewal = ApiService.renewal;
+    ApiService.renewal = null;
     renewal?.abort.abort();
   }
 
@@ -367,16 +367,16 @@ export class ApiService {
    * When the secure store could not delete them, the session is marked ended instead.
    */
   static clearTokens(): Promise<void> {
-    ApiService._sessionGeneration++;
-    ApiService._endRenewal();
-    return ApiService._serially(() => ApiService._deleteTokens());
+    ApiService.sessionGeneration++;
+    ApiService.endRenewal();
+    return ApiService.serially(() => ApiService.deleteTokens());
   }
 
-  private static async _deleteTokens(): Promise<void> {
-    const deps = ApiService._deps;
+  private static async deleteTokens(): Promise<void> {
+    const deps = ApiService.deps;
     if (!deps) return;
-    ++ApiService._tokenGeneration;
-    ApiService._accessToken = undefined;
+    ++ApiService.tokenGeneration;
+    ApiService.accessToken = undefined;
     let deleted = false;
     try {
       await deps.secureStore.delete(ACCESS_TOKEN_KEY);
@@ -400,14 +400,14 @@ export class ApiService {
     }
   }
 
-  private static async _readToken(key: string): Promise<string | null> {
-    const deps = ApiService._deps;
+  private static async readToken(key: string): Promise<string | null> {
+    const deps = ApiService.deps;
     if (!deps) return null;
-    const generation = ApiService._tokenGeneration;
+    const generation = ApiService.tokenGeneration;
     try {
       const stored = await deps.secureStore.read(key);
       // Only what the secure store answered is kept; a fallback is read again next time.
-      if (key === ACCESS_TOKEN_KEY && generation === ApiService._tokenGeneration) ApiService._accessToken = stored || undefined;
+      if (key === ACCESS_TOKEN_KEY && generation === ApiService.tokenGeneration) ApiService.accessToken = stored || undefined;
       if (stored) return stored;
     } catch {
       // A failing secure store only means falling back to the preference.
@@ -421,17 +421,17 @@ export class ApiService {
 
   // ---- JSON requests ------------------------------------------------------------------------
 
-  private static async _request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
+  private static async request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
     try {
-      return await ApiService._send(method, path, options);
+      return await ApiService.send(method, path, options);
     } catch (error) {
       // Nothing above the request path ever sees an exception.
       return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
     }
   }
 
-  private static async _headers(school: SchoolChoice): Promise<{ headers: Record<string, string>; token: string | null; schoolId: number | null }> {
-    const deps = ApiService._deps!;
+  private static async headers(school: SchoolChoice): Promise<{ headers: Record<string, string>; token: string | null; schoolId: number | null }> {
+    const deps = ApiService.deps!;
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
@@ -445,10 +445,10 @@ export class ApiService {
     return { headers, token, schoolId };
   }
 
-  private static _url(path: string): string | null {
-    const base = ApiService._deps!.config.apiBaseUrl;
+  private static url(path: string): string | null {
+    const base = ApiService.deps!.config.apiBaseUrl;
     const text = `${base}/api${path}`;
-    const root = ApiService._rootOf(base);
+    const root = ApiService.rootOf(base);
     if (root === null) return null;
     try {
       const url = new URL(text);
@@ -460,8 +460,8 @@ export class ApiService {
   }
 
   /** Parsed once per base address rather than once per request. */
-  private static _rootOf(base: string): URL | null {
-    const known = ApiService._apiRoot;
+  private static rootOf(base: string): URL | null {
+    const known = ApiService.apiRoot;
     if (known !== null && known.base === base) return known.root;
     let root: URL | null;
     try {
@@ -469,27 +469,27 @@ export class ApiService {
     } catch {
       root = null;
     }
-    ApiService._apiRoot = { base, root };
+    ApiService.apiRoot = { base, root };
     return root;
   }
 
-  private static async _send(method: HttpMethod, path: string, options: RequestOptions, known?: Sender): Promise<ApiResult> {
-    const deps = ApiService._deps;
+  private static async send(method: HttpMethod, path: string, options: RequestOptions, known?: Sender): Promise<ApiResult> {
+    const deps = ApiService.deps;
     if (!deps) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + NOT_CONFIGURED);
-    const sender: Sender = known ?? { session: ApiService._sessionGeneration, epoch: ApiService._dataEpoch, userId: SyncManager.currentUserId() };
-    const url = isSafeApiPath(path) ? ApiService._url(path) : null;
+    const sender: Sender = known ?? { session: ApiService.sessionGeneration, epoch: ApiService.dataEpochCount, userId: SyncManager.currentUserId() };
+    const url = isSafeApiPath(path) ? ApiService.url(path) : null;
     if (url === null) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_PATH);
 
-    let built: Awaited<ReturnType<typeof ApiService._headers>>;
+    let built: Awaited<ReturnType<typeof ApiService.headers>>;
     try {
-      built = await ApiService._headers(options.school);
+      built = await ApiService.headers(options.school);
     } catch {
       return ApiResult.error(UNEXPECTED_ERROR_PREFIX + SETTINGS_UNREADABLE);
     }
     // A write never overtakes an older queued write of its user: it joins the queue behind them,
     // and a pass sends them all in order.
     if (method !== 'GET' && options.canQueue && !options.replaying && SyncManager.holdsWritesOf(sender.userId)) {
-      const result = await ApiService._handleOfflineOrQueue(method, path, options.queuedBody, true, built.schoolId, sender.userId);
+      const result = await ApiService.handleOfflineOrQueue(method, path, options.queuedBody, true, built.schoolId, sender.userId);
       void SyncManager.syncNow();
       return result;
     }
@@ -517,28 +517,28 @@ export class ApiService {
           signal: timer.signal,
         });
       } catch (error) {
-        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
+        return ApiService.failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
       }
       if (response.status === 401 && options.retry && built.token !== null && !NO_RENEWAL_PATHS.has(pathOnly(path))) {
         discardBody(response);
         timer.clear();
         // Sent in a session that has ended since: never sent again under whoever came after.
-        if (sender.session !== ApiService._sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
-        const renewal = await ApiService._renewAfter401(built.token, sender.session);
+        if (sender.session !== ApiService.sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        const renewal = await ApiService.renewAfter401(built.token, sender.session);
         if (renewal === 'unreachable') {
           // The tokens stay: the request answers as any other that could not reach the server.
-          return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, built.schoolId, sender.userId);
+          return ApiService.handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, built.schoolId, sender.userId);
         }
-        if (renewal === 'refused' || sender.session !== ApiService._sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
-        return ApiService._sendCaught(method, path, { ...options, retry: false }, sender);
+        if (renewal === 'refused' || sender.session !== ApiService.sessionGeneration) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        return ApiService.sendCaught(method, path, { ...options, retry: false }, sender);
       }
       try {
         bytes = await response.arrayBuffer();
       } catch (error) {
         // Once a success status has arrived the server has done the write: a body that breaks or
         // stalls after it must not have it queued and sent a second time.
-        if (method !== 'GET' && response.status >= 200 && response.status <= 299) return ApiService._succeeded(undefined, options);
-        return ApiService._failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
+        if (method !== 'GET' && response.status >= 200 && response.status <= 299) return ApiService.succeeded(undefined, options);
+        return ApiService.failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
       }
     } finally {
       timer.clear();
@@ -548,31 +548,31 @@ export class ApiService {
     const status = response.status;
     if (status >= 200 && status <= 299) {
       if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
-      if (answer.kind === 'empty') return ApiService._succeeded(undefined, options);
-      if (method === 'GET') await ApiService._storeInCache(path, answer.value, sender.epoch);
-      return ApiService._succeeded(answer.value, options);
+      if (answer.kind === 'empty') return ApiService.succeeded(undefined, options);
+      if (method === 'GET') await ApiService.storeInCache(path, answer.value, sender.epoch);
+      return ApiService.succeeded(answer.value, options);
     }
     if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
     return ApiResult.error(errorText(answer.kind === 'json' ? answer.value : undefined), { code: status });
   }
 
   /** The repeat after a renewal, under the sender of the first try; never throws. */
-  private static async _sendCaught(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
+  private static async sendCaught(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
     try {
-      return await ApiService._send(method, path, options, sender);
+      return await ApiService.send(method, path, options, sender);
     } catch (error) {
       return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
     }
   }
 
   /** A success; writes waiting in the queue are sent now that the server answers. */
-  private static _succeeded(payload: JsonValue | undefined, options: RequestOptions): ApiResult {
+  private static succeeded(payload: JsonValue | undefined, options: RequestOptions): ApiResult {
     if (!options.replaying && SyncManager.hasQueued()) void SyncManager.syncNow();
     return ApiResult.success(payload);
   }
 
   /** A request that never got its whole answer: the time-out, or the connection failed or broke. */
-  private static _failedToReach(
+  private static failedToReach(
     error: unknown,
     timer: TimeoutTimer,
     method: HttpMethod,
@@ -584,7 +584,7 @@ export class ApiService {
     // fetch rejects with a TypeError for every failure of the network, and with the abort
     // reason once the time-out fires.
     if (timer.fired || error instanceof TypeError) {
-      return ApiService._handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId, userId);
+      return ApiService.handleOfflineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId, userId);
     }
     return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
   }
@@ -593,9 +593,9 @@ export class ApiService {
    * A failed cache write only costs the offline copy; the answer itself stands. An answer to a
    * request sent before the session cleared its data belongs to the person or school before.
    */
-  private static async _storeInCache(path: string, value: JsonValue, epoch: number): Promise<void> {
-    const deps = ApiService._deps!;
-    if (!isStorableTextKey(path) || epoch !== ApiService._dataEpoch) return;
+  private static async storeInCache(path: string, value: JsonValue, epoch: number): Promise<void> {
+    const deps = ApiService.deps!;
+    if (!isStorableTextKey(path) || epoch !== ApiService.dataEpochCount) return;
     try {
       await deps.apiCache.put(path, { data: value, timestamp: Math.trunc((deps.now ?? Date.now)()) });
     } catch {
@@ -603,7 +603,7 @@ export class ApiService {
     }
   }
 
-  private static async _handleOfflineOrQueue(
+  private static async handleOfflineOrQueue(
     method: HttpMethod,
     path: string,
     body: JsonObject | null,
@@ -611,7 +611,7 @@ export class ApiService {
     schoolId: number | null,
     userId: number | null,
   ): Promise<ApiResult> {
-    const deps = ApiService._deps!;
+    const deps = ApiService.deps!;
     if (method === 'GET') {
       const entry = isStorableTextKey(path) ? deps.apiCache.get(path) : undefined;
       if (entry === undefined) return ApiResult.error(CONNECTION_FAILED_TEXT);
@@ -641,25 +641,25 @@ export class ApiService {
    * Renews the tokens once for every request of a session that met a 401: with rotating refresh
    * tokens, two renewals side by side would spend the same refresh token twice and end the session.
    */
-  private static async _renewAfter401(sentToken: string, session: number): Promise<RenewalOutcome> {
-    const joined = ApiService._renewalOf(session);
+  private static async renewAfter401(sentToken: string, session: number): Promise<RenewalOutcome> {
+    const joined = ApiService.renewalOf(session);
     if (joined) return joined;
     const current = await ApiService.getToken();
-    if (session !== ApiService._sessionGeneration) return 'refused';
-    const joinedLater = ApiService._renewalOf(session);
+    if (session !== ApiService.sessionGeneration) return 'refused';
+    const joinedLater = ApiService.renewalOf(session);
     if (joinedLater) return joinedLater;
     // Another request renewed between this one's sending and its 401: just send again.
     if (current !== null && current !== sentToken) return 'renewed';
     const abort = new AbortController();
-    const outcome = ApiService._refreshToken(session, abort.signal).finally(() => {
-      if (ApiService._renewal?.outcome === outcome) ApiService._renewal = null;
+    const outcome = ApiService.refreshToken(session, abort.signal).finally(() => {
+      if (ApiService.renewal?.outcome === outcome) ApiService.renewal = null;
     });
-    ApiService._renewal = { session, outcome, abort };
+    ApiService.renewal = { session, outcome, abort };
     return outcome;
   }
 
-  private static _renewalOf(session: number): Promise<RenewalOutcome> | null {
-    const renewal = ApiService._renewal;
+  private static renewalOf(session: number): Promise<RenewalOutcome> | null {
+    const renewal = ApiService.renewal;
     return renewal !== null && renewal.session === session ? renewal.outcome : null;
   }
 
@@ -668,11 +668,11 @@ export class ApiService {
    * out or meets another answer leaves the tokens as they are. New tokens are stored only while
    * `session` is still the current one: a logout or a login meanwhile ends the renewal.
    */
-  private static async _refreshToken(session: number, ended: AbortSignal): Promise<RenewalOutcome> {
-    const deps = ApiService._deps!;
+  private static async refreshToken(session: number, ended: AbortSignal): Promise<RenewalOutcome> {
+    const deps = ApiService.deps!;
     const refresh = await ApiService.getRefreshToken();
     if (!refresh || ended.aborted) return 'refused';
-    const url = ApiService._url(REFRESH_PATH);
+    const url = ApiService.url(REFRESH_PATH);
     if (url === null) return 'unreachable';
     const timer = new TimeoutTimer(REQUEST_TIMEOUT_MS);
     const onEnded = () => timer.abort();
@@ -703,9 +703,9 @@ export class ApiService {
       if (typeof keptRefresh !== 'string' || keptRefresh === '') return 'unreachable';
       // Checked again in turn with the other token writes: a logout or login asked for before
       // this write wins, and this renewal stores nothing.
-      const stored = await ApiService._serially(async () => {
-        if (ended.aborted || session !== ApiService._sessionGeneration) return false;
-        await ApiService._writeTokens(access, keptRefresh);
+      const stored = await ApiService.serially(async () => {
+        if (ended.aborted || session !== ApiService.sessionGeneration) return false;
+        await ApiService.writeTokens(access, keptRefresh);
         return true;
       });
       return stored ? 'renewed' : 'refused';
@@ -728,22 +728,22 @@ export class ApiService {
     options: { fields?: Readonly<Record<string, string>> | null } = {},
   ): Promise<ApiResult> {
     try {
-      return await ApiService._upload(method, path, file, fieldName, options.fields ?? null);
+      return await ApiService.upload(method, path, file, fieldName, options.fields ?? null);
     } catch (error) {
       return ApiResult.error(MULTIPART_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
     }
   }
 
-  private static async _upload(
+  private static async upload(
     method: 'POST' | 'PUT',
     path: string,
     file: File | null,
     fieldName: string,
     fields: Readonly<Record<string, string>> | null,
   ): Promise<ApiResult> {
-    const deps = ApiService._deps;
+    const deps = ApiService.deps;
     if (!deps) return ApiResult.error(MULTIPART_ERROR_PREFIX + NOT_CONFIGURED);
-    const url = isSafeApiPath(path) ? ApiService._url(path) : null;
+    const url = isSafeApiPath(path) ? ApiService.url(path) : null;
     if (url === null) return ApiResult.error(MULTIPART_ERROR_PREFIX + BAD_PATH);
 
     const token = await ApiService.getToken();

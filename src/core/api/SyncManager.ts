@@ -85,66 +85,66 @@ function reportRejected(messageText: string): void {
 }
 
 export class SyncManager {
-  private static _instance: SyncManager | null = null;
+  private static instance: SyncManager | null = null;
 
-  private _isSyncing = false;
+  private syncing = false;
   /** The pass under way (with the passes asked for during it), or null. */
-  private _pass: Promise<void> | null = null;
+  private pass: Promise<void> | null = null;
   /** A pass was asked for while one ran: the writes queued meanwhile get a pass of their own. */
-  private _passAskedMeanwhile = false;
-  private readonly _unsubscribes: (() => void)[] = [];
+  private passAskedMeanwhile = false;
+  private readonly unsubscribes: (() => void)[] = [];
 
   private constructor(
     readonly queueBox: Box<PendingOperation>,
-    private readonly _deps: SyncManagerDeps,
+    private readonly deps: SyncManagerDeps,
   ) {}
 
   /** Built once at start-up, after the boxes are open; a second call replaces the first. */
-  private static _internal(deps: SyncManagerDeps): SyncManager {
-    for (const unsubscribe of SyncManager._instance?._unsubscribes.splice(0) ?? []) unsubscribe();
+  private static internal(deps: SyncManagerDeps): SyncManager {
+    for (const unsubscribe of SyncManager.instance?.unsubscribes.splice(0) ?? []) unsubscribe();
     const instance = new SyncManager(deps.box, deps);
-    SyncManager._instance = instance;
+    SyncManager.instance = instance;
     return instance;
   }
 
   /** Starts the replayer: a pass now, and one whenever the device is connected again. */
   static init(deps: SyncManagerDeps): void {
-    const instance = SyncManager._internal(deps);
+    const instance = SyncManager.internal(deps);
     // Unheard refusals belong to the run that met them.
     undeliveredRejections.length = 0;
     // Writes the user was told were saved, and that the opening had to cut off (kept aside).
     if (deps.box.damageAtOpening !== 'none') SyncManager.reportQueueDamaged();
-    instance._unsubscribes.push(
+    instance.unsubscribes.push(
       deps.connectivity.onChange((kinds) => {
-        if (!isOffline(kinds)) void instance._syncNow();
+        if (!isOffline(kinds)) void instance.startPass();
       }),
     );
     if (deps.sessionChanges) {
-      let lastUserId = instance._userIdOrNull();
-      instance._unsubscribes.push(
+      let lastUserId = instance.userIdOrNull();
+      instance.unsubscribes.push(
         deps.sessionChanges(() => {
-          const userId = instance._userIdOrNull();
-          if (userId !== null && userId !== lastUserId) void instance._syncNow();
+          const userId = instance.userIdOrNull();
+          if (userId !== null && userId !== lastUserId) void instance.startPass();
           lastUserId = userId;
         }),
       );
     }
-    void instance._syncNow();
+    void instance.startPass();
   }
 
   /** True while a replay pass runs. */
   static get isSyncing(): boolean {
-    return SyncManager._instance?._isSyncing ?? false;
+    return SyncManager.instance?.syncing ?? false;
   }
 
   /** The signed-in user, whose writes the queue records; null when nobody is (or no replayer runs). */
   static currentUserId(): number | null {
-    return SyncManager._instance?._userIdOrNull() ?? null;
+    return SyncManager.instance?.userIdOrNull() ?? null;
   }
 
   /** True while the queue holds anything. */
   static hasQueued(): boolean {
-    const instance = SyncManager._instance;
+    const instance = SyncManager.instance;
     return instance !== null && !instance.queueBox.isEmpty;
   }
 
@@ -153,7 +153,7 @@ export class SyncManager {
    * one recorded without a user. A write of theirs must then wait behind it.
    */
   static holdsWritesOf(userId: number | null): boolean {
-    const instance = SyncManager._instance;
+    const instance = SyncManager.instance;
     if (instance === null || instance.queueBox.isEmpty) return false;
     return instance.queueBox.values().some((op) => isWriteMethod(op.httpMethod) && (op.userId === null || op.userId === userId));
   }
@@ -175,7 +175,7 @@ export class SyncManager {
     body: JsonObject | null,
     options: { schoolId?: number | null; userId?: number | null } = {},
   ): Promise<void> {
-    const instance = SyncManager._instance;
+    const instance = SyncManager.instance;
     if (!instance) throw new NotQueuedError('The write queue is not started');
     if (!isWriteMethod(method)) throw new NotQueuedError(`${method} is not queued`);
     if (carriesPassword(body ?? undefined)) throw new NotQueuedError('A password is never kept in the queue');
@@ -184,16 +184,16 @@ export class SyncManager {
       httpMethod: method,
       // A copy: the caller may change its object after the call, the queued write must not.
       body: method === 'DELETE' || body === null ? null : structuredClone(body),
-      createdAt: (instance._deps.now ?? (() => new Date()))(),
+      createdAt: (instance.deps.now ?? (() => new Date()))(),
       schoolId: options.schoolId ?? null,
-      userId: options.userId !== undefined ? options.userId : instance._userIdOrNull(),
+      userId: options.userId !== undefined ? options.userId : instance.userIdOrNull(),
     });
     await instance.queueBox.add(operation);
   }
 
   /** One replay pass; does nothing while one runs or when the queue is empty. */
   static syncNow(): Promise<void> {
-    return SyncManager._instance?._syncNow() ?? Promise.resolve();
+    return SyncManager.instance?.startPass() ?? Promise.resolve();
   }
 
   /**
@@ -215,43 +215,43 @@ export class SyncManager {
     };
   }
 
-  private _syncNow(): Promise<void> {
+  private startPass(): Promise<void> {
     // Tested and set before the first wait, so two passes never overlap. A trigger during a pass
     // asks for one more pass after it, for the writes queued meanwhile, and waits for both.
-    if (this._pass !== null) {
-      this._passAskedMeanwhile = true;
-      return this._pass;
+    if (this.pass !== null) {
+      this.passAskedMeanwhile = true;
+      return this.pass;
     }
     if (this.queueBox.isEmpty) return Promise.resolve();
-    this._isSyncing = true;
-    const pass = this._runPasses();
-    this._pass = pass;
+    this.syncing = true;
+    const pass = this.runPasses();
+    this.pass = pass;
     return pass;
   }
 
-  private async _runPasses(): Promise<void> {
+  private async runPasses(): Promise<void> {
     try {
       for (;;) {
-        this._passAskedMeanwhile = false;
-        await this._runPass();
+        this.passAskedMeanwhile = false;
+        await this.runPass();
         // Tested and cleared together, with no wait in between, so that a trigger is never lost.
-        if (!this._passAskedMeanwhile || this.queueBox.isEmpty) break;
+        if (!this.passAskedMeanwhile || this.queueBox.isEmpty) break;
       }
     } finally {
-      this._isSyncing = false;
-      this._passAskedMeanwhile = false;
-      this._pass = null;
+      this.syncing = false;
+      this.passAskedMeanwhile = false;
+      this.pass = null;
     }
   }
 
-  private async _runPass(): Promise<void> {
+  private async runPass(): Promise<void> {
     // The deletion of the write answered last, still being written while the next is sent.
     const deletion: { pending: Promise<void> | null } = { pending: null };
     try {
       // Writes queued from here on wait for the next pass.
       const keys = this.queueBox.keys();
       for (const key of keys) {
-        if (!(await this._replayOne(key, deletion))) break;
+        if (!(await this.replayOne(key, deletion))) break;
       }
     } catch {
       // The pass stops; what is left stays queued for the next one.
@@ -260,9 +260,9 @@ export class SyncManager {
     await deletion.pending?.catch(() => undefined);
   }
 
-  private _userIdOrNull(): number | null {
+  private userIdOrNull(): number | null {
     try {
-      return this._deps.currentUserId();
+      return this.deps.currentUserId();
     } catch {
       return null;
     }
@@ -275,25 +275,25 @@ export class SyncManager {
    * write in flight and the one before it, whose deletion had not finished. A deletion that
    * fails stops the pass once the write sent meanwhile is answered, keeping both queued.
    */
-  private async _replayOne(key: BoxKey, deletion: { pending: Promise<void> | null }): Promise<boolean> {
+  private async replayOne(key: BoxKey, deletion: { pending: Promise<void> | null }): Promise<boolean> {
     const operation = this.queueBox.get(key);
     if (operation === undefined) return true;
     // Another user's writes wait, kept, until that user signs in again.
-    if (operation.userId !== null && operation.userId !== this._deps.currentUserId()) return true;
+    if (operation.userId !== null && operation.userId !== this.deps.currentUserId()) return true;
     // Left in the queue as it was read; the writes behind it go on.
     if (!isWriteMethod(operation.httpMethod)) return true;
-    if (!this._deps.sender.isSendable(operation)) {
+    if (!this.deps.sender.isSendable(operation)) {
       // Refused by the request path in every pass: dropped like a client error, so it can't hold
       // back the writes behind it.
-      await this._finishDeletion(deletion);
+      await this.finishDeletion(deletion);
       await this.queueBox.delete(key);
       reportRejected(UNSENDABLE_TEXT);
       return true;
     }
-    const result = await this._deps.sender.replay(operation);
+    const result = await this.deps.sender.replay(operation);
     // Throws when the deletion before failed: the pass stops, and this write stays queued too,
     // so that the next pass sends both again in their order.
-    await this._finishDeletion(deletion);
+    await this.finishDeletion(deletion);
     const outcome = outcomeOf(result);
     if (outcome === 'stop') return false;
     const pending = this.queueBox.delete(key);
@@ -304,7 +304,7 @@ export class SyncManager {
     return true;
   }
 
-  private async _finishDeletion(deletion: { pending: Promise<void> | null }): Promise<void> {
+  private async finishDeletion(deletion: { pending: Promise<void> | null }): Promise<void> {
     const pending = deletion.pending;
     deletion.pending = null;
     await pending;

@@ -78,47 +78,47 @@ let closeBoxFiles: (box: Box<unknown>) => Promise<void>;
 
 export class Box<V> {
   static {
-    openBoxFiles = <V>(name: string, fs: BoxFileSystem, registry: RecordRegistry) => Box._open<V>(name, fs, registry);
-    closeBoxFiles = (box) => box._close();
+    openBoxFiles = <V>(name: string, fs: BoxFileSystem, registry: RecordRegistry) => Box.open<V>(name, fs, registry);
+    closeBoxFiles = (box) => box.close();
   }
 
-  private readonly _values = new Map<BoxKey, V>();
+  private readonly records = new Map<BoxKey, V>();
   /** Keys in key order, or null until the next `keys()` sorts them again. */
-  private _sortedInts: number[] | null = null;
-  private _sortedTexts: string[] | null = null;
+  private sortedInts: number[] | null = null;
+  private sortedTexts: string[] | null = null;
   /** Where the live frame of each key lies in the data file; follows the file, not the pending writes. */
-  private readonly _frames = new Map<BoxKey, FramePlace>();
-  private _counter = -1;
-  private _deletedCount = 0;
-  private _writePosition = 0;
-  private readonly _pending: Transaction<V>[] = [];
-  private _queue: Promise<void> = Promise.resolve();
+  private readonly frames = new Map<BoxKey, FramePlace>();
+  private counter = -1;
+  private deletedCount = 0;
+  private writePosition = 0;
+  private readonly pending: Transaction<V>[] = [];
+  private queue: Promise<void> = Promise.resolve();
   /** Units of work (a batch of writes, a clear, with the compaction after it) queued or under way. */
-  private _unitsQueued = 0;
+  private unitsQueued = 0;
   /** Writes made while another write is under way: they go to the file together, in one append, next. */
-  private _openBatch: Write<V>[] | null = null;
-  private _failure: Error | null = null;
-  private _closed = false;
+  private openBatch: Write<V>[] | null = null;
+  private failure: Error | null = null;
+  private closed = false;
   /**
    * False while this box knows that no compaction copy lies beside its data file (the opening
    * removed or took it, a compaction renamed or deleted its own), so that a compaction can skip
    * deleting one: a directory operation costs far more than a write.
    */
-  private _copyMayExist = false;
+  private copyMayExist = false;
   /** Whether the file layer replaces a file in one step; a box is compacted only where it does. */
-  private _canCompact: boolean | null = null;
+  private canCompact: boolean | null = null;
   /** What the opening found in the data file. */
   damageAtOpening: OpeningDamage = 'none';
 
   private constructor(
     readonly name: string,
-    private readonly _fs: BoxFileSystem,
-    private readonly _registry: RecordRegistry,
-    private readonly _lock: BoxFileLock,
-    private _data: BoxFile,
+    private readonly fs: BoxFileSystem,
+    private readonly registry: RecordRegistry,
+    private readonly lock: BoxFileLock,
+    private data: BoxFile,
   ) {}
 
-  private static async _open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {
+  private static async open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {
     const dataName = name + DATA_EXTENSION;
     const copyName = name + COMPACTION_EXTENSION;
     // The lock comes before any change to the files, so that a second holder changes nothing;
@@ -164,18 +164,18 @@ export class Box<V> {
       box.damageAtOpening = damage;
       for (const frame of frames) {
         if (frame.deleted) {
-          box._values.delete(frame.key);
-          box._frames.delete(frame.key);
+          box.records.delete(frame.key);
+          box.frames.delete(frame.key);
         } else {
-          box._values.set(frame.key, frame.value as V);
+          box.records.set(frame.key, frame.value as V);
           // The parsed frame holds its own place in the file.
-          box._frames.set(frame.key, frame);
+          box.frames.set(frame.key, frame);
         }
       }
-      for (const key of box._values.keys()) {
-        if (typeof key === 'number' && key > box._counter) box._counter = key;
+      for (const key of box.records.keys()) {
+        if (typeof key === 'number' && key > box.counter) box.counter = key;
       }
-      box._writePosition = end;
+      box.writePosition = end;
       return box;
     } catch (error) {
       await data?.close().catch(() => undefined);
@@ -184,58 +184,58 @@ export class Box<V> {
     }
   }
 
-  private async _close(): Promise<void> {
-    if (this._closed) return;
-    this._closed = true;
-    await this._queue;
-    await this._data.close().catch(() => undefined);
-    await this._lock.release();
+  private async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    await this.data.close().catch(() => undefined);
+    await this.lock.release();
   }
 
   // ---- reads: answered from memory --------------------------------------------------------
 
   get isEmpty(): boolean {
-    return this._values.size === 0;
+    return this.records.size === 0;
   }
 
   get length(): number {
-    return this._values.size;
+    return this.records.size;
   }
 
   containsKey(key: BoxKey): boolean {
-    return this._values.has(key);
+    return this.records.has(key);
   }
 
   get(key: BoxKey): V | undefined {
-    return this._values.get(key);
+    return this.records.get(key);
   }
 
   /** Integer keys ascending, then text keys in the order of their characters. */
   keys(): BoxKey[] {
-    if (this._sortedInts === null || this._sortedTexts === null) {
+    if (this.sortedInts === null || this.sortedTexts === null) {
       const ints: number[] = [];
       const texts: string[] = [];
-      for (const key of this._values.keys()) {
+      for (const key of this.records.keys()) {
         if (typeof key === 'number') ints.push(key);
         else texts.push(key);
       }
       ints.sort((a, b) => a - b);
       texts.sort(compareKeys);
-      this._sortedInts = ints;
-      this._sortedTexts = texts;
+      this.sortedInts = ints;
+      this.sortedTexts = texts;
     }
-    return [...this._sortedInts, ...this._sortedTexts];
+    return [...this.sortedInts, ...this.sortedTexts];
   }
 
   /** The values in key order. */
   values(): V[] {
-    return this.keys().map((key) => this._values.get(key) as V);
+    return this.keys().map((key) => this.records.get(key) as V);
   }
 
   // ---- writes: each one transaction, one append ---------------------------------------------
 
   put(key: BoxKey, value: V): Promise<void> {
-    return this._transact([{ key, value }]);
+    return this.transact([{ key, value }]);
   }
 
   /** Stores the value under the next automatic key and answers that key. */
@@ -246,11 +246,11 @@ export class Box<V> {
 
   /** Stores the values under consecutive automatic keys, in list order, and answers the keys. */
   addAll(values: readonly V[]): Promise<number[]> {
-    if (this._counter + values.length > MAX_INTEGER_KEY) {
+    if (this.counter + values.length > MAX_INTEGER_KEY) {
       return Promise.reject(new BoxValueError('The box has run out of automatic keys'));
     }
-    const keys = values.map((_, i) => this._counter + 1 + i);
-    return this._transact(values.map((value, i) => ({ key: keys[i], value }))).then(() => keys);
+    const keys = values.map((_, i) => this.counter + 1 + i);
+    return this.transact(values.map((value, i) => ({ key: keys[i], value }))).then(() => keys);
   }
 
   delete(key: BoxKey): Promise<void> {
@@ -260,83 +260,83 @@ export class Box<V> {
   /** Deletes the keys that are present; absent keys are skipped. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     const present = new Set<BoxKey>();
-    for (const key of keys) if (this._values.has(key)) present.add(key);
-    return this._transact([...present].map((key) => ({ key, deleted: true as const })));
+    for (const key of keys) if (this.records.has(key)) present.add(key);
+    return this.transact([...present].map((key) => ({ key, deleted: true as const })));
   }
 
   /** Empties the box and its data file; the next automatic key is 0 again. */
   clear(): Promise<void> {
-    if (this._closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
+    if (this.closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
     const tx: Transaction<V> = {
       clears: true,
-      prior: new Map(this._values),
-      priorCounter: this._counter,
-      priorDeletedCount: this._deletedCount,
+      prior: new Map(this.records),
+      priorCounter: this.counter,
+      priorDeletedCount: this.deletedCount,
       deletedDelta: 0,
     };
-    this._values.clear();
-    this._sortedInts = [];
-    this._sortedTexts = [];
-    this._counter = -1;
-    this._deletedCount = 0;
+    this.records.clear();
+    this.sortedInts = [];
+    this.sortedTexts = [];
+    this.counter = -1;
+    this.deletedCount = 0;
     // Writes made after the clear go to the file after it, never in a batch before it.
-    this._openBatch = null;
-    this._pending.push(tx);
+    this.openBatch = null;
+    this.pending.push(tx);
     return new Promise<void>((resolve, reject) => {
-      this._chain(async () => {
+      this.chain(async () => {
         try {
-          if (this._failure) throw this._failure;
-          await this._data.truncate(0);
+          if (this.failure) throw this.failure;
+          await this.data.truncate(0);
         } catch (error) {
-          this._undo(tx);
+          this.undo(tx);
           reject(error);
           return false;
         }
-        this._frames.clear();
-        this._writePosition = 0;
-        this._pending.shift();
+        this.frames.clear();
+        this.writePosition = 0;
+        this.pending.shift();
         resolve();
         return false;
       });
     });
   }
 
-  private _transact(changes: FrameChange[]): Promise<void> {
-    if (this._closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
+  private transact(changes: FrameChange[]): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));
     if (changes.length === 0) return Promise.resolve();
     let bytes: Uint8Array;
     let lengths: number[];
     try {
       for (const change of changes) checkKey(change.key);
       // Encoding first: a value the layout cannot hold changes nothing.
-      ({ bytes, lengths } = encodeFrames(changes, this._registry));
+      ({ bytes, lengths } = encodeFrames(changes, this.registry));
     } catch (error) {
       return Promise.reject(error);
     }
     const tx: Transaction<V> = {
       clears: false,
       prior: new Map(),
-      priorCounter: this._counter,
-      priorDeletedCount: this._deletedCount,
+      priorCounter: this.counter,
+      priorDeletedCount: this.deletedCount,
       deletedDelta: 0,
     };
     for (const change of changes) {
-      if (change.deleted) this._apply(tx, change.key, ABSENT);
-      else this._apply(tx, change.key, change.value as V);
+      if (change.deleted) this.apply(tx, change.key, ABSENT);
+      else this.apply(tx, change.key, change.value as V);
     }
-    this._pending.push(tx);
+    this.pending.push(tx);
     return new Promise<void>((resolve, reject) => {
       const write: Write<V> = { tx, changes, bytes, lengths, resolve, reject };
-      if (this._openBatch !== null) {
-        this._openBatch.push(write);
+      if (this.openBatch !== null) {
+        this.openBatch.push(write);
         return;
       }
       const batch = [write];
       // While other work is under way, the writes that follow join this one until it starts.
-      if (this._unitsQueued > 0) this._openBatch = batch;
-      this._chain(() => {
-        if (this._openBatch === batch) this._openBatch = null;
-        return this._writeBatch(batch);
+      if (this.unitsQueued > 0) this.openBatch = batch;
+      this.chain(() => {
+        if (this.openBatch === batch) this.openBatch = null;
+        return this.writeBatch(batch);
       });
     });
   }
@@ -347,7 +347,7 @@ export class Box<V> {
    * append fails, the oldest transaction fails with it, as it would have alone, and the others
    * are written again without it.
    */
-  private async _writeBatch(batch: Write<V>[]): Promise<boolean> {
+  private async writeBatch(batch: Write<V>[]): Promise<boolean> {
     let rest = batch;
     while (rest.length > 0) {
       const [first] = rest;
@@ -360,85 +360,85 @@ export class Box<V> {
           at += w.bytes.length;
         }
       }
-      const start = this._writePosition;
+      const start = this.writePosition;
       const end = start + bytes.length; // read first: the file layer may take the buffer over
       try {
-        if (this._failure) throw this._failure;
+        if (this.failure) throw this.failure;
         try {
-          await this._data.write(start, bytes);
+          await this.data.write(start, bytes);
         } catch (error) {
           // Part of the buffer may have reached the file: the write position goes back to its start.
-          await this._data.truncate(start).catch(() => undefined);
+          await this.data.truncate(start).catch(() => undefined);
           throw error;
         }
       } catch (error) {
-        this._undo(first.tx);
+        this.undo(first.tx);
         first.reject(error);
         rest = rest.slice(1);
         continue;
       }
-      this._writePosition = end;
+      this.writePosition = end;
       let offset = start;
       for (const w of rest) {
         w.changes.forEach((change, i) => {
-          if (change.deleted) this._frames.delete(change.key);
-          else this._frames.set(change.key, { offset, length: w.lengths[i] });
+          if (change.deleted) this.frames.delete(change.key);
+          else this.frames.set(change.key, { offset, length: w.lengths[i] });
           offset += w.lengths[i];
         });
-        this._pending.shift();
+        this.pending.shift();
       }
       // Decided before the callers go on: their next writes must not count towards this one.
-      const compacts = this._shouldCompact();
+      const compacts = this.shouldCompact();
       for (const w of rest) w.resolve();
       return compacts;
     }
     return false;
   }
 
-  private _shouldCompact(): boolean {
-    return shouldCompact(this._deletedCount, this._values.size);
+  private shouldCompact(): boolean {
+    return shouldCompact(this.deletedCount, this.records.size);
   }
 
   /** Sets (or, with ABSENT, removes) a key in memory, noting its prior state in the transaction. */
-  private _apply(tx: Transaction<V>, key: BoxKey, value: Prior<V>): void {
-    const had = this._values.has(key);
-    if (!tx.prior.has(key)) tx.prior.set(key, had ? (this._values.get(key) as V) : ABSENT);
+  private apply(tx: Transaction<V>, key: BoxKey, value: Prior<V>): void {
+    const had = this.records.has(key);
+    if (!tx.prior.has(key)) tx.prior.set(key, had ? (this.records.get(key) as V) : ABSENT);
     if (had) {
-      this._deletedCount++;
+      this.deletedCount++;
       tx.deletedDelta++;
     }
     if (value === ABSENT) {
-      this._values.delete(key);
-      this._keyRemoved(key);
+      this.records.delete(key);
+      this.keyRemoved(key);
     } else {
-      this._values.set(key, value);
-      if (!had) this._keyAdded(key);
-      if (typeof key === 'number' && key > this._counter) this._counter = key;
+      this.records.set(key, value);
+      if (!had) this.keyAdded(key);
+      if (typeof key === 'number' && key > this.counter) this.counter = key;
     }
   }
 
-  private _keyAdded(key: BoxKey): void {
+  private keyAdded(key: BoxKey): void {
     if (typeof key === 'number') {
-      const ints = this._sortedInts;
+      const ints = this.sortedInts;
       if (ints !== null && (ints.length === 0 || key > ints[ints.length - 1])) ints.push(key);
-      else this._sortedInts = null;
+      else this.sortedInts = null;
     } else {
-      const texts = this._sortedTexts;
+      const texts = this.sortedTexts;
       if (texts !== null && (texts.length === 0 || key > texts[texts.length - 1])) texts.push(key);
-      else this._sortedTexts = null;
+      else this.sortedTexts = null;
     }
   }
 
-  private _keyRemoved(key: BoxKey): void {
-    const sorted = typeof key === 'number' ? this._sortedInts : this._sortedTexts;
+  private keyRemoved(key: BoxKey): void {
+    const sorted = typeof key === 'number' ? this.sortedInts : this.sortedTexts;
     if (sorted !== null && sorted.length > 0 && sorted[sorted.length - 1] === key) sorted.pop();
-    else if (typeof key === 'number') this._sortedInts = null;
-    else this._sortedTexts = null;
+    else if (typeof key === 'number') this.sortedInts = null;
+    else this.sortedTexts = null;
   }
 
   /** Resolves once every write, and any compaction it triggered, started so far has finished. */
   whenIdle(): Promise<void> {
-    return this._queue;
+    return this.queue;
   }
 
   /**
@@ -446,14 +446,14 @@ export class Box<V> {
    * answers, as it does so, whether to compact: the compaction then runs after it, still ahead
    * of the next unit, without holding up its callers.
    */
-  private _chain(unit: () => Promise<boolean>): void {
-    this._unitsQueued++;
-    this._queue = this._queue
+  private chain(unit: () => Promise<boolean>): void {
+    this.unitsQueued++;
+    this.queue = this.queue
       .then(unit)
-      .then((compacts) => (compacts ? this._compactLogged() : undefined))
+      .then((compacts) => (compacts ? this.compactLogged() : undefined))
       .catch(() => undefined)
       .finally(() => {
-        this._unitsQueued--;
+        this.unitsQueued--;
       });
   }
 
@@ -462,9 +462,9 @@ export class Box<V> {
    * transaction has changed since keeps that change; the later one inherits the prior value,
    * so that undoing it in turn restores what the file holds.
    */
-  private _undo(tx: Transaction<V>): void {
-    this._pending.shift();
-    const later = this._pending;
+  private undo(tx: Transaction<V>): void {
+    this.pending.shift();
+    const later = this.pending;
     for (const [key, prior] of tx.prior) {
       const heir = later.find((t) => t.clears || t.prior.has(key));
       if (heir !== undefined) {
@@ -472,25 +472,25 @@ export class Box<V> {
         else heir.prior.set(key, prior);
         continue;
       }
-      const had = this._values.has(key);
+      const had = this.records.has(key);
       if (prior === ABSENT) {
         if (had) {
-          this._values.delete(key);
-          this._keyRemoved(key);
+          this.records.delete(key);
+          this.keyRemoved(key);
         }
       } else {
-        this._values.set(key, prior);
-        if (!had) this._keyAdded(key);
-        if (typeof key === 'number' && key > this._counter) this._counter = key;
+        this.records.set(key, prior);
+        if (!had) this.keyAdded(key);
+        if (typeof key === 'number' && key > this.counter) this.counter = key;
       }
     }
-    if (later.length === 0) this._counter = Math.max(tx.priorCounter, tx.clears ? this._counter : -1);
-    this._deletedCount = tx.clears ? this._deletedCount + tx.priorDeletedCount : Math.max(0, this._deletedCount - tx.deletedDelta);
+    if (later.length === 0) this.counter = Math.max(tx.priorCounter, tx.clears ? this.counter : -1);
+    this.deletedCount = tx.clears ? this.deletedCount + tx.priorDeletedCount : Math.max(0, this.deletedCount - tx.deletedDelta);
   }
 
-  private async _compactLogged(): Promise<void> {
+  private async compactLogged(): Promise<void> {
     try {
-      await this._compact();
+      await this.compact();
     } catch (error) {
       // The write before it has reached the file; a failed compaction only leaves old frames in place.
       console.error(`Compaction of the box "${this.name}" failed`, error);
@@ -502,16 +502,16 @@ export class Box<V> {
    * Where the file layer can't replace the data file in one step the box only grows: a swap in
    * two steps would leave a moment in which a crash empties the box.
    */
-  private async _compact(): Promise<void> {
-    this._canCompact ??= await this._fs.replacesInOneStep();
-    if (!this._canCompact) return;
+  private async compact(): Promise<void> {
+    this.canCompact ??= await this.fs.replacesInOneStep();
+    if (!this.canCompact) return;
     const dataName = this.name + DATA_EXTENSION;
     const copyName = this.name + COMPACTION_EXTENSION;
-    const live = [...this._frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const newPlaces: FramePlace[] = [];
-    if (this._copyMayExist) await this._fs.delete(copyName);
-    this._copyMayExist = true;
-    const copy = await this._fs.open(copyName);
+    if (this.copyMayExist) await this.fs.delete(copyName);
+    this.copyMayExist = true;
+    const copy = await this.fs.open(copyName);
     let copyLength = 0;
     try {
       let window: Uint8Array = new Uint8Array(0);
@@ -524,7 +524,7 @@ export class Box<V> {
         while (done < place.length) {
           const at = place.offset + done;
           if (at < windowStart || at >= windowStart + window.length) {
-            window = await this._data.read(at, COMPACTION_CHUNK_BYTES);
+            window = await this.data.read(at, COMPACTION_CHUNK_BYTES);
             windowStart = at;
             if (window.length === 0) throw new Error(`The data file of "${this.name}" ends before a live frame at byte ${place.offset}`);
           }
@@ -547,49 +547,49 @@ export class Box<V> {
       await copy.close();
     } catch (error) {
       await copy.close().catch(() => undefined);
-      await this._deleteCopy(copyName);
+      await this.deleteCopy(copyName);
       throw error;
     }
-    await this._data.close();
+    await this.data.close();
     try {
-      await this._fs.rename(copyName, dataName);
+      await this.fs.rename(copyName, dataName);
     } catch (error) {
       // Unless the rename got half way, the old data file is whole: go on with it. Otherwise
       // only the copy holds the frames, and the next opening takes it.
-      if (!(await this._fs.exists(dataName).catch(() => false))) this._stopWriting(error);
-      this._data = await this._reopenData(dataName);
-      await this._deleteCopy(copyName);
+      if (!(await this.fs.exists(dataName).catch(() => false))) this.stopWriting(error);
+      this.data = await this.reopenData(dataName);
+      await this.deleteCopy(copyName);
       throw error;
     }
-    this._copyMayExist = false;
-    this._data = await this._reopenData(dataName);
-    live.forEach(([key], i) => this._frames.set(key, newPlaces[i]));
-    this._writePosition = copyLength;
-    this._deletedCount = 0;
+    this.copyMayExist = false;
+    this.data = await this.reopenData(dataName);
+    live.forEach(([key], i) => this.frames.set(key, newPlaces[i]));
+    this.writePosition = copyLength;
+    this.deletedCount = 0;
   }
 
   /** Removes a failed compaction's copy; when that fails too, the next compaction deletes it first. */
-  private async _deleteCopy(copyName: string): Promise<void> {
+  private async deleteCopy(copyName: string): Promise<void> {
     try {
-      await this._fs.delete(copyName);
-      this._copyMayExist = false;
+      await this.fs.delete(copyName);
+      this.copyMayExist = false;
     } catch {
       // Left in place; the next opening or compaction removes it.
     }
   }
 
-  private async _reopenData(dataName: string): Promise<BoxFile> {
+  private async reopenData(dataName: string): Promise<BoxFile> {
     try {
-      return await this._fs.open(dataName);
+      return await this.fs.open(dataName);
     } catch (error) {
-      this._stopWriting(error);
+      this.stopWriting(error);
     }
   }
 
   /** Nothing more can be written safely in this session; the next opening repairs the files. */
-  private _stopWriting(cause: unknown): never {
-    this._failure = new Error(`The data file of the box "${this.name}" could not be opened again`, { cause });
-    throw this._failure;
+  private stopWriting(cause: unknown): never {
+    this.failure = new Error(`The data file of the box "${this.name}" could not be opened again`, { cause });
+    throw this.failure;
   }
 }
 

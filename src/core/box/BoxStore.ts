@@ -6,17 +6,17 @@ import { RecordRegistry, type RecordLayout } from './codec';
 const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
 
 export class BoxStore {
-  private readonly _registry = new RecordRegistry();
-  private readonly _opening = new Map<string, Promise<Box<unknown>>>();
-  private readonly _open = new Map<string, Box<unknown>>();
+  private readonly registry = new RecordRegistry();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  private readonly open = new Map<string, Box<unknown>>();
   /** The directory is made once for all the boxes of the store (again after a failure). */
-  private _directory: Promise<void> | null = null;
+  private directory: Promise<void> | null = null;
 
-  constructor(private readonly _fs: BoxFileSystem) {}
+  constructor(private readonly fs: BoxFileSystem) {}
 
   /** Registers a record class under its record type; do this before opening the boxes that hold it. */
   registerRecordType<T extends object>(layout: RecordLayout<T>): void {
-    this._registry.register(layout);
+    this.registry.register(layout);
   }
 
   /**
@@ -27,17 +27,17 @@ export class BoxStore {
   openBox<V>(name: string): Promise<Box<V>> {
     const key = name.toLowerCase();
     if (!BOX_NAME.test(key)) return Promise.reject(new Error(`Not a box name: "${name}"`));
-    let opening = this._opening.get(key);
+    let opening = this.opening.get(key);
     if (opening === undefined) {
-      const directory = (this._directory ??= this._fs.ensureDirectory());
+      const directory = (this.directory ??= this.fs.ensureDirectory());
       directory.catch(() => {
-        if (this._directory === directory) this._directory = null;
+        if (this.directory === directory) this.directory = null;
       });
-      opening = directory.then(() => openBoxFiles<unknown>(key, this._fs, this._registry));
-      this._opening.set(key, opening);
+      opening = directory.then(() => openBoxFiles<unknown>(key, this.fs, this.registry));
+      this.opening.set(key, opening);
       opening.then(
-        (box) => this._open.set(key, box),
-        () => this._opening.delete(key),
+        (box) => this.open.set(key, box),
+        () => this.opening.delete(key),
       );
     }
     return opening as Promise<Box<V>>;
@@ -45,13 +45,13 @@ export class BoxStore {
 
   /** An already open box. */
   box<V>(name: string): Box<V> {
-    const box = this._open.get(name.toLowerCase());
+    const box = this.open.get(name.toLowerCase());
     if (box === undefined) throw new Error(`The box "${name}" is not open`);
     return box as Box<V>;
   }
 
   isBoxOpen(name: string): boolean {
-    return this._open.has(name.toLowerCase());
+    return this.open.has(name.toLowerCase());
   }
 
   /**
@@ -59,10 +59,10 @@ export class BoxStore {
    * its boxes open for the life of the page; tests and tools close them to open them again.
    */
   async close(): Promise<void> {
-    const boxes = await Promise.allSettled(this._opening.values());
-    this._opening.clear();
-    this._open.clear();
-    this._directory = null;
+    const boxes = await Promise.allSettled(this.opening.values());
+    this.opening.clear();
+    this.open.clear();
+    this.directory = null;
     for (const result of boxes) if (result.status === 'fulfilled') await closeBoxFiles(result.value);
   }
 }

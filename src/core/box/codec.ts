@@ -101,17 +101,17 @@ export interface RecordLayout<T extends object> {
 export class RecordFields {
   constructor(
     public typeName: string,
-    private readonly _values: unknown[],
+    private readonly records: unknown[],
   ) {}
 
   /** The raw value of a field; a missing index reads as null. */
   value(index: number): unknown {
-    return this._values[index] ?? null;
+    return this.records[index] ?? null;
   }
 
   int(index: number): number {
     const v = this.value(index);
-    if (typeof v !== 'number' || !Number.isInteger(v)) this._fail(index, 'an integer', v);
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(index, 'an integer', v);
     return v;
   }
 
@@ -121,7 +121,7 @@ export class RecordFields {
 
   text(index: number): string {
     const v = this.value(index);
-    if (typeof v !== 'string') this._fail(index, 'a text', v);
+    if (typeof v !== 'string') this.fail(index, 'a text', v);
     return v;
   }
 
@@ -131,24 +131,24 @@ export class RecordFields {
 
   bool(index: number): boolean {
     const v = this.value(index);
-    if (typeof v !== 'boolean') this._fail(index, 'a bool', v);
+    if (typeof v !== 'boolean') this.fail(index, 'a bool', v);
     return v;
   }
 
   dateTime(index: number): Date {
     const v = this.value(index);
-    if (!(v instanceof Date)) this._fail(index, 'a date and time', v);
+    if (!(v instanceof Date)) this.fail(index, 'a date and time', v);
     return v;
   }
 
   textMapOrNull(index: number): Record<string, unknown> | null {
     const v = this.value(index);
     if (v === null) return null;
-    if (!isPlainObject(v)) this._fail(index, 'a map with text keys', v);
+    if (!isPlainObject(v)) this.fail(index, 'a map with text keys', v);
     return v;
   }
 
-  private _fail(index: number, expected: string, got: unknown): never {
+  private fail(index: number, expected: string, got: unknown): never {
     const what = got === null ? 'missing or null' : `a ${describe(got)}`;
     throw new BoxFormatError(`${this.typeName} field ${index} must be ${expected}, but is ${what}`);
   }
@@ -162,26 +162,26 @@ function describe(v: unknown): string {
 
 /** The record layouts known to one store, by type number and by class. */
 export class RecordRegistry {
-  private readonly _byType = new Map<number, RecordLayout<object>>();
-  private readonly _byClass = new Map<unknown, RecordLayout<object>>();
+  private readonly byType = new Map<number, RecordLayout<object>>();
+  private readonly byClass = new Map<unknown, RecordLayout<object>>();
 
   register<T extends object>(layout: RecordLayout<T>): void {
     const { typeId, recordClass } = layout;
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_RECORD_TYPE) {
       throw new RangeError(`A record type is a number from 0 to ${MAX_RECORD_TYPE}; got ${typeId}`);
     }
-    if (this._byType.has(typeId)) throw new Error(`Record type ${typeId} is already registered`);
-    if (this._byClass.has(recordClass)) throw new Error(`${layout.typeName} is already registered`);
-    this._byType.set(typeId, layout as unknown as RecordLayout<object>);
-    this._byClass.set(recordClass, layout as unknown as RecordLayout<object>);
+    if (this.byType.has(typeId)) throw new Error(`Record type ${typeId} is already registered`);
+    if (this.byClass.has(recordClass)) throw new Error(`${layout.typeName} is already registered`);
+    this.byType.set(typeId, layout as unknown as RecordLayout<object>);
+    this.byClass.set(recordClass, layout as unknown as RecordLayout<object>);
   }
 
   layoutForType(typeId: number): RecordLayout<object> | undefined {
-    return this._byType.get(typeId);
+    return this.byType.get(typeId);
   }
 
   layoutForValue(value: object): RecordLayout<object> | undefined {
-    return this._byClass.get(value.constructor);
+    return this.byClass.get(value.constructor);
   }
 }
 
@@ -226,72 +226,72 @@ function encodeShortUtf8(text: string, buf: Uint8Array, at: number): number {
 const SCRATCH_BYTES = 64 * 1024;
 
 class ByteWriter {
-  private _buf: Uint8Array;
-  private _view: DataView;
+  private buf: Uint8Array;
+  private view: DataView;
   pos = 0;
 
   /** A writer over a kept scratch buffer: encoding is synchronous and never nested. */
   static scratch(): ByteWriter {
-    if (scratchWriter === null || scratchWriter._buf.length > SCRATCH_BYTES) scratchWriter = new ByteWriter(SCRATCH_BYTES);
+    if (scratchWriter === null || scratchWriter.buf.length > SCRATCH_BYTES) scratchWriter = new ByteWriter(SCRATCH_BYTES);
     scratchWriter.pos = 0;
     return scratchWriter;
   }
 
   constructor(size: number) {
-    this._buf = new Uint8Array(size);
-    this._view = new DataView(this._buf.buffer);
+    this.buf = new Uint8Array(size);
+    this.view = new DataView(this.buf.buffer);
   }
 
-  private _ensure(more: number): void {
+  private ensure(more: number): void {
     const needed = this.pos + more;
-    if (needed <= this._buf.length) return;
-    let size = this._buf.length * 2;
+    if (needed <= this.buf.length) return;
+    let size = this.buf.length * 2;
     while (size < needed) size *= 2;
     const next = new Uint8Array(size);
-    next.set(this._buf.subarray(0, this.pos));
-    this._buf = next;
-    this._view = new DataView(next.buffer);
+    next.set(this.buf.subarray(0, this.pos));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
   }
 
   u8(v: number): void {
-    this._ensure(1);
-    this._buf[this.pos++] = v;
+    this.ensure(1);
+    this.buf[this.pos++] = v;
   }
 
   u32(v: number): void {
-    this._ensure(4);
-    this._view.setUint32(this.pos, v, true);
+    this.ensure(4);
+    this.view.setUint32(this.pos, v, true);
     this.pos += 4;
   }
 
   u32At(at: number, v: number): void {
-    this._view.setUint32(at, v, true);
+    this.view.setUint32(at, v, true);
   }
 
   f64(v: number): void {
-    this._ensure(8);
-    this._view.setFloat64(this.pos, v, true);
+    this.ensure(8);
+    this.view.setFloat64(this.pos, v, true);
     this.pos += 8;
   }
 
   /** Writes UTF-8 after a count field of `countBytes` bytes (1 or 4); answers the byte count. */
   utf8(text: string, countBytes: 1 | 4): number {
-    this._ensure(countBytes + text.length * 3);
+    this.ensure(countBytes + text.length * 3);
     const start = this.pos + countBytes;
     const written =
-      text.length <= SHORT_TEXT_UNITS ? encodeShortUtf8(text, this._buf, start) : utf8Encoder.encodeInto(text, this._buf.subarray(start)).written;
-    if (countBytes === 1) this._buf[this.pos] = written;
-    else this._view.setUint32(this.pos, written, true);
+      text.length <= SHORT_TEXT_UNITS ? encodeShortUtf8(text, this.buf, start) : utf8Encoder.encodeInto(text, this.buf.subarray(start)).written;
+    if (countBytes === 1) this.buf[this.pos] = written;
+    else this.view.setUint32(this.pos, written, true);
     this.pos = start + written;
     return written;
   }
 
   crcOf(start: number, end: number): number {
-    return crc32(this._buf, start, end);
+    return crc32(this.buf, start, end);
   }
 
   bytes(): Uint8Array {
-    return this._buf.slice(0, this.pos);
+    return this.buf.slice(0, this.pos);
   }
 }
 
@@ -501,61 +501,61 @@ function decodeShortUtf8(b: Uint8Array, start: number, end: number): string {
 }
 
 class ByteReader {
-  private readonly _view: DataView;
-  private _recordDepth = 0;
-  private readonly _fieldValues: unknown[][] = [];
-  private readonly _fields: RecordFields[] = [];
-  private readonly _fieldIndexes: Uint8Array[] = [];
+  private readonly view: DataView;
+  private recordDepth = 0;
+  private readonly fieldValues: unknown[][] = [];
+  private readonly fields: RecordFields[] = [];
+  private readonly fieldIndexes: Uint8Array[] = [];
 
   constructor(
-    private readonly _bytes: Uint8Array,
+    private readonly bytes: Uint8Array,
     public pos: number,
-    private _end: number,
-    private readonly _registry: RecordRegistry,
+    private end: number,
+    private readonly registry: RecordRegistry,
   ) {
-    this._view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
   /** Reads `[pos, end)` next. */
   reset(pos: number, end: number): void {
     this.pos = pos;
-    this._end = end;
+    this.end = end;
   }
 
   get atEnd(): boolean {
-    return this.pos === this._end;
+    return this.pos === this.end;
   }
 
-  private _need(n: number): void {
-    if (this.pos + n > this._end) throw new BoxFormatError('too few bytes for the value');
+  private need(n: number): void {
+    if (this.pos + n > this.end) throw new BoxFormatError('too few bytes for the value');
   }
 
   u8(): number {
-    this._need(1);
-    return this._bytes[this.pos++];
+    this.need(1);
+    return this.bytes[this.pos++];
   }
 
   u32(): number {
-    this._need(4);
-    const v = this._view.getUint32(this.pos, true);
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
     this.pos += 4;
     return v;
   }
 
   f64(): number {
-    this._need(8);
-    const v = this._view.getFloat64(this.pos, true);
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
     this.pos += 8;
     return v;
   }
 
   utf8(byteCount: number): string {
-    this._need(byteCount);
+    this.need(byteCount);
     const start = this.pos;
     this.pos = start + byteCount;
-    if (byteCount <= SHORT_TEXT_BYTES) return decodeShortUtf8(this._bytes, start, start + byteCount);
+    if (byteCount <= SHORT_TEXT_BYTES) return decodeShortUtf8(this.bytes, start, start + byteCount);
     try {
-      return utf8Decoder.decode(this._bytes.subarray(start, start + byteCount));
+      return utf8Decoder.decode(this.bytes.subarray(start, start + byteCount));
     } catch {
       throw new BoxFormatError('invalid UTF-8');
     }
@@ -577,27 +577,27 @@ class ByteReader {
       case TAG_LIST: {
         const count = this.u32();
         // Every element takes at least one byte, so a count past the frame's end is damage.
-        this._need(count);
+        this.need(count);
         const list = new Array<unknown>(count);
         for (let i = 0; i < count; i++) list[i] = this.value();
         return list;
       }
       case TAG_MAP:
-        return this._map();
+        return this.map();
       case TAG_DATE_TIME: {
         const ms = Math.trunc(this.f64());
         this.u8(); // UTC or local: the same instant either way
         return new Date(ms);
       }
       default:
-        if (tag >= TAG_FIRST_RECORD) return this._record(tag - TAG_FIRST_RECORD);
+        if (tag >= TAG_FIRST_RECORD) return this.record(tag - TAG_FIRST_RECORD);
         throw new BoxFormatError(`unknown value tag ${tag}`);
     }
   }
 
-  private _map(): unknown {
+  private map(): unknown {
     const count = this.u32();
-    this._need(count * 2);
+    this.need(count * 2);
     let object: Record<string, unknown> | null = {};
     let map: Map<unknown, unknown> | null = null;
     for (let i = 0; i < count; i++) {
@@ -616,17 +616,17 @@ class ByteReader {
     return map ?? object;
   }
 
-  private _record(typeId: number): unknown {
-    const layout = this._registry.layoutForType(typeId);
+  private record(typeId: number): unknown {
+    const layout = this.registry.layoutForType(typeId);
     if (layout === undefined) throw new BoxFormatError(`unknown value tag ${TAG_FIRST_RECORD + typeId}`);
     const count = this.u8();
     // One set of fields per depth of records inside records, reused from record to record: a box
     // of students reads thousands at opening.
-    const depth = this._recordDepth++;
-    const values = (this._fieldValues[depth] ??= new Array<unknown>(256).fill(undefined));
-    const fields = (this._fields[depth] ??= new RecordFields(layout.typeName, values));
+    const depth = this.recordDepth++;
+    const values = (this.fieldValues[depth] ??= new Array<unknown>(256).fill(undefined));
+    const fields = (this.fields[depth] ??= new RecordFields(layout.typeName, values));
     fields.typeName = layout.typeName;
-    const indexes = (this._fieldIndexes[depth] ??= new Uint8Array(256));
+    const indexes = (this.fieldIndexes[depth] ??= new Uint8Array(256));
     let read = 0;
     try {
       for (; read < count; read++) {
@@ -637,7 +637,7 @@ class ByteReader {
       return layout.readFields(fields);
     } finally {
       for (let i = 0; i < read; i++) values[indexes[i]] = undefined;
-      this._recordDepth--;
+      this.recordDepth--;
     }
   }
 }

@@ -42,152 +42,152 @@ function isObject(value: JsonValue | undefined): value is JsonObject {
  * re-renders them at every change (`subscribe` / `getSnapshot` follow useSyncExternalStore).
  */
 export class AuthProvider {
-  private readonly _preferences: Preferences;
-  private readonly _studentsBox: Box<Student>;
-  private readonly _apiCacheBox: Box<unknown>;
-  private readonly _documents: DocumentsDirectory | null;
+  private readonly preferences: Preferences;
+  private readonly studentsBox: Box<Student>;
+  private readonly apiCacheBox: Box<unknown>;
+  private readonly documents: DocumentsDirectory | null;
 
-  private _currentUser: JsonObject | null = null;
-  private _isLoading = false;
-  private _errorMessage: string | null = null;
-  private _impersonateSchoolId: number | null = null;
-  private _impersonateSchoolName: string | null = null;
+  private user: JsonObject | null = null;
+  private loading = false;
+  private lastError: string | null = null;
+  private impersonatedSchoolId: number | null = null;
+  private impersonatedSchoolName: string | null = null;
 
-  private readonly _listeners = new Set<Listener>();
-  private _version = 0;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
   /**
    * Raised by every login and logout. An answer that arrives under an older generation belongs to
    * a session that has since been replaced or ended, and changes nothing.
    */
-  private _generation = 0;
+  private generation = 0;
   /** Token writes and deletions run one after another, so a logout's deletion can't be overtaken by an older login's write. */
-  private _tokenWork: Promise<unknown> = Promise.resolve();
+  private tokenWork: Promise<unknown> = Promise.resolve();
 
   constructor(deps: AuthProviderDeps) {
-    this._preferences = deps.preferences;
-    this._studentsBox = deps.students;
-    this._apiCacheBox = deps.apiCache;
-    this._documents = deps.documents ?? null;
+    this.preferences = deps.preferences;
+    this.studentsBox = deps.students;
+    this.apiCacheBox = deps.apiCache;
+    this.documents = deps.documents ?? null;
   }
 
   // ---- external store ----
 
   readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   };
 
-  readonly getSnapshot = (): number => this._version;
+  readonly getSnapshot = (): number => this.version;
 
-  private _notify(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
+  private notify(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- fields ----
 
   get currentUser(): Readonly<JsonObject> | null {
-    return this._currentUser;
+    return this.user;
   }
 
   /** The signed-in user's own id ("id"), or null. */
   get currentUserId(): number | null {
-    const id = this._currentUser?.id;
+    const id = this.user?.id;
     return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.loading;
   }
 
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this.lastError;
   }
 
   get impersonateSchoolId(): number | null {
-    return this._impersonateSchoolId;
+    return this.impersonatedSchoolId;
   }
 
   get impersonateSchoolName(): string | null {
-    return this._impersonateSchoolName;
+    return this.impersonatedSchoolName;
   }
 
   // ---- role and permission getters (a flag counts only when it is the JSON value true) ----
 
-  private _flag(key: string): boolean {
-    return this._currentUser?.[key] === true;
+  private flag(key: string): boolean {
+    return this.user?.[key] === true;
   }
 
-  private _text(key: string): string | null {
-    const value = this._currentUser?.[key];
+  private text(key: string): string | null {
+    const value = this.user?.[key];
     return typeof value === 'string' ? value : null;
   }
 
   get isAdmin(): boolean {
-    return this._flag('is_superuser');
+    return this.flag('is_superuser');
   }
 
   get isSchoolAdmin(): boolean {
-    return this._flag('is_school_admin');
+    return this.flag('is_school_admin');
   }
 
   get isTeacher(): boolean {
-    return this._flag('is_teacher');
+    return this.flag('is_teacher');
   }
 
   get isParent(): boolean {
-    return this._flag('is_parent');
+    return this.flag('is_parent');
   }
 
   get isHeadTeacher(): boolean {
-    return this._flag('is_head_teacher');
+    return this.flag('is_head_teacher');
   }
 
   get isAttendanceConfigured(): boolean {
-    return this._flag('is_attendance_configured');
+    return this.flag('is_attendance_configured');
   }
 
   get trackArrival(): boolean {
-    return this._flag('track_arrival_time');
+    return this.flag('track_arrival_time');
   }
 
-  private get _isAnyAdmin(): boolean {
+  private get isAnyAdmin(): boolean {
     return this.isAdmin || this.isSchoolAdmin;
   }
 
   get canManageStudents(): boolean {
-    return this._flag('can_manage_students') || this._isAnyAdmin || this.isHeadTeacher;
+    return this.flag('can_manage_students') || this.isAnyAdmin || this.isHeadTeacher;
   }
 
   get canDeleteRecords(): boolean {
-    return this._flag('can_delete_records') || this._isAnyAdmin || this.isHeadTeacher;
+    return this.flag('can_delete_records') || this.isAnyAdmin || this.isHeadTeacher;
   }
 
   get canManageTeachers(): boolean {
-    return this._flag('can_manage_teachers') || this._isAnyAdmin;
+    return this.flag('can_manage_teachers') || this.isAnyAdmin;
   }
 
   get canManageAttendance(): boolean {
-    return this._flag('can_manage_attendance') || this._isAnyAdmin;
+    return this.flag('can_manage_attendance') || this.isAnyAdmin;
   }
 
   get canViewAllRecords(): boolean {
-    return this._flag('can_view_all_records') || this._isAnyAdmin;
+    return this.flag('can_view_all_records') || this.isAnyAdmin;
   }
 
   get canViewReports(): boolean {
-    return this._flag('can_view_reports') || this._isAnyAdmin;
+    return this.flag('can_view_reports') || this.isAnyAdmin;
   }
 
   get canSelectOtherTeachers(): boolean {
-    return this._flag('can_select_teacher') || this._isAnyAdmin;
+    return this.flag('can_select_teacher') || this.isAnyAdmin;
   }
 
   /** Values of another kind than the server's text or integer read as missing. */
   get schoolCategory(): string {
-    return this._text('school_category') ?? 'بنين';
+    return this.text('school_category') ?? 'بنين';
   }
 
   get isGirlsSchool(): boolean {
@@ -195,16 +195,16 @@ export class AuthProvider {
   }
 
   get schoolName(): string {
-    return this._text('school_name') ?? '';
+    return this.text('school_name') ?? '';
   }
 
   /** "first_name" whenever it is a text, even an empty one; else "username". */
   get username(): string {
-    return this._text('first_name') ?? this._text('username') ?? '';
+    return this.text('first_name') ?? this.text('username') ?? '';
   }
 
   get unreadNotificationsCount(): number {
-    const value = this._currentUser?.unread_notifications_count;
+    const value = this.user?.unread_notifications_count;
     return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
   }
 
@@ -212,17 +212,17 @@ export class AuthProvider {
 
   /** Signs in; on false `errorMessage` holds the reason. */
   async login(username: string, password: string): Promise<boolean> {
-    const generation = ++this._generation;
-    const current = () => generation === this._generation;
-    this._isLoading = true;
-    this._errorMessage = null;
-    this._notify();
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    this.loading = true;
+    this.lastError = null;
+    this.notify();
 
     const fail = (message: string): false => {
       if (current()) {
-        this._isLoading = false;
-        this._errorMessage = message;
-        this._notify();
+        this.loading = false;
+        this.lastError = message;
+        this.notify();
       }
       return false;
     };
@@ -239,125 +239,125 @@ export class AuthProvider {
     }
 
     // Before anything of the new session exists, forget what the device kept for somebody else.
-    if (!(await this._forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
+    if (!(await this.forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
     if (!current()) return false;
 
-    const stored = await this._serially(async () => {
+    const stored = await this.serially(async () => {
       if (!current()) return false;
-      return this._storeTokens(access, refresh);
+      return this.storeTokens(access, refresh);
     });
     if (!current()) return false;
     if (!stored) return fail(GENERIC_ERROR);
 
-    this._isLoading = false;
-    this._currentUser = copyOf(user);
-    await this._saveCachedUser(this._currentUser);
+    this.loading = false;
+    this.user = copyOf(user);
+    await this.saveCachedUser(this.user);
     if (!current()) return false;
-    this._notify();
+    this.notify();
     return true;
   }
 
   /** Restores the session of the stored token at start; true when a session is active. */
   async checkSavedSession(): Promise<boolean> {
-    const generation = this._generation;
-    const current = () => generation === this._generation;
+    const generation = this.generation;
+    const current = () => generation === this.generation;
 
     if (ApiService.hasEndedSession()) {
       // A logout that could not delete the tokens: try again, and never restore from them.
-      await this._serially(() => this._deleteTokens());
+      await this.serially(() => this.deleteTokens());
       return false;
     }
     const token = await ApiService.getToken();
-    if (!current()) return this._currentUser !== null;
+    if (!current()) return this.user !== null;
     if (!token) return false;
 
-    await this._restoreBrowsedSchool();
-    if (!current()) return this._currentUser !== null;
+    await this.restoreBrowsedSchool();
+    if (!current()) return this.user !== null;
 
     const result = await ApiService.get(ME_PATH);
-    if (!current()) return this._currentUser !== null;
+    if (!current()) return this.user !== null;
 
     if (result.isSuccess && isObject(result.payload)) {
       const user = result.payload;
       // The "/me/" answer just cached is this user's own.
-      if (!(await this._forgetOtherPersonsData(user, { keepMe: true }))) return false;
-      if (!current()) return this._currentUser !== null;
-      this._currentUser = copyOf(user);
-      await this._saveCachedUser(this._currentUser);
-      if (!current()) return this._currentUser !== null;
+      if (!(await this.forgetOtherPersonsData(user, { keepMe: true }))) return false;
+      if (!current()) return this.user !== null;
+      this.user = copyOf(user);
+      await this.saveCachedUser(this.user);
+      if (!current()) return this.user !== null;
     } else if (!result.isSuccess && (result.code === 401 || result.code === 403)) {
       await this.logout();
       return false;
     } else {
       // Offline or a server error: the session goes on with the last known user map.
-      const cached = this._readCachedUser();
+      const cached = this.readCachedUser();
       if (!cached) return false;
-      this._currentUser = cached;
+      this.user = cached;
     }
-    this._notify();
+    this.notify();
     return true;
   }
 
   async logout(): Promise<void> {
-    const generation = ++this._generation;
-    this._isLoading = false;
-    await this._serially(() => this._deleteTokens());
-    if (generation !== this._generation) return;
+    const generation = ++this.generation;
+    this.loading = false;
+    await this.serially(() => this.deleteTokens());
+    if (generation !== this.generation) return;
     await this.stopImpersonating();
-    if (generation !== this._generation) return;
-    this._currentUser = null;
-    this._errorMessage = null;
-    this._notify();
+    if (generation !== this.generation) return;
+    this.user = null;
+    this.lastError = null;
+    this.notify();
   }
 
   /** The platform owner starts browsing a school; later requests carry "X-School-Id". */
   async setImpersonateSchool(schoolId: number, schoolName: string): Promise<void> {
     if (!Number.isSafeInteger(schoolId) || schoolId <= 0) throw new RangeError(`not a school id: ${schoolId}`);
-    if (schoolId !== this._storedSchoolId()) await this._forgetSchoolData();
+    if (schoolId !== this.storedSchoolId()) await this.forgetSchoolData();
     try {
-      await this._preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
-      await this._preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
+      await this.preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
+      await this.preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
     } catch (e) {
       // Never leave the request path browsing a school that the banner doesn't show.
-      await this._removeBrowsedSchoolPreferences();
+      await this.removeBrowsedSchoolPreferences();
       throw e;
     }
-    this._impersonateSchoolId = schoolId;
-    this._impersonateSchoolName = schoolName;
-    this._notify();
+    this.impersonatedSchoolId = schoolId;
+    this.impersonatedSchoolName = schoolName;
+    this.notify();
   }
 
   async stopImpersonating(): Promise<void> {
     const wasBrowsing =
-      this._impersonateSchoolId !== null || this._containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this._containsKey(IMPERSONATE_SCHOOL_NAME_KEY);
-    this._impersonateSchoolId = null;
-    this._impersonateSchoolName = null;
+      this.impersonatedSchoolId !== null || this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY);
+    this.impersonatedSchoolId = null;
+    this.impersonatedSchoolName = null;
     if (wasBrowsing) {
-      await this._removeBrowsedSchoolPreferences();
-      await this._forgetSchoolData().catch(() => undefined);
+      await this.removeBrowsedSchoolPreferences();
+      await this.forgetSchoolData().catch(() => undefined);
     }
-    this._notify();
+    this.notify();
   }
 
   /** Rewrites one key of the user map (and its saved copy); nothing while nobody is signed in. */
   async updateUserField(key: string, value: JsonValue): Promise<void> {
-    if (!this._currentUser) return;
-    this._currentUser = { ...this._currentUser, [key]: value };
-    const saving = this._saveCachedUser(this._currentUser);
-    this._notify();
+    if (!this.user) return;
+    this.user = { ...this.user, [key]: value };
+    const saving = this.saveCachedUser(this.user);
+    this.notify();
     await saving;
   }
 
   // ---- private ----
 
-  private _serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tokenWork.then(work, work);
-    this._tokenWork = run.catch(() => undefined);
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.tokenWork.then(work, work);
+    this.tokenWork = run.catch(() => undefined);
     return run;
   }
 
   /** Stores both tokens and checks that the store really holds them; a half-stored session is removed. */
-  private async _storeTokens(access: string, refresh: string): Promise<boolean> {
+  private async storeTokens(access: string, refresh: string): Promise<boolean> {
     try {
       await ApiService.saveTokens(access, refresh);
       const ok = (await ApiService.getToken()) === access && (await ApiService.getRefreshToken()) === refresh;
@@ -365,12 +365,12 @@ export class AuthProvider {
     } catch {
       // Falls through: the session is not usable.
     }
-    await this._deleteTokens();
+    await this.deleteTokens();
     return false;
   }
 
   /** Deletes both tokens; tokens a failing store keeps are marked unusable by the token store itself. */
-  private async _deleteTokens(): Promise<void> {
+  private async deleteTokens(): Promise<void> {
     await ApiService.clearTokens();
   }
 
@@ -378,16 +378,16 @@ export class AuthProvider {
    * Clears the GET cache, the student box and the kept documents unless `user` is the person they
    * were kept for. Answers still on their way for the person before are not kept either.
    */
-  private async _forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
-    const cachedId = this._readCachedUser()?.id;
+  private async forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
+    const cachedId = this.readCachedUser()?.id;
     const id = user.id;
     if (typeof id === 'number' && cachedId === id) return true;
     ApiService.advanceDataEpoch();
     try {
-      if (options.keepMe) await this._apiCacheBox.deleteAll(this._apiCacheBox.keys().filter((key) => key !== ME_PATH));
-      else await this._apiCacheBox.clear();
-      await this._studentsBox.clear();
-      await this._documents?.clear();
+      if (options.keepMe) await this.apiCacheBox.deleteAll(this.apiCacheBox.keys().filter((key) => key !== ME_PATH));
+      else await this.apiCacheBox.clear();
+      await this.studentsBox.clear();
+      await this.documents?.clear();
       return true;
     } catch {
       return false;
@@ -395,46 +395,46 @@ export class AuthProvider {
   }
 
   /** The cached answers and the offline roster belong to the school they were loaded in. */
-  private async _forgetSchoolData(): Promise<void> {
+  private async forgetSchoolData(): Promise<void> {
     ApiService.advanceDataEpoch();
-    await this._apiCacheBox.clear();
-    await this._studentsBox.clear();
+    await this.apiCacheBox.clear();
+    await this.studentsBox.clear();
   }
 
-  private async _restoreBrowsedSchool(): Promise<void> {
-    const id = this._readInt(IMPERSONATE_SCHOOL_ID_KEY);
-    const name = this._readString(IMPERSONATE_SCHOOL_NAME_KEY);
+  private async restoreBrowsedSchool(): Promise<void> {
+    const id = this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
+    const name = this.readString(IMPERSONATE_SCHOOL_NAME_KEY);
     if (id !== null && name !== null) {
-      this._impersonateSchoolId = id;
-      this._impersonateSchoolName = name;
+      this.impersonatedSchoolId = id;
+      this.impersonatedSchoolName = name;
       return;
     }
-    if (this._containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this._containsKey(IMPERSONATE_SCHOOL_NAME_KEY)) {
+    if (this.containsKey(IMPERSONATE_SCHOOL_ID_KEY) || this.containsKey(IMPERSONATE_SCHOOL_NAME_KEY)) {
       // Half a browsed school would send "X-School-Id" without a banner to leave it by.
-      await this._removeBrowsedSchoolPreferences();
-      await this._forgetSchoolData().catch(() => undefined);
+      await this.removeBrowsedSchoolPreferences();
+      await this.forgetSchoolData().catch(() => undefined);
     }
   }
 
-  private async _removeBrowsedSchoolPreferences(): Promise<void> {
-    await this._preferences.remove(IMPERSONATE_SCHOOL_ID_KEY).catch(() => undefined);
-    await this._preferences.remove(IMPERSONATE_SCHOOL_NAME_KEY).catch(() => undefined);
+  private async removeBrowsedSchoolPreferences(): Promise<void> {
+    await this.preferences.remove(IMPERSONATE_SCHOOL_ID_KEY).catch(() => undefined);
+    await this.preferences.remove(IMPERSONATE_SCHOOL_NAME_KEY).catch(() => undefined);
   }
 
-  private _storedSchoolId(): number | null {
-    return this._impersonateSchoolId ?? this._readInt(IMPERSONATE_SCHOOL_ID_KEY);
+  private storedSchoolId(): number | null {
+    return this.impersonatedSchoolId ?? this.readInt(IMPERSONATE_SCHOOL_ID_KEY);
   }
 
-  private async _saveCachedUser(user: JsonObject): Promise<void> {
+  private async saveCachedUser(user: JsonObject): Promise<void> {
     try {
-      await this._preferences.setString(CACHED_USER_KEY, JSON.stringify(user));
+      await this.preferences.setString(CACHED_USER_KEY, JSON.stringify(user));
     } catch {
       // The session stands without its saved copy; the next start then needs the network.
     }
   }
 
-  private _readCachedUser(): JsonObject | null {
-    const text = this._readString(CACHED_USER_KEY);
+  private readCachedUser(): JsonObject | null {
+    const text = this.readString(CACHED_USER_KEY);
     if (text === null) return null;
     try {
       const value = JSON.parse(text) as JsonValue;
@@ -445,25 +445,25 @@ export class AuthProvider {
   }
 
   // Preference reads that fail count as missing.
-  private _readString(key: string): string | null {
+  private readString(key: string): string | null {
     try {
-      return this._preferences.getString(key);
+      return this.preferences.getString(key);
     } catch {
       return null;
     }
   }
 
-  private _readInt(key: string): number | null {
+  private readInt(key: string): number | null {
     try {
-      return this._preferences.getInt(key);
+      return this.preferences.getInt(key);
     } catch {
       return null;
     }
   }
 
-  private _containsKey(key: string): boolean {
+  private containsKey(key: string): boolean {
     try {
-      return this._preferences.containsKey(key);
+      return this.preferences.containsKey(key);
     } catch {
       return false;
     }

@@ -26,14 +26,14 @@ export class StudentListError extends Error {
  */
 export class StudentRepository {
   constructor(
-    private readonly _box: Box<Student>,
-    private readonly _connectivity: Connectivity,
+    private readonly box: Box<Student>,
+    private readonly connectivity: Connectivity,
   ) {}
 
   async getStudents(suspendedOnly: boolean, page: number, search: string): Promise<StudentPage> {
     if (!Number.isSafeInteger(page) || page < 1) throw new RangeError(`not a page number: ${page}`);
     const term = search.trim();
-    if (await this._isOffline()) return this._fromBox(suspendedOnly, term);
+    if (await this.isOffline()) return this.fromBox(suspendedOnly, term);
 
     const path = withQuery('/students/', {
       page,
@@ -52,7 +52,7 @@ export class StudentRepository {
     }
     // A searched listing is not the roster: keeping it would shrink the offline list to one search.
     // A page that arrives after a user or school switch belongs to the roster the switch cleared.
-    if (!term && epoch === ApiService.dataEpoch) await this._keep(suspendedOnly, page, answer.students);
+    if (!term && epoch === ApiService.dataEpoch) await this.keep(suspendedOnly, page, answer.students);
     return answer;
   }
 
@@ -72,9 +72,9 @@ export class StudentRepository {
     await ApiService.post(apiPath`/students/${studentId}/notes/mark-read/`, {});
   }
 
-  private async _isOffline(): Promise<boolean> {
+  private async isOffline(): Promise<boolean> {
     try {
-      return isOffline(await this._connectivity.check());
+      return isOffline(await this.connectivity.check());
     } catch {
       // Unknown: ask the server; the request path answers from its cache when it can't be reached.
       return false;
@@ -85,20 +85,20 @@ export class StudentRepository {
    * Page 1 replaces the stored students of its own kind only, so the active and the suspended
    * list, loaded side by side, never wipe each other; later pages append.
    */
-  private async _keep(suspendedOnly: boolean, page: number, students: Student[]): Promise<void> {
+  private async keep(suspendedOnly: boolean, page: number, students: Student[]): Promise<void> {
     try {
       if (page === 1) {
-        await this._box.deleteAll(this._box.keys().filter((key) => this._box.get(key)?.isSuspended === suspendedOnly));
+        await this.box.deleteAll(this.box.keys().filter((key) => this.box.get(key)?.isSuspended === suspendedOnly));
       }
-      await this._box.addAll(students);
+      await this.box.addAll(students);
     } catch {
       // The offline copy is a convenience: the list the server gave is still the answer.
     }
   }
 
-  private _fromBox(suspendedOnly: boolean, term: string): StudentPage {
+  private fromBox(suspendedOnly: boolean, term: string): StudentPage {
     const needle = term.toLowerCase();
-    const students = this._box
+    const students = this.box
       .values()
       .filter((s) => s.isSuspended === suspendedOnly)
       .filter((s) => !needle || s.name.toLowerCase().includes(needle) || s.parentPhone.includes(needle));
