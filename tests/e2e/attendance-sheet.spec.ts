@@ -29,7 +29,7 @@ async function browserToday(page: Page): Promise<string> {
 test('the roll call: the cycle, the stamped and the picked time, locked rows, and one save of the whole sheet', async ({ page }) => {
   await callAs('teacher', 'POST', '/daily-progress/', { student: 3, teacher: null, surah: 'يس', segment: 'آية 5', result: 'حافظ', quality: 'جيد', notes: '' });
   await openRollCall(page);
-  const today = wireDay(new Date());
+  const today = await browserToday(page);
   const [y, m, d] = today.split('-');
   await expect(page.getByTestId('sheet-date')).toHaveText(`${d}/${m}/${y}`);
   await expect(page.getByText('6 طلاب')).toBeVisible();
