@@ -131,7 +131,8 @@ test('a head teacher without the right sees the list with the view action only, 
   await expectAccessible(page);
 
   await card(page, 'الشيخ محمد').getByRole('button', { name: 'عرض ملف الشيخ محمد' }).click();
-  await expect(topPage(page).getByRole('heading', { name: 'الشيخ محمد' })).toBeVisible();
+  // The profile's app bar names the teacher; its header does too once the profile is loaded.
+  await expect(topPage(page).getByRole('banner').getByRole('heading', { name: 'الشيخ محمد' })).toBeVisible();
   await page.goBack();
   await expect(cards(page)).toHaveCount(3);
 });
