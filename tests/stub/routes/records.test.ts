@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { schoolToday } from '../calendar';
 import { useStubServer } from '../stubTestClient';
 
 const { stub, call, signIn } = useStubServer();
 
 const area = (name: string, patch: unknown) => call('/__stub__/area', { method: 'POST', body: JSON.stringify({ name, patch }) });
-const today = () => {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+// The stub counts days in the schools' time zone, as the server does.
+const today = schoolToday;
 
 describe('stub all-records', () => {
   it('pages the school records newest first, with the students on page 1 only', async () => {
