@@ -1,10 +1,55 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The entry module holds only the start-up and imports the screens' root dynamically, so that the
+ * start-up runs before the screens' code is compiled. This preloads that root and its imports
+ * from index.html, so the browser fetches them beside the entry instead of after it.
+ */
+function preloadAppRoot(rootModule: string): Plugin {
+  return {
+    name: 'velmor:preload-app-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return [];
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith(rootModule));
+        if (!root) throw new Error(`no chunk for ${rootModule}`);
+        const eager = new Set<string>([entry.fileName]);
+        const addStatic = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || eager.has(file)) return;
+          eager.add(file);
+          chunk.imports.forEach(addStatic);
+        };
+        entry.imports.forEach(addStatic);
+        const wanted: string[] = [];
+        const addWanted = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || eager.has(file) || wanted.includes(file)) return;
+          wanted.push(file);
+          chunk.imports.forEach(addWanted);
+        };
+        addWanted(root.fileName);
+        return wanted.map<HtmlTagDescriptor>((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadAppRoot('/src/VelmorApp.tsx'),
     VitePWA({
       strategies: 'generateSW',
       // A new version installs in the background and takes over at the next start, once no window

@@ -2,23 +2,19 @@
 // from navigation to the shell's first tab painted with its content (target at most 1.2 s), the
 // splash's deliberate two-second pause left out. The profile already holds the session and the
 // answers cached by an earlier visit, as on a phone opened many times a day. Median of 5.
+// With BENCH_BASELINE=<git revision> the revision's build is measured in turns with this tree's.
 import type { BrowserContext } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
-import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
+import { PHONE } from '../scripts/appServers';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/harness-server';
+import { inTurns, median, prepareBuilds, timeRow, type BenchBuild } from './benchBuilds';
 
 const TIME_TARGET_MS = 1200;
 const RUNS = 5;
 const SPLASH_PAUSE_MS = 2000;
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** Marks the moment the shell's tab body first holds content and no spinner. */
 function watchShell(): void {
@@ -44,7 +40,8 @@ async function signInOnce(context: BrowserContext, app: string): Promise<void> {
   await page.close();
 }
 
-async function measure(app: string, profiles: string): Promise<number> {
+async function measure(build: BenchBuild, profiles: string): Promise<number> {
+  const app = build.app;
   const dir = mkdtempSync(join(profiles, 'p-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -71,24 +68,21 @@ async function measure(app: string, profiles: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const outDir = buildApp('shell-start-');
-  const stubPort = await freePort();
-  writeFileSync(join(outDir, 'config.json'), JSON.stringify({ apiBaseUrl: `http://127.0.0.1:${stubPort}`, webRoot: `http://127.0.0.1:${stubPort}/` }));
+  const builds = await prepareBuilds('shell-start-');
   const profiles = mkdtempSync(join(tmpdir(), 'shell-start-profiles-'));
-  let servers: AppServers | undefined;
   try {
-    servers = await startAppServers({ outDir, stubPort });
-    const app = `${servers.app}/`;
-    await measure(app, profiles); // warm-up
-    const runs: number[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(app, profiles));
-    const ms = median(runs);
+    const runs = await inTurns(builds, RUNS, (build) => measure(build, profiles));
     console.log('signed-in start, production build, headless Chromium at 4x CPU slowdown');
-    console.log(`  navigation to the shell's first tab painted: median ${ms.toFixed(0)} ms of ${RUNS} (all ${runs.map((r) => r.toFixed(0)).join(', ')} ms)`);
-    console.log(`  target ${TIME_TARGET_MS} ms, ratio ${(ms / TIME_TARGET_MS).toFixed(2)}${ms <= TIME_TARGET_MS ? '' : ' (over target)'}`);
+    const describe = (label: string, list: number[]) => {
+      const ms = median(list);
+      console.log(`  ${label}: navigation to the shell's first tab painted: median ${ms.toFixed(0)} ms of ${RUNS} (all ${list.map((r) => r.toFixed(0)).join(', ')} ms)`);
+      return ms;
+    };
+    const ms = describe(builds.current.label, runs.current);
+    const baseMs = builds.baseline ? describe(builds.baseline.label, runs.baseline) : null;
+    console.log(`  ${timeRow(ms, TIME_TARGET_MS, baseMs, builds.baseline?.label ?? null)}`);
   } finally {
-    servers?.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    builds.stop();
     rmSync(profiles, { recursive: true, force: true });
   }
 }

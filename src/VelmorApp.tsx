@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
@@ -13,11 +13,37 @@ import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFa
 import { SyncManager } from './core/api/SyncManager';
 import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
 import { themeRevealCircle } from './core/ui/themeReveal';
-import { UIHelpers, UIMessageHost } from './core/ui/UIHelpers';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
+import { firstScreenShown, markFirstScreenShown } from './screens/entry/firstScreen';
 import { SplashScreen } from './screens/entry/SplashScreen';
-import { StartupFailureScreen } from './screens/entry/StartupFailureScreen';
 
+// No first screen needs the message bars or the start-up failure page: their code (and the
+// toolkit's bar and transitions) comes after the first screen, or when a start-up fails.
+const loadUIHelpers = () => import('./core/ui/UIHelpers');
+const UIMessageHost = lazy(() => loadUIHelpers().then((m) => ({ default: m.UIMessageHost })));
+const StartupFailureScreen = lazy(() => import('./screens/entry/StartupFailureScreen').then((m) => ({ default: m.StartupFailureScreen })));
+
+/** The message bars' host, mounted once the first screen is up; bars asked for before wait in its store. */
+function DeferredMessageHost() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void firstScreenShown.then(() => {
+      if (current) setReady(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
+  return ready ? (
+    <Suspense fallback={null}>
+      <UIMessageHost />
+    </Suspense>
+  ) : null;
+}
+
+// Plain rules that need no right-to-left mirroring: a style element of their own (kept once in
+// the head by React), not the style cache, whose mirroring pass is slow over the fonts' long ranges.
 const GLOBAL_CSS = `${fontFaceCss}\n${VIEW_TRANSITION_CSS}`;
 
 // Each theme is made once: making one costs a noticeable part of the first screen on a slow phone.
@@ -31,7 +57,9 @@ export function AppProviders({ themeMode, children }: { themeMode: ThemeMode; ch
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <GlobalStyles styles={GLOBAL_CSS} />
+        <style href="velmor-global" precedence="default">
+          {GLOBAL_CSS}
+        </style>
         {children}
       </ThemeProvider>
     </CacheProvider>
@@ -64,7 +92,13 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
   }, [preferences, transitions]);
 
   // A queued write the server refused for good: its sender was told it was saved.
-  useEffect(() => SyncManager.onRejected((text) => UIHelpers.showError(text)), []);
+  useEffect(
+    () =>
+      SyncManager.onRejected((text) => {
+        void loadUIHelpers().then((m) => m.UIHelpers.showError(text));
+      }),
+    [],
+  );
 
   return (
     <AppProviders themeMode={themeMode}>
@@ -77,7 +111,7 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
         >
           <NavigationRoot initialPage={<SplashScreen onToggleTheme={toggleTheme} themeMode={themeMode} />} />
         </Box>
-        <UIMessageHost />
+        <DeferredMessageHost />
       </AuthContext.Provider>
     </AppProviders>
   );
@@ -115,6 +149,7 @@ export function AppStart({ start, firstAttempt, initialThemeMode, transitions }:
         // The error's name and message help support; they carry no personal data.
         const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
         setBoot({ kind: 'failed', failure: startupFailureOf(error), detail, retrying: false });
+        markFirstScreenShown();
       },
     );
     return () => {
@@ -129,13 +164,28 @@ export function AppStart({ start, firstAttempt, initialThemeMode, transitions }:
 
   if (boot.kind === 'ready') return <VelmorApp app={boot.app} initialThemeMode={initialThemeMode} transitions={transitions} />;
   if (boot.kind === 'starting') {
-    // A plain page: the theme and its styles are made once the root is shown, and the start-up's
-    // waits meanwhile get the main thread.
+    // A plain page: the styles are made once the root is shown, and the start-up's waits
+    // meanwhile get the main thread.
     return <div style={{ position: 'fixed', inset: 0, background: AppColors.brandGreen }} />;
   }
   return (
     <AppProviders themeMode={initialThemeMode}>
-      <StartupFailureScreen failure={boot.failure} detail={boot.detail} retrying={boot.retrying} onRetry={retry} />
+      <Suspense fallback={null}>
+        <StartupFailureScreen failure={boot.failure} detail={boot.detail} retrying={boot.retrying} onRetry={retry} />
+      </Suspense>
     </AppProviders>
+  );
+}
+
+/**
+ * Draws the application into `container`. The theme of the first screen is made first, while
+ * the start-up is most likely still waiting for the store.
+ */
+export function mountApp(container: HTMLElement, props: AppStartProps): void {
+  themeFor(props.initialThemeMode);
+  createRoot(container).render(
+    <StrictMode>
+      <AppStart {...props} />
+    </StrictMode>,
   );
 }

@@ -1,5 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ApiService } from './core/api/ApiService';
 import { openAppStore } from './core/box/openAppStore';
 import { savedThemeMode, startApp, type StartupServices } from './core/startup';
@@ -14,7 +12,13 @@ import { createBrowserSecureStore } from './platform/secureStore';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { browserStoragePersistence } from './platform/storagePersistence';
 import { createBrowserViewTransitions } from './platform/viewTransition';
-import { AppStart } from './VelmorApp';
+import { firstScreenShown } from './screens/entry/firstScreen';
+
+/*
+ * This module holds only the start-up (no React, no toolkit), so that it runs as soon as it has
+ * arrived: the store's worker and the settings file are under way while the screens' code, which
+ * index.html fetches beside this one, is still being compiled and run.
+ */
 
 // Site storage is taken on first use, inside the guarded start-up: a browser that blocks it
 // refuses there, and the start-up's failure page (with its retry) shows instead of a blank page.
@@ -50,18 +54,18 @@ async function start() {
   return startApp(services);
 }
 
-// Begun before the first render: its waits for the network and the box files overlap the rendering.
+// Begun before the screens' code is run: its waits for the network and the box files overlap it.
 const firstAttempt = start();
 // Its failure is shown by AppStart, which takes it up after the first render.
 firstAttempt.catch(() => undefined);
 
-registerAppServiceWorker();
-
 // Read before the first paint, so a dark-theme user never sees a light frame.
 const initialThemeMode = savedThemeMode(preferences);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppStart start={start} firstAttempt={firstAttempt} initialThemeMode={initialThemeMode} transitions={createBrowserViewTransitions()} />
-  </StrictMode>,
+void import('./VelmorApp').then(({ mountApp }) =>
+  mountApp(document.getElementById('root')!, { start, firstAttempt, initialThemeMode, transitions: createBrowserViewTransitions() }),
 );
+
+// The service worker's precaching would compete with the first screen for the network and the
+// processor; it starts once that screen is up (a later start is never a failure).
+void firstScreenShown.then(registerAppServiceWorker);

@@ -11,8 +11,8 @@ import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
-import { LoginScreen } from './LoginScreen';
-import { mainShellPage, preloadMainShell } from './pages';
+import { markFirstScreenShown } from './firstScreen';
+import { loginPage, mainShellPage, preloadLogin, preloadMainShell } from './pages';
 
 export const SPLASH_MS = 2000;
 export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
@@ -20,6 +20,9 @@ export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
 // Shown once per installation: fetched during the splash's wait, and only when it will be needed.
 const loadOnboarding = () => import('./OnboardingScreen');
 const OnboardingScreen = lazy(() => loadOnboarding().then((m) => ({ default: m.OnboardingScreen })));
+// The login's code is not needed to draw the splash: it is fetched once the splash is up, and
+// drawn out of sight (React fetches it there itself: no effects run in a hidden tree).
+const HiddenLogin = lazy(() => import('./LoginScreen').then((m) => ({ default: m.LoginScreen })));
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -32,16 +35,18 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const navigator = useNavigator();
   const mounted = useMounted();
 
-  // The next screen is prepared while the splash waits: the introduction's or the shell's code is
-  // fetched, and the login is drawn once out of sight (no effects run there) so that its styles
-  // are ready when it shows.
+  // The likely next screen is prepared while the splash waits: the introduction's or the shell's
+  // code is fetched, or the login's, which is also drawn once out of sight (no effects run there)
+  // so that its styles are ready when it shows.
   const [seenIntroduction] = useState(() => appPreferences().getBool(HAS_SEEN_ONBOARDING_KEY) === true);
-  const [prepareLogin, setPrepareLogin] = useState(true);
+  // Someone has signed in on this device before: the shell is the likely next screen.
+  const [shellLikely] = useState(() => seenIntroduction && appPreferences().containsKey(CACHED_USER_KEY));
+  const [prepareLogin, setPrepareLogin] = useState(seenIntroduction && !shellLikely);
 
   useEffect(() => {
-    // Someone has signed in on this device before: the shell is the likely next screen.
     if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
-    else if (appPreferences().containsKey(CACHED_USER_KEY)) preloadMainShell();
+    else if (shellLikely) preloadMainShell();
+    else preloadLogin();
     let cancelled = false;
     const shown = () => !cancelled && mounted();
     const timer = setTimeout(() => {
@@ -55,13 +60,15 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
             </Suspense>,
             { fade: true },
           );
+          markFirstScreenShown();
           return;
         }
         const signedIn = auth ? await auth.checkSavedSession() : false;
         if (!shown()) return;
         // Gone before the real screen comes, so the page never holds two login forms.
         flushSync(() => setPrepareLogin(false));
-        navigator.replace(signedIn ? mainShellPage(props) : <LoginScreen {...props} />, { fade: true });
+        navigator.replace(signedIn ? mainShellPage(props) : loginPage(props), { fade: true });
+        markFirstScreenShown();
       })();
     }, SPLASH_MS);
     return () => {
@@ -102,9 +109,11 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
         <CircularProgress sx={{ color: AppColors.white, mt: 2 }} aria-label="جاري التحميل" />
       </Box>
-      {seenIntroduction && prepareLogin && (
+      {prepareLogin && (
         <Activity mode="hidden">
-          <LoginScreen onToggleTheme={onToggleTheme} themeMode={themeMode} />
+          <Suspense fallback={null}>
+            <HiddenLogin onToggleTheme={onToggleTheme} themeMode={themeMode} />
+          </Suspense>
         </Activity>
       )}
     </Box>

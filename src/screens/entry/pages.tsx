@@ -17,6 +17,11 @@ export function preloadMainShell(): void {
   MainShell.preload();
 }
 
+/** Starts fetching the login while the splash waits. */
+export function preloadLogin(): void {
+  Login.preload();
+}
+
 /** The page of the main shell, as the entry flow shows it. */
 export function mainShellPage(props: ThemeToggleProps): ReactElement {
   return <MainShell {...props} />;
