@@ -6,16 +6,19 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
+import { ApiService } from '../../core/api/ApiService';
 import { appPreferences } from '../../core/session/appContext';
 import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { markFirstScreenShown } from './firstScreen';
-import { loginPage, mainShellPage, preloadLogin, preloadMainShell } from './pages';
+import { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } from './pages';
 
 export const SPLASH_MS = 2000;
 export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
+/** How long the splash waits at most for the code of the shell's first tab, once the session is known. */
+export const FIRST_TAB_WAIT_MS = 300;
 
 // Shown once per installation: fetched during the splash's wait, and only when it will be needed.
 const loadOnboarding = () => import('./OnboardingScreen');
@@ -44,6 +47,9 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const [prepareLogin, setPrepareLogin] = useState(seenIntroduction && !shellLikely);
 
   useEffect(() => {
+    // The saved sign-in's token is read while the splash waits, so that the check after the
+    // pause doesn't wait for the secure store to open.
+    if (seenIntroduction) void ApiService.getToken().catch(() => undefined);
     if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
     else if (shellLikely) preloadMainShell();
     else preloadLogin();
@@ -64,6 +70,10 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           return;
         }
         const signedIn = auth ? await auth.checkSavedSession() : false;
+        if (!shown()) return;
+        // The shell comes with its first tab drawn: that tab's code is fetched first (it is most
+        // likely at hand: the shell's own code was fetched during the pause), for a short while at most.
+        if (signedIn && auth) await Promise.race([loadShellFirstTab(auth), new Promise((resolve) => setTimeout(resolve, FIRST_TAB_WAIT_MS))]);
         if (!shown()) return;
         // Gone before the real screen comes, so the page never holds two login forms.
         flushSync(() => setPrepareLogin(false));

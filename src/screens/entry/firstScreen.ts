@@ -10,12 +10,13 @@ export const SETTLE_MS = 300;
 
 /** Runs `work` after the next frame has been drawn, at the next idle moment (or after SETTLE_MS). */
 export function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: SETTLE_MS });
-      else setTimeout(work, 0);
-    }, 0);
-  });
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: SETTLE_MS });
+    else setTimeout(work, 0);
+  };
+  // The frame's callbacks run before it is drawn; the task after them runs once it has been.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  else setTimeout(whenIdle, 0);
 }
 
 let markShown: () => void = () => undefined;

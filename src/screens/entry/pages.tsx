@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { lazyScreen } from '../../core/ui/lazyScreen';
 import type { ThemeToggleProps } from '../../core/ui/theme';
+import type { ShellRoles } from '../shell/mainShellTabs';
 
 /*
  * The pages that the login, the main shell and the drawer open each other through. Each is
@@ -8,13 +9,22 @@ import type { ThemeToggleProps } from '../../core/ui/theme';
  * here only dynamically, so the screens that open one another never import one another.
  */
 
-const MainShell = lazyScreen<ThemeToggleProps>(() => import('../shell/MainShell').then((m) => m.MainShell));
+const loadMainShell = () => import('../shell/MainShell');
+const MainShell = lazyScreen<ThemeToggleProps>(() => loadMainShell().then((m) => m.MainShell));
 const Login = lazyScreen<ThemeToggleProps>(() => import('./LoginScreen').then((m) => m.LoginScreen));
 const SchoolRegistration = lazyScreen<object>(() => import('../registration/SchoolRegistrationScreen').then((m) => m.SchoolRegistrationScreen));
 
 /** Starts fetching the shell while the splash waits, for a user who is likely signed in. */
 export function preloadMainShell(): void {
   MainShell.preload();
+}
+
+/** Fetches the code of the shell's first tab for `roles`; resolves once it is there, or failed. */
+export function loadShellFirstTab(roles: ShellRoles): Promise<void> {
+  return loadMainShell().then(
+    (m) => m.loadFirstTab(roles),
+    () => undefined,
+  );
 }
 
 /** Starts fetching the login while the splash waits. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { keyframes } from '@emotion/react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -11,7 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -26,14 +25,16 @@ import SettingsSuggestRounded from '@mui/icons-material/SettingsSuggestRounded';
 import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
+import { lazyScreen } from '../../core/ui/lazyScreen';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
+import { afterNextPaint } from '../entry/firstScreen';
 import { loginPage } from '../entry/pages';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { dateLine } from './dateLine';
-import { TAB_SCREENS } from './tabScreens';
-import { DrawerHostContext, DrawerMenuScreen, type DrawerHost } from './drawer/DrawerMenuScreen';
+import { loadTabScreen, TAB_SCREENS } from './tabScreens';
+import type { DrawerHost } from './drawer/DrawerMenuScreen';
+import type { ShellDrawerProps } from './ShellDrawer';
 import {
   attendanceSetupBody,
   attendanceWindowLine,
@@ -42,11 +43,17 @@ import {
   needsAttendanceSetup,
   shellTabs,
   showsNotificationsBell,
+  type ShellRoles,
   type ShellTabKey,
 } from './mainShellTabs';
 import { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 import { showMessageBar } from '../../widgets/messageBars';
 import { ShellTabContext } from '../../widgets/PageAppBar';
+
+// The drawer (mounted while closed) comes after the shell's first frame, the notifications page
+// when it is opened.
+const loadShellDrawer = () => import('./ShellDrawer').then((m) => m.ShellDrawer);
+const Notifications = lazyScreen<object>(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen));
 
 const iconSwap = keyframes`
   from { transform: rotate(-180deg) scale(0); }
@@ -123,6 +130,11 @@ function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBac
   );
 }
 
+/** Fetches the code of the first tab `roles` see, for a shell about to be shown; resolves once it is there (or failed). */
+export function loadFirstTab(roles: ShellRoles): Promise<void> {
+  return loadTabScreen(shellTabs(roles)[0].key);
+}
+
 /**
  * The home frame of a signed-in user: the app bar with the date and today's attendance window,
  * the drawer, the selected tab's screen and the tabs the user's role allows.
@@ -197,6 +209,22 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   }, [signedOut, leaveToLogin]);
 
   const drawerHost = useMemo<DrawerHost>(() => ({ closeDrawer: () => setDrawerOpen(false), leaveToLogin }), [leaveToLogin]);
+  // Fetched and mounted once the shell's first frame is drawn; a menu opened before that (or
+  // after a failed fetch) opens when the code is there.
+  const [Drawer, setDrawer] = useState<ComponentType<ShellDrawerProps> | null>(null);
+  const loadDrawer = useCallback(() => {
+    void loadShellDrawer().then(
+      (component) => {
+        if (isMounted()) setDrawer(() => component);
+      },
+      () => undefined,
+    );
+  }, [isMounted]);
+  useEffect(() => afterNextPaint(loadDrawer), [loadDrawer]);
+  const openDrawer = () => {
+    setDrawerOpen(true);
+    if (!Drawer) loadDrawer();
+  };
   useBackHandler(drawerOpen, () => setDrawerOpen(false));
 
   const tabs = shellTabs(auth);
@@ -206,10 +234,13 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   if (index !== selectedIndex) setSelectedIndex(index);
   const selected = tabs[index];
   const SelectedScreen = TAB_SCREENS[selected.key].Screen;
-  // The other tabs' code is fetched once the shell stands, so that they open offline too.
+  // The other tabs' code is fetched once the shell stands (after its first frame: fetching and
+  // running it would hold that frame up), so that they open offline too.
   const tabKeys = tabs.map((t) => t.key).join();
   useEffect(() => {
-    for (const key of tabKeys.split(',')) TAB_SCREENS[key as ShellTabKey].Screen.preload();
+    afterNextPaint(() => {
+      for (const key of tabKeys.split(',')) TAB_SCREENS[key as ShellTabKey].Screen.preload();
+    });
   }, [tabKeys]);
   const browsing = isBrowsingSchool(auth);
   const windowLine = attendanceWindowLine(auth, attendanceStartTime, attendanceEndTime);
@@ -226,7 +257,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     >
       <AppBar position="static" sx={{ bgcolor: screenBackground }} data-testid="shell-app-bar">
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: AppColors.white }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={openDrawer} sx={{ color: AppColors.white }}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -234,7 +265,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           </Box>
           {showsNotificationsBell(auth) && (
             <Tooltip title="الإشعارات">
-              <IconButton aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)} sx={{ color: AppColors.white }}>
+              <IconButton aria-label="الإشعارات" onClick={() => void navigator.push(<Notifications />)} sx={{ color: AppColors.white }}>
                 <Badge color="error" variant="dot" invisible={!unread} data-unread={unread || undefined} overlap="circular">
                   <NotificationsOutlined />
                 </Badge>
@@ -302,27 +333,18 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         </BottomNavigation>
       )}
 
-      <DrawerHostContext.Provider value={drawerHost}>
-        <SwipeableDrawer
-          anchor="left"
+      {Drawer && (
+        <Drawer
           open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-          // Inside the shell's own layer: a page pushed from the drawer covers it, and the drawer is
-          // there again when that page closes. It hides only the shell's own parts from assistive
-          // technology (the shell is its container), and never holds the focus of a page above it.
-          ModalProps={{
-            container: () => shellRoot.current,
-            disablePortal: true,
-            disableEnforceFocus: true,
-            disableRestoreFocus: true,
-            disableScrollLock: true,
-          }}
-          slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? AppColors.darkRaised : AppColors.white, backgroundImage: 'none' } } }}
-        >
-          <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={() => void loadTimingSettings()} />
-        </SwipeableDrawer>
-      </DrawerHostContext.Provider>
+          onOpenChange={setDrawerOpen}
+          host={drawerHost}
+          container={() => shellRoot.current}
+          dark={dark}
+          onToggleTheme={onToggleTheme}
+          themeMode={themeMode}
+          onTimingChanged={() => void loadTimingSettings()}
+        />
+      )}
 
       <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={dismissSetup} />
     </Box>
