@@ -19,7 +19,7 @@ function preloadAppRoot(rootModule: string): Plugin {
         // Only the app's own page (a benchmark's build may add pages of its own).
         if (!bundle || !entry || ctx.path !== '/index.html') return [];
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const root = chunks.find((c) => c.facadeModuleId?.endsWith(rootModule));
+        const root = chunks.find((c) => c.facadeModuleId?.endsWith(rootModule)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(rootModule)));
         if (!root) throw new Error(`no chunk for ${rootModule}`);
         const eager = new Set<string>([entry.fileName]);
         const addStatic = (file: string) => {
@@ -47,10 +47,108 @@ function preloadAppRoot(rootModule: string): Plugin {
   };
 }
 
+/**
+ * The modules the screens' root imports statically and the entry does not, found once the
+ * module graph is complete: they make one chunk, so the first screen's code comes in one piece
+ * (the chunking by groups below would otherwise cut it into many small shared ones).
+ */
+function rootModules(entrySuffix: string, rootSuffix: string): { plugin: Plugin; has: (id: string) => boolean } {
+  const modules = new Set<string>();
+  const plugin: Plugin = {
+    name: 'velmor:root-modules',
+    apply: 'build',
+    buildEnd() {
+      modules.clear();
+      const ids = [...this.getModuleIds()];
+      const entry = ids.find((id) => id.endsWith(entrySuffix));
+      const root = ids.find((id) => id.endsWith(rootSuffix));
+      if (!entry || !root) return;
+      const closure = (start: string) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        visit(start);
+        return seen;
+      };
+      const eager = closure(entry);
+      for (const id of closure(root)) if (!eager.has(id)) modules.add(id);
+    },
+  };
+  return { plugin, has: (id) => modules.has(id) };
+}
+
+const appRoot = rootModules('/src/main.tsx', '/src/VelmorApp.tsx');
+
+/**
+ * The toolkit's Arabic texts (its locale module) make a number format as they are loaded, for the
+ * page counts of its table pagination. Making it is the first use of the Arabic locale data: about
+ * 100 ms on a slow phone, at the start, for texts no first screen shows. This makes the format at
+ * its first use instead; what it formats is unchanged. The file is replaced only while it is the
+ * one this was written against.
+ */
+const MUI_FORMAT_NUMBER = /[\\/]@mui[\\/]material[\\/]locale[\\/]utils[\\/]buildFormatNumber\.mjs$/;
+const MUI_FORMAT_NUMBER_SOURCE = `const buildFormatNumber = locale => {
+  let formatter;
+  if (typeof Intl !== 'undefined' && Intl.NumberFormat) {
+    try {
+      formatter = new Intl.NumberFormat(locale);
+    } catch {
+      // fallback to String()
+    }
+  }
+  return value => {
+    if (!Number.isFinite(value)) {
+      return String(value);
+    }
+    return formatter ? formatter.format(value) : String(value);
+  };
+};
+export default buildFormatNumber;`;
+const LAZY_FORMAT_NUMBER_SOURCE = `const buildFormatNumber = locale => {
+  let formatter;
+  let made = false;
+  return value => {
+    if (!Number.isFinite(value)) {
+      return String(value);
+    }
+    if (!made) {
+      made = true;
+      if (typeof Intl !== 'undefined' && Intl.NumberFormat) {
+        try {
+          formatter = new Intl.NumberFormat(locale);
+        } catch {
+          // fallback to String()
+        }
+      }
+    }
+    return formatter ? formatter.format(value) : String(value);
+  };
+};
+export default buildFormatNumber;`;
+
+function lazyToolkitNumberFormat(): Plugin {
+  return {
+    name: 'velmor:lazy-toolkit-number-format',
+    transform(code, id) {
+      if (!MUI_FORMAT_NUMBER.test(id)) return null;
+      if (code.trim() !== MUI_FORMAT_NUMBER_SOURCE) {
+        this.warn('the toolkit\'s buildFormatNumber changed: left as it is (see vite.config.ts)');
+        return null;
+      }
+      return { code: LAZY_FORMAT_NUMBER_SOURCE, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    appRoot.plugin,
     preloadAppRoot('/src/VelmorApp.tsx'),
+    lazyToolkitNumberFormat(),
     VitePWA({
       strategies: 'generateSW',
       // A new version installs in the background and takes over at the next start, once no window
@@ -96,6 +194,10 @@ export default defineConfig({
     }),
   ],
   build: {
+    // index.html preloads what the start needs; a lazy import fetches its chunk's own imports as
+    // it is read, without first adding a preload link for each to the page (on a slow phone the
+    // links of the screens fetched ahead cost more than the round trip they save from the cache).
+    modulePreload: { resolveDependencies: (_file, deps, context) => (context.hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
         codeSplitting: {
@@ -105,6 +207,7 @@ export default defineConfig({
             // side by side, so that no one download of a screen passes 60 KB. Only the kit's own
             // modules: what it imports of the toolkit stays in the toolkit's chunks.
             { name: 'charts', test: /node_modules[\\/]@mui[\\/]x-charts/, maxSize: 400_000, includeDependenciesRecursively: false },
+            { name: 'VelmorApp', test: appRoot.has, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -30,7 +30,7 @@ function watchEntry(): void {
   const marks: Record<string, number> = {};
   (window as unknown as { entryMarks: Record<string, number> }).entryMarks = marks;
   new MutationObserver(() => {
-    if (marks.splash === undefined && document.querySelector('h1')?.textContent === 'مَنَصَّةُ فيلمور') marks.splash = performance.now();
+    if (marks.splash === undefined && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'مَنَصَّةُ فيلمور' && h.checkVisibility())) marks.splash = performance.now();
     // The visible field: the splash draws the login once out of sight beforehand.
     const field = marks.splash === undefined ? null : [...document.querySelectorAll('#login-username')].find((el) => el.checkVisibility());
     if (marks.field === undefined && field) {

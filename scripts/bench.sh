@@ -1,5 +1,9 @@
 #!/usr/bin/env bash
 # Runs every benchmark in bench/ in turn. Benchmarks are not tests: CI does not run them.
+# Each prints its figures with their ratio to the target. With BENCH_BASELINE=<git revision>
+# (e.g. BENCH_BASELINE=main npm run bench) the timings of the start are also measured on that
+# revision's build, in turns with this tree's, and printed as a ratio to it: on a loaded machine
+# the ratio between two builds measured side by side says more than either figure alone.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-setup.sh --browser || exit 1

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
@@ -15,7 +15,7 @@ import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
 import { themeRevealCircle } from './core/ui/themeReveal';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
 import { firstScreenShown, markFirstScreenShown } from './screens/entry/firstScreen';
-import { SplashScreen } from './screens/entry/SplashScreen';
+import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
 
 // No first screen needs the message bars or the start-up failure page: their code (and the
 // toolkit's bar and transitions) comes after the first screen, or when a start-up fails.
@@ -164,9 +164,16 @@ export function AppStart({ start, firstAttempt, initialThemeMode, transitions }:
 
   if (boot.kind === 'ready') return <VelmorApp app={boot.app} initialThemeMode={initialThemeMode} transitions={transitions} />;
   if (boot.kind === 'starting') {
-    // A plain page: the styles are made once the root is shown, and the start-up's waits
-    // meanwhile get the main thread.
-    return <div style={{ position: 'fixed', inset: 0, background: AppColors.brandGreen }} />;
+    // The splash's green. Its content is drawn out of sight meanwhile, in the gaps the start-up's
+    // waits leave, so that its styles are made when the root shows it.
+    return (
+      <AppProviders themeMode={initialThemeMode}>
+        <div style={{ position: 'fixed', inset: 0, background: AppColors.brandGreen }} />
+        <Activity mode="hidden">
+          <SplashView />
+        </Activity>
+      </AppProviders>
+    );
   }
   return (
     <AppProviders themeMode={initialThemeMode}>

@@ -12,7 +12,7 @@ import { createBrowserSecureStore } from './platform/secureStore';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { browserStoragePersistence } from './platform/storagePersistence';
 import { createBrowserViewTransitions } from './platform/viewTransition';
-import { firstScreenShown } from './screens/entry/firstScreen';
+import { firstScreenShown, splashShown } from './screens/entry/firstScreen';
 
 /*
  * This module holds only the start-up (no React, no toolkit), so that it runs as soon as it has
@@ -66,6 +66,6 @@ void import('./VelmorApp').then(({ mountApp }) =>
   mountApp(document.getElementById('root')!, { start, firstAttempt, initialThemeMode, transitions: createBrowserViewTransitions() }),
 );
 
-// The service worker's precaching would compete with the first screen for the network and the
-// processor; it starts once that screen is up (a later start is never a failure).
-void firstScreenShown.then(registerAppServiceWorker);
+// The service worker's precaching would compete with the start for the network and the
+// processor; it starts once the splash is up (or the start-up's failure page), during the splash's pause.
+void Promise.race([splashShown, firstScreenShown]).then(registerAppServiceWorker);

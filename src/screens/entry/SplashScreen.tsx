@@ -1,4 +1,4 @@
-import { Activity, lazy, Suspense, useContext, useEffect, useState } from 'react';
+import { Activity, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
-import { markFirstScreenShown } from './firstScreen';
+import { markFirstScreenShown, markSplashShown } from './firstScreen';
 import { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } from './pages';
 
 export const SPLASH_MS = 2000;
@@ -47,6 +47,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const [prepareLogin, setPrepareLogin] = useState(seenIntroduction && !shellLikely);
 
   useEffect(() => {
+    markSplashShown();
     // The saved sign-in's token is read while the splash waits, so that the check after the
     // pause doesn't wait for the secure store to open.
     if (seenIntroduction) void ApiService.getToken().catch(() => undefined);
@@ -90,6 +91,21 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   }, []);
 
   return (
+    <SplashView>
+      {prepareLogin && (
+        <Activity mode="hidden">
+          <Suspense fallback={null}>
+            <HiddenLogin onToggleTheme={onToggleTheme} themeMode={themeMode} />
+          </Suspense>
+        </Activity>
+      )}
+    </SplashView>
+  );
+}
+
+/** What the splash shows: the brand on its green. Also drawn out of sight while the start-up runs, so its styles are made by then. */
+export function SplashView({ children }: { children?: ReactNode }) {
+  return (
     <Box
       component="main"
       sx={{
@@ -119,13 +135,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
         <CircularProgress sx={{ color: AppColors.white, mt: 2 }} aria-label="جاري التحميل" />
       </Box>
-      {prepareLogin && (
-        <Activity mode="hidden">
-          <Suspense fallback={null}>
-            <HiddenLogin onToggleTheme={onToggleTheme} themeMode={themeMode} />
-          </Suspense>
-        </Activity>
-      )}
+      {children}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -29,12 +29,12 @@ import { lazyScreen } from '../../core/ui/lazyScreen';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
-import { afterNextPaint } from '../entry/firstScreen';
+import { afterScreenLoad } from '../entry/firstScreen';
 import { loginPage } from '../entry/pages';
 import { dateLine } from './dateLine';
 import { loadTabScreen, TAB_SCREENS } from './tabScreens';
 import type { DrawerHost } from './drawer/DrawerMenuScreen';
-import type { ShellDrawerProps } from './ShellDrawer';
+import { ShellDrawer } from './ShellDrawer';
 import {
   attendanceSetupBody,
   attendanceWindowLine,
@@ -50,9 +50,7 @@ import { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 import { showMessageBar } from '../../widgets/messageBars';
 import { ShellTabContext } from '../../widgets/PageAppBar';
 
-// The drawer (mounted while closed) comes after the shell's first frame, the notifications page
-// when it is opened.
-const loadShellDrawer = () => import('./ShellDrawer').then((m) => m.ShellDrawer);
+// Fetched when it is first opened.
 const Notifications = lazyScreen<object>(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen));
 
 const iconSwap = keyframes`
@@ -209,22 +207,19 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   }, [signedOut, leaveToLogin]);
 
   const drawerHost = useMemo<DrawerHost>(() => ({ closeDrawer: () => setDrawerOpen(false), leaveToLogin }), [leaveToLogin]);
-  // Fetched and mounted once the shell's first frame is drawn; a menu opened before that (or
-  // after a failed fetch) opens when the code is there.
-  const [Drawer, setDrawer] = useState<ComponentType<ShellDrawerProps> | null>(null);
-  const loadDrawer = useCallback(() => {
-    void loadShellDrawer().then(
-      (component) => {
-        if (isMounted()) setDrawer(() => component);
-      },
-      () => undefined,
-    );
-  }, [isMounted]);
-  useEffect(() => afterNextPaint(loadDrawer), [loadDrawer]);
-  const openDrawer = () => {
-    setDrawerOpen(true);
-    if (!Drawer) loadDrawer();
-  };
+  // Mounted after the first tab's own load (at once when the menu is opened before that): the
+  // drawer stays mounted while closed, and drawing it (and fetching its items' code) would hold
+  // up the shell's first frame and its first tab.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  useEffect(() => {
+    let current = true;
+    afterScreenLoad(() => {
+      if (current) setDrawerMounted(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
   useBackHandler(drawerOpen, () => setDrawerOpen(false));
 
   const tabs = shellTabs(auth);
@@ -234,11 +229,11 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   if (index !== selectedIndex) setSelectedIndex(index);
   const selected = tabs[index];
   const SelectedScreen = TAB_SCREENS[selected.key].Screen;
-  // The other tabs' code is fetched once the shell stands (after its first frame: fetching and
-  // running it would hold that frame up), so that they open offline too.
+  // The other tabs' code is fetched once the shell stands, so that they open offline too: after
+  // the first tab's own load, which fetching and running it would hold up.
   const tabKeys = tabs.map((t) => t.key).join();
   useEffect(() => {
-    afterNextPaint(() => {
+    afterScreenLoad(() => {
       for (const key of tabKeys.split(',')) TAB_SCREENS[key as ShellTabKey].Screen.preload();
     });
   }, [tabKeys]);
@@ -257,7 +252,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     >
       <AppBar position="static" sx={{ bgcolor: screenBackground }} data-testid="shell-app-bar">
         <Toolbar sx={{ gap: 0.5 }}>
-          <IconButton edge="start" aria-label="القائمة" onClick={openDrawer} sx={{ color: AppColors.white }}>
+          <IconButton edge="start" aria-label="القائمة" onClick={() => setDrawerOpen(true)} sx={{ color: AppColors.white }}>
             <MenuRounded />
           </IconButton>
           <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
@@ -333,8 +328,8 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         </BottomNavigation>
       )}
 
-      {Drawer && (
-        <Drawer
+      {(drawerMounted || drawerOpen) && (
+        <ShellDrawer
           open={drawerOpen}
           onOpenChange={setDrawerOpen}
           host={drawerHost}

@@ -12,10 +12,7 @@ export interface ShellDrawerProps extends ThemeToggleProps {
   onTimingChanged: () => void;
 }
 
-/**
- * The main shell's side drawer with its menu. A module of its own, fetched after the shell's
- * first frame: the drawer stays mounted while closed, and drawing it is no part of that frame.
- */
+/** The main shell's side drawer with its menu, mounted by the shell once its first frame is drawn. */
 export function ShellDrawer({ open, onOpenChange, host, container, dark, onToggleTheme, themeMode, onTimingChanged }: ShellDrawerProps) {
   return (
     <DrawerHostContext.Provider value={host}>

@@ -46,7 +46,6 @@ import { useAuth } from '../../../core/session/AuthContext';
 import { useBackHandler, useMounted, useNavigator } from '../../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../../core/ui/theme';
 import { urlLauncher } from '../../../platform/urlLauncher';
-import { afterNextPaint } from '../../entry/firstScreen';
 import { loginPage } from '../../entry/pages';
 import { DRAWER_ACTIONS, preloadDrawerItems, SimpleModePage } from './drawerActions';
 import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
@@ -122,8 +121,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
 
   const model = drawerModel(auth);
   const itemKeys = [...(model.ownerTools ?? []), ...(model.management ?? []), ...model.help].map((item) => item.key).join();
-  // After the shell's first frame, which the items' code is not needed for.
-  useEffect(() => afterNextPaint(() => preloadDrawerItems(itemKeys.split(',') as DrawerItemKey[])), [itemKeys]);
+  useEffect(() => preloadDrawerItems(itemKeys.split(',') as DrawerItemKey[]), [itemKeys]);
   const webRoot = appConfig().webRoot;
   const iconColor = dark ? alpha(AppColors.white, 0.87) : AppColors.brandGreen;
 
