@@ -16,11 +16,13 @@ const TIME_TARGET_MS = 1200;
 const RUNS = 5;
 const SPLASH_PAUSE_MS = 2000;
 
-/** Marks the moment the shell's tab body first holds content and no spinner. */
+/** Marks the moments the splash shows, the shell shows, and the shell's tab body first holds content and no spinner. */
 function watchShell(): void {
   const marks: Record<string, number> = {};
   (window as unknown as { shellMarks: Record<string, number> }).shellMarks = marks;
   new MutationObserver(() => {
+    if (marks.splash === undefined && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'مَنَصَّةُ فيلمور' && h.checkVisibility())) marks.splash = performance.now();
+    if (marks.shell === undefined && document.querySelector('[data-testid="main-shell"]')) marks.shell = performance.now();
     if (marks.painted !== undefined) return;
     const body = document.querySelector('[data-testid="main-shell"] main');
     if (!body || body.querySelector('[role="progressbar"]') || (body.textContent ?? '').trim() === '') return;
@@ -40,7 +42,15 @@ async function signInOnce(context: BrowserContext, app: string): Promise<void> {
   await page.close();
 }
 
-async function measure(build: BenchBuild, profiles: string): Promise<number> {
+interface Run {
+  ms: number;
+  /** When the splash was drawn, the session's "/me/" answered and the shell drawn, from the navigation's start. */
+  splashMs: number;
+  meMs: number;
+  shellMs: number;
+}
+
+async function measure(build: BenchBuild, profiles: string): Promise<Run> {
   const app = build.app;
   const dir = mkdtempSync(join(profiles, 'p-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -60,8 +70,12 @@ async function measure(build: BenchBuild, profiles: string): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(app);
     await page.waitForFunction(() => (window as unknown as { shellMarks: Record<string, number> }).shellMarks.painted !== undefined, undefined, { timeout: 30_000 });
-    const marks = await page.evaluate(() => (window as unknown as { shellMarks: Record<string, number> }).shellMarks);
-    return marks.painted - SPLASH_PAUSE_MS;
+    const marks = await page.evaluate(() => {
+      const m = (window as unknown as { shellMarks: Record<string, number> }).shellMarks;
+      const me = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.endsWith('/api/me/'));
+      return { painted: m.painted, splash: m.splash, shell: m.shell, me: me ? (me as PerformanceResourceTiming).responseEnd : Number.NaN };
+    });
+    return { ms: marks.painted - SPLASH_PAUSE_MS, splashMs: marks.splash, meMs: marks.me, shellMs: marks.shell };
   } finally {
     await context.close();
   }
@@ -73,9 +87,14 @@ async function main(): Promise<void> {
   try {
     const runs = await inTurns(builds, RUNS, (build) => measure(build, profiles));
     console.log('signed-in start, production build, headless Chromium at 4x CPU slowdown');
-    const describe = (label: string, list: number[]) => {
-      const ms = median(list);
-      console.log(`  ${label}: navigation to the shell's first tab painted: median ${ms.toFixed(0)} ms of ${RUNS} (all ${list.map((r) => r.toFixed(0)).join(', ')} ms)`);
+    const describe = (label: string, list: Run[]) => {
+      const ms = median(list.map((r) => r.ms));
+      const at = (pick: (r: Run) => number) => median(list.map(pick)).toFixed(0);
+      console.log(
+        `  ${label}: navigation to the shell's first tab painted: median ${ms.toFixed(0)} ms of ${RUNS} ` +
+          `(splash drawn at ${at((r) => r.splashMs)} ms, "/me/" answered at ${at((r) => r.meMs)} ms and the shell drawn at ${at((r) => r.shellMs)} ms, the pause included; ` +
+          `all ${list.map((r) => r.ms.toFixed(0)).join(', ')} ms)`,
+      );
       return ms;
     };
     const ms = describe(builds.current.label, runs.current);
