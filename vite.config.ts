@@ -200,6 +200,9 @@ export default defineConfig({
     modulePreload: { resolveDependencies: (_file, deps, context) => (context.hostType === 'html' ? deps : []) },
     rolldownOptions: {
       output: {
+        // Modules run in the order of their imports whatever chunk they land in: the chart kit's
+        // parts import one another in circles, and out of order a part calls what is not yet made.
+        strictExecutionOrder: true,
         codeSplitting: {
           groups: [
             // The chart kit alone is about 100 KB gzipped: the screen that draws charts fetches it
