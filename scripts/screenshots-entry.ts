@@ -50,7 +50,7 @@ async function run(browser: Browser, size: Size, theme: Theme): Promise<void> {
   await page.clock.install();
   await page.clock.pauseAt(new Date(Date.now() + 1000));
   await page.goto(APP);
-  await page.getByText('مَنَصَّةُ فيلمور').waitFor();
+  await page.getByRole('heading', { name: 'مَنَصَّةُ فيلمور' }).waitFor();
   await page.clock.runFor(900);
   await shot(page, `${tag}-01-splash`);
   await page.clock.fastForward(2000);

@@ -1,4 +1,4 @@
-import { Activity, lazy, StrictMode, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, lazy, StrictMode, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
@@ -13,6 +13,7 @@ import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFa
 import { SyncManager } from './core/api/SyncManager';
 import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
 import { themeRevealCircle } from './core/ui/themeReveal';
+import { removeBootSplash } from './platform/bootSplash';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
 import { firstScreenShown, markFirstScreenShown } from './screens/entry/firstScreen';
 import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
@@ -156,6 +157,11 @@ export function AppStart({ start, firstAttempt, initialThemeMode, transitions }:
       current = false;
     };
   }, [attempt]);
+
+  // The failure page takes the place of the page's own splash.
+  useLayoutEffect(() => {
+    if (boot.kind === 'failed') removeBootSplash();
+  }, [boot.kind]);
 
   const retry = useCallback(() => {
     setBoot((b) => (b.kind === 'failed' ? { ...b, retrying: true } : b));

@@ -12,7 +12,7 @@ async function openApp(page: Page): Promise<void> {
   await page.clock.install({ time: START });
   await page.clock.pauseAt(new Date(START.getTime() + 1000));
   await page.goto('/');
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
 }
 
 /** Lets the splash decide, then lets time run on by itself. */
@@ -50,7 +50,7 @@ test('first start: the splash, then the introduction, then the login; the next s
 
   await pastSplash(page);
   await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toBeVisible();
-  await expect(page.getByText(SPLASH_TITLE)).toHaveCount(0, { timeout: 2000 });
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toHaveCount(0, { timeout: 2000 });
   await expectAccessible(page);
   await expectMainRegion(page);
 
@@ -76,7 +76,7 @@ test('first start: the splash, then the introduction, then the login; the next s
 
   await page.clock.pauseAt(new Date(Date.now() + 60_000));
   await page.goto('/');
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
   await pastSplash(page);
   await expect(loginButton(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toHaveCount(0);
@@ -164,7 +164,7 @@ test.describe('signed out, introduction seen', () => {
     // Dark from the first frame the app draws.
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
     await page.reload();
-    await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+    await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
     expect(await pageColour()).toBe('rgb(0, 0, 0)');
     await pastSplash(page);
     await expect(mainScreen(page)).toBeVisible();

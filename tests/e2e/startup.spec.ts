@@ -10,7 +10,7 @@ test.beforeEach(async () => {
 });
 
 async function firstScreenAfterSplash(page: Page) {
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'إدارة حلقاتك بسهولة' })).toBeVisible({ timeout: 8000 });
 }
 
@@ -25,6 +25,19 @@ test('the page is Arabic and right to left, titled "منصة فيلمور", in t
   await firstScreenAfterSplash(page);
   await expectAccessible(page);
   await expectMainRegion(page);
+});
+
+test('the brand shows from the first paint, before any script has run, until the splash of the app takes its place', async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  const boot = page.locator('#boot-splash');
+  await expect(boot.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(boot.getByText('لإدارة الحلقات القرآنية')).toBeVisible();
+  await page.unroute('**/*.js');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
+  await expect(boot).toHaveCount(0);
+  await expect(page.getByText(SPLASH_TITLE)).toHaveCount(1);
 });
 
 test('the installed app: a maskable icon and an apple-touch-icon that load, and a real robots.txt', async ({ page }) => {
@@ -54,9 +67,9 @@ test('the splash, held while a saved session is checked, passes the accessibilit
   // The splash waits for the server's answer about the saved session.
   await setStubOptions({ delayMs: 8000 });
   await page.reload();
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
   await page.waitForTimeout(2500);
-  await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
+  await expect(page.getByRole('heading', { name: SPLASH_TITLE })).toBeVisible();
   await expectAccessible(page);
   await expectMainRegion(page);
 });

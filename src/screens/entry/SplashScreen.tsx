@@ -1,4 +1,4 @@
-import { Activity, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -12,6 +12,7 @@ import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
+import { bootSplashShownMs, removeBootSplash } from '../../platform/bootSplash';
 import { markFirstScreenShown, markSplashShown } from './firstScreen';
 import { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } from './pages';
 
@@ -45,6 +46,10 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   // Someone has signed in on this device before: the shell is the likely next screen.
   const [shellLikely] = useState(() => seenIntroduction && appPreferences().containsKey(CACHED_USER_KEY));
   const [prepareLogin, setPrepareLogin] = useState(seenIntroduction && !shellLikely);
+  // The page's own splash has shown the brand since the first paint: the two seconds count from
+  // then, and this splash goes on from where its fade and spinner have got to.
+  const [shownMs] = useState(bootSplashShownMs);
+  useLayoutEffect(removeBootSplash, []);
 
   useEffect(() => {
     markSplashShown();
@@ -81,7 +86,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         navigator.replace(signedIn ? mainShellPage(props) : loginPage(props), { fade: true });
         markFirstScreenShown();
       })();
-    }, SPLASH_MS);
+    }, Math.max(0, SPLASH_MS - shownMs));
     return () => {
       cancelled = true;
       clearTimeout(timer);
@@ -91,7 +96,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   }, []);
 
   return (
-    <SplashView>
+    <SplashView shownMs={shownMs}>
       {prepareLogin && (
         <Activity mode="hidden">
           <Suspense fallback={null}>
@@ -103,8 +108,12 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   );
 }
 
-/** What the splash shows: the brand on its green. Also drawn out of sight while the start-up runs, so its styles are made by then. */
-export function SplashView({ children }: { children?: ReactNode }) {
+/**
+ * What the splash shows: the brand on its green, its fade and spinner `shownMs` along. Also drawn
+ * out of sight while the start-up runs, so its styles are made by then.
+ */
+export function SplashView({ shownMs = 0, children }: { shownMs?: number; children?: ReactNode }) {
+  const delay = `${-Math.round(shownMs)}ms`;
   return (
     <Box
       component="main"
@@ -123,7 +132,7 @@ export function SplashView({ children }: { children?: ReactNode }) {
           flexDirection: 'column',
           alignItems: 'center',
           gap: 2,
-          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) backwards`,
+          animation: `${fadeIn} 900ms cubic-bezier(0.42, 0, 1, 1) ${delay} backwards`,
         }}
       >
         <Box sx={{ p: 3, borderRadius: '50%', bgcolor: alpha(AppColors.white, 0.1), display: 'flex' }}>
@@ -133,7 +142,10 @@ export function SplashView({ children }: { children?: ReactNode }) {
           مَنَصَّةُ فيلمور
         </Typography>
         <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 16 }}>لإدارة الحلقات القرآنية</Typography>
-        <CircularProgress sx={{ color: AppColors.white, mt: 2 }} aria-label="جاري التحميل" />
+        <CircularProgress
+          sx={{ color: AppColors.white, mt: 2, animationDelay: delay, '& .MuiCircularProgress-circle': { animationDelay: delay } }}
+          aria-label="جاري التحميل"
+        />
       </Box>
       {children}
     </Box>
