@@ -16,7 +16,11 @@ import { themeRevealCircle } from './core/ui/themeReveal';
 import { removeBootSplash } from './platform/bootSplash';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
 import { firstScreenShown, markFirstScreenShown } from './screens/entry/firstScreen';
+import { ENTRY_PAGE_MODULES } from './screens/entry/pageModules';
+import { providePageModules } from './screens/entry/pages';
 import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
+
+providePageModules(ENTRY_PAGE_MODULES);
 
 // No first screen needs the message bars or the start-up failure page: their code (and the
 // toolkit's bar and transitions) comes after the first screen, or when a start-up fails.

@@ -9,7 +9,7 @@ import { appPreferences } from '../../core/session/appContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { LoginScreen } from './LoginScreen';
-import { HAS_SEEN_ONBOARDING_KEY } from './SplashScreen';
+import { HAS_SEEN_ONBOARDING_KEY } from './introductionSeen';
 
 export const ONBOARDING_PAGES = [
   {

@@ -14,10 +14,10 @@ import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { bootSplashShownMs, removeBootSplash } from '../../platform/bootSplash';
 import { markFirstScreenShown, markSplashShown } from './firstScreen';
+import { HAS_SEEN_ONBOARDING_KEY } from './introductionSeen';
 import { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } from './pages';
 
 export const SPLASH_MS = 2000;
-export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
 /** How long the splash waits at most for the code of the shell's first tab, once the session is known. */
 export const FIRST_TAB_WAIT_MS = 300;
 
