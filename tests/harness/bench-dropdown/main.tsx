@@ -8,6 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { arSA } from '@mui/material/locale';
+import { NavigationRoot } from '../../../src/core/ui/navigation';
 import { rtlCache } from '../../../src/core/ui/rtlCache';
 import { SearchableDropdown } from '../../../src/widgets/SearchableDropdown';
 
@@ -74,7 +75,8 @@ createRoot(document.getElementById('root')!).render(
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={createTheme({ direction: 'rtl' }, arSA)}>
         <CssBaseline />
-        <Page />
+        {/* The search takes the system back, as on a page of the app. */}
+        <NavigationRoot initialPage={<Page />} />
       </ThemeProvider>
     </CacheProvider>
   </StrictMode>,
