@@ -1,4 +1,4 @@
-import { Activity, lazy, Suspense, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Activity, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
-import { ApiService } from '../../core/api/ApiService';
 import { appPreferences } from '../../core/session/appContext';
 import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
@@ -50,12 +49,17 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   // then, and this splash goes on from where its fade and spinner have got to.
   const [shownMs] = useState(bootSplashShownMs);
   useLayoutEffect(removeBootSplash, []);
+  // The saved sign-in is checked while the splash waits; its answer decides only after the pause.
+  const sessionCheck = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => {
     markSplashShown();
-    // The saved sign-in's token is read while the splash waits, so that the check after the
-    // pause doesn't wait for the secure store to open.
-    if (seenIntroduction) void ApiService.getToken().catch(() => undefined);
+    if (seenIntroduction && auth && sessionCheck.current === null) {
+      const check = auth.checkSavedSession();
+      sessionCheck.current = check;
+      // The shell's first tab is fetched as soon as the user is known.
+      if (shellLikely) void check.then((signedIn) => (signedIn ? loadShellFirstTab(auth) : undefined)).catch(() => undefined);
+    }
     if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
     else if (shellLikely) preloadMainShell();
     else preloadLogin();
@@ -75,10 +79,10 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           markFirstScreenShown();
           return;
         }
-        const signedIn = auth ? await auth.checkSavedSession() : false;
+        const signedIn = auth ? await (sessionCheck.current ?? auth.checkSavedSession()) : false;
         if (!shown()) return;
-        // The shell comes with its first tab drawn: that tab's code is fetched first (it is most
-        // likely at hand: the shell's own code was fetched during the pause), for a short while at most.
+        // The shell comes with its first tab drawn: that tab's code is waited for (it is most likely
+        // at hand: it was fetched during the pause), for a short while at most.
         if (signedIn && auth) await Promise.race([loadShellFirstTab(auth), new Promise((resolve) => setTimeout(resolve, FIRST_TAB_WAIT_MS))]);
         if (!shown()) return;
         // Gone before the real screen comes, so the page never holds two login forms.
