@@ -81,7 +81,11 @@ test('the main road: a registered and approved school shows in "الكتاتيب
   await expect(counter(page, 'pending_requests')).toHaveText('0');
   await expect(counter(page, 'total_school_admins')).toHaveText('3');
 
+  const listLoads = async () => (await stubReceived()).filter((r) => r.path === '/super-admin/schools/').length;
+  const loadsBefore = await listLoads();
   await page.getByRole('button', { name: 'الكتاتيب' }).click();
+  // The tab reloads its list, still as the owner; the school is browsed only after that.
+  await expect.poll(listLoads).toBeGreaterThan(loadsBefore);
   const before = (await stubReceived()).length;
   await schoolCard(body(page), 'كتّاب الفرقان').getByRole('button', { name: 'دخول لإدارة الكُتّاب' }).click();
   await expect(page.getByText('تتصفح كُتَّاب: كتّاب الفرقان')).toBeVisible();
