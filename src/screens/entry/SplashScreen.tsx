@@ -45,6 +45,8 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   // Someone has signed in on this device before: the shell is the likely next screen.
   const [shellLikely] = useState(() => seenIntroduction && appPreferences().containsKey(CACHED_USER_KEY));
   const [prepareLogin, setPrepareLogin] = useState(seenIntroduction && !shellLikely);
+  // Once the saved sign-in holds, the shell is drawn once out of sight too.
+  const [prepareShell, setPrepareShell] = useState(false);
   // The page's own splash has shown the brand since the first paint: the two seconds count from
   // then, and this splash goes on from where its fade and spinner have got to.
   const [shownMs] = useState(bootSplashShownMs);
@@ -58,7 +60,15 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
       const check = auth.checkSavedSession();
       sessionCheck.current = check;
       // The shell's first tab is fetched as soon as the user is known.
-      if (shellLikely) void check.then((signedIn) => (signedIn ? loadShellFirstTab(auth) : undefined)).catch(() => undefined);
+      if (shellLikely) {
+        void check
+          .then(async (signedIn) => {
+            if (!signedIn) return;
+            await loadShellFirstTab(auth);
+            if (mounted()) setPrepareShell(true);
+          })
+          .catch(() => undefined);
+      }
     }
     if (!seenIntroduction) void loadOnboarding().catch(() => undefined);
     else if (shellLikely) preloadMainShell();
@@ -86,7 +96,10 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
         if (signedIn && auth) await Promise.race([loadShellFirstTab(auth), new Promise((resolve) => setTimeout(resolve, FIRST_TAB_WAIT_MS))]);
         if (!shown()) return;
         // Gone before the real screen comes, so the page never holds two login forms.
-        flushSync(() => setPrepareLogin(false));
+        flushSync(() => {
+          setPrepareLogin(false);
+          setPrepareShell(false);
+        });
         navigator.replace(signedIn ? mainShellPage(props) : loginPage(props), { fade: true });
         markFirstScreenShown();
       })();
@@ -106,6 +119,11 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
           <Suspense fallback={null}>
             <HiddenLogin onToggleTheme={onToggleTheme} themeMode={themeMode} />
           </Suspense>
+        </Activity>
+      )}
+      {prepareShell && (
+        <Activity mode="hidden">
+          <Suspense fallback={null}>{mainShellPage({ onToggleTheme, themeMode })}</Suspense>
         </Activity>
       )}
     </SplashView>
