@@ -1,26 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { blue, orange, purple, red } from '@mui/material/colors';
-import { alpha, darken, useTheme } from '@mui/material/styles';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import { red } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import EditRounded from '@mui/icons-material/EditRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
-import { AppColors, numbersFont } from '../../core/ui/theme';
+import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -34,8 +24,6 @@ import {
   readOwnProfile,
   WITHDRAWAL_BODY,
   withdrawalSuccessText,
-  type AccountCounter,
-  type CounterIcon,
   type OwnProfile,
 } from './accountManagementRules';
 import {
@@ -46,25 +34,7 @@ import {
   uploadCertificate,
   viewCertificate,
 } from './ijazahCertificate';
-
-const COUNTER_ICONS: Record<CounterIcon, SvgIconComponent> = { book: MenuBookRounded, star: StarRounded, bar_chart: BarChartRounded };
-const COUNTER_COLOURS: Record<AccountCounter['colour'], string> = { blue: blue[500], orange: orange[500], purple: purple[500] };
-
-function StatCard({ counter }: { counter: AccountCounter }) {
-  const Icon = COUNTER_ICONS[counter.icon];
-  const colour = COUNTER_COLOURS[counter.colour];
-  // On a light card the value's colour is darkened enough to be read.
-  const valueColour = useTheme().palette.mode === 'dark' ? colour : darken(colour, 0.3);
-  return (
-    <Card data-counter={counter.icon} sx={{ m: 0, flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Icon sx={{ color: colour }} />
-      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 20, color: valueColour }}>{counter.value}</Typography>
-      <Typography variant="caption" color="text.secondary" align="center">
-        {counter.label}
-      </Typography>
-    </Card>
-  );
-}
+import { CounterCard, PersonHeaderCard } from './profileCards';
 
 function PendingDeletionBanner({ onWithdraw }: { onWithdraw: () => void }) {
   return (
@@ -77,41 +47,6 @@ function PendingDeletionBanner({ onWithdraw }: { onWithdraw: () => void }) {
         إلغاء طلب حذف الحساب
       </Button>
     </Box>
-  );
-}
-
-function ProfileCard({ profile }: { profile: OwnProfile }) {
-  const dark = useTheme().palette.mode === 'dark';
-  const green = dark ? AppColors.accentGreen : AppColors.brandGreen;
-  const line = { display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' } as const;
-  return (
-    <Card data-testid="own-profile" sx={{ m: 0, p: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-      <Avatar sx={{ width: 56, height: 56, bgcolor: alpha(green, 0.14), color: green }}>
-        <PersonRounded fontSize="large" />
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-          {profile.name}
-        </Typography>
-        {/* Isolated left to right, so that "@" stays before the name and a date's parts in order. */}
-        <Typography variant="body2" color="text.secondary">
-          <bdi dir="ltr">{profile.userLine}</bdi>
-        </Typography>
-        <Divider sx={{ my: 1 }} />
-        <Box sx={line}>
-          <PhoneRounded fontSize="small" />
-          <Typography variant="body2">
-            رقم الهاتف: <bdi dir="ltr">{profile.phone}</bdi>
-          </Typography>
-        </Box>
-        <Box sx={line}>
-          <CalendarTodayRounded fontSize="small" />
-          <Typography variant="body2">
-            عضو منذ: <bdi dir="ltr">{profile.joined}</bdi>
-          </Typography>
-        </Box>
-      </Box>
-    </Card>
   );
 }
 
@@ -234,10 +169,10 @@ export function AccountManagementScreen() {
       <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
           {hasPendingDeletion && <PendingDeletionBanner onWithdraw={() => setQuestion('withdraw')} />}
-          <ProfileCard profile={profile} />
+          <PersonHeaderCard testId="own-profile" name={profile.name} lines={profile} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             {profile.counters.map((c) => (
-              <StatCard key={c.icon} counter={c} />
+              <CounterCard key={c.icon} counter={c} />
             ))}
           </Box>
           <Button variant="contained" startIcon={<EditRounded />} onClick={openEditor} sx={{ py: 1.25, minHeight: 44 }}>

@@ -11,7 +11,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { sheetStatusLook, type StatusIcon, type StatusKind } from '../../domain/attendance/attendanceStatus';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
@@ -20,7 +20,6 @@ import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
 import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, RECORD_LINE, showsTimeChip, type Sheet, type SheetRow } from './attendanceSheetRules';
 import { SheetMarks } from './sheetMarks';
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
 
 /**
@@ -115,7 +114,7 @@ export function AttendanceSheetScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, flex: 1 }} data-testid="attendance-sheet">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 1 }}>
         <CalendarTodayRounded sx={{ color: isDark ? AppColors.accentGreen : AppColors.brandGreen }} fontSize="small" />
-        <Typography sx={{ fontFamily: numbersFace, fontWeight: 700 }} data-testid="sheet-date">
+        <Typography sx={{ fontFamily: numbersFont, fontWeight: 700 }} data-testid="sheet-date">
           {formatHeaderDate(sheet.today)}
         </Typography>
         <Box sx={{ flex: 1 }} />
@@ -126,7 +125,7 @@ export function AttendanceSheetScreen() {
             borderRadius: 99,
             bgcolor: alpha(AppColors.brandGreen, isDark ? 0.35 : 0.1),
             color: isDark ? '#FFFFFF' : AppColors.brandGreen,
-            fontFamily: numbersFace,
+            fontFamily: numbersFont,
             fontWeight: 700,
             fontSize: 14,
           }}
@@ -240,7 +239,7 @@ function SheetRowStyles({ isDark }: { isDark: boolean }) {
     '.as-row.as-locked': { cursor: 'default' },
     '.as-overlay': { position: 'absolute', inset: 0, margin: 0, padding: 0, border: 0, borderRadius: 12, background: 'none', cursor: 'pointer' },
     '.as-overlay:focus-visible, .as-time:focus-visible': { outline: `2px solid ${isDark ? AppColors.accentGreen : AppColors.brandGreen}`, outlineOffset: 2 },
-    '.as-badge': { width: 32, height: 32, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', fontFamily: numbersFace, fontWeight: 700, fontSize: 14 },
+    '.as-badge': { width: 32, height: 32, flexShrink: 0, borderRadius: '50%', display: 'grid', placeItems: 'center', fontFamily: numbersFont, fontWeight: 700, fontSize: 14 },
     '.as-text': { flex: 1, minWidth: 0, pointerEvents: 'none' },
     '.as-name': { fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere', margin: 0 },
     '.as-line': { fontSize: 14, fontWeight: 600, margin: 0 },
@@ -260,7 +259,7 @@ function SheetRowStyles({ isDark }: { isDark: boolean }) {
       // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.
       color: isDark ? AppColors.accentGreen : '#255E3E',
       background: alpha(AppColors.successBar, 0.1),
-      fontFamily: numbersFace,
+      fontFamily: numbersFont,
       fontSize: 13,
       fontWeight: 700,
       cursor: 'pointer',

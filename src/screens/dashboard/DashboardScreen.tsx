@@ -11,7 +11,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -33,7 +33,6 @@ import {
   type Activity,
 } from './dashboardRules';
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 const SAND = { light: '#F7F3EB', dark: '#2A2015' } as const;
 const SLIDE_MS = 300;
 
@@ -116,7 +115,7 @@ function HorizontalDatePicker({ selectedDate, onDateSelected }: { selectedDate: 
             <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'text.secondary', fontSize: 11 }}>
               {weekdayName(day)}
             </Typography>
-            <Typography sx={{ fontFamily: numbersFace, fontWeight: 700, fontSize: 18, color: 'inherit' }}>{day.getDate()}</Typography>
+            <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 18, color: 'inherit' }}>{day.getDate()}</Typography>
           </ButtonBase>
         );
       })}
@@ -143,7 +142,7 @@ function WeekendBanner({ isHoliday, text }: { isHoliday: boolean; text: string }
 function MiniStatCard({ label, value }: { label: string; value: string }) {
   return (
     <Box data-stat={label} sx={{ flex: 1, minWidth: 0, py: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}>
-      <Typography sx={{ fontFamily: numbersFace, fontWeight: 700, fontSize: 24 }}>{value}</Typography>
+      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 24 }}>{value}</Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
@@ -203,7 +202,7 @@ function ActivityTile({ activity, girls }: { activity: Activity; girls: boolean 
       <Box sx={{ flexShrink: 0, maxWidth: '40%', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, textAlign: 'end' }}>
         <Badge text={activity.result} color={badgeColor(activity.result)} />
         <Typography variant="caption">{`${teacherWord(girls)}: ${activity.teacher}`}</Typography>
-        <Typography variant="caption" sx={{ color: 'text.secondary', fontFamily: numbersFace }}>
+        <Typography variant="caption" sx={{ color: 'text.secondary', fontFamily: numbersFont }}>
           {activity.date}
         </Typography>
       </Box>

@@ -12,7 +12,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { calendarDayOf, type CalendarDay } from '../../domain/dates/calendarDays';
 import { DatePickerDialog, preloadPickers } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -36,7 +36,6 @@ function isNearEnd(el: Element): boolean {
 
 type DateBox = 'start' | 'end';
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
 function DateBox({ label, day, onTap }: { label: string; day: CalendarDay | null; onTap: () => void }) {
   return (
@@ -61,7 +60,7 @@ function DateBox({ label, day, onTap }: { label: string; day: CalendarDay | null
       }}
     >
       <CalendarMonthOutlined color="primary" fontSize="small" />
-      <Typography noWrap sx={{ color: day ? 'text.primary' : 'text.secondary', fontFamily: day ? numbersFace : undefined }}>
+      <Typography noWrap sx={{ color: day ? 'text.primary' : 'text.secondary', fontFamily: day ? numbersFont : undefined }}>
         {day ? shownFilterDate(day) : label}
       </Typography>
     </ButtonBase>

@@ -3,7 +3,7 @@ import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import type { JsonObject } from '../../core/api/ApiResult';
-import { AppFonts, fontStack } from '../../core/ui/theme';
+import { numbersFont } from '../../core/ui/theme';
 import { isPresent, sunnahLines, teacherWord, textOf } from './allRecordsRules';
 import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from './recordKinds';
 import { RuleIcon } from './recordIcons';
@@ -47,7 +47,7 @@ export function recordCardStyles(theme: Theme): CSSObject {
     '& .rc-chip': { display: 'inline-flex', alignItems: 'center', gap: '4px', padding: '2px 10px', borderRadius: '16px' },
     '& .rc-label': { fontFamily: label.fontFamily, fontSize: label.fontSize, fontWeight: 600 },
     '& .rc-result': { fontSize: '14px' },
-    '& .rc-date': { fontFamily: fontStack(AppFonts.numbers, 'sans-serif'), fontSize: '12px', color: theme.palette.text.secondary },
+    '& .rc-date': { fontFamily: numbersFont, fontSize: '12px', color: theme.palette.text.secondary },
     '& .rc-name': { fontSize: '16px', fontWeight: 700, minWidth: 0 },
     '& .rc-muted': { color: theme.palette.text.secondary, flexShrink: 0 },
     '& .rc-quality': { padding: '2px 8px', borderRadius: '8px', flexShrink: 0 },

@@ -13,7 +13,7 @@ import type { JsonValue } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -34,7 +34,7 @@ function StatCardView({ card }: { card: StatCard }) {
   return (
     <Card data-stat={card.key} sx={{ m: 0, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.5, minHeight: 128 }}>
       <Icon sx={{ fontSize: 34, color: colour }} />
-      <Typography sx={{ fontFamily: fontStack(AppFonts.numbers, 'sans-serif'), fontSize: 26, fontWeight: 700, color: colour, lineHeight: 1.3 }}>
+      <Typography sx={{ fontFamily: numbersFont, fontSize: 26, fontWeight: 700, color: colour, lineHeight: 1.3 }}>
         {card.value}
       </Typography>
       <Typography variant="body2" color="text.secondary" align="center">

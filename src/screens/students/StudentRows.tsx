@@ -3,9 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Student } from '../../domain/models/Student';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme';
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 const bodyFace = fontStack(AppFonts.body);
 const ROW_ESTIMATE = 84;
 
@@ -79,7 +78,7 @@ export function StudentRowStyles() {
           placeItems: 'center',
           background: theme.palette.mode === 'dark' ? 'rgba(79, 173, 101, 0.15)' : 'rgba(26, 77, 46, 0.1)',
           color: theme.palette.primary.main,
-          fontFamily: numbersFace,
+          fontFamily: numbersFont,
           fontWeight: 700,
         },
         '.sr-text': { flex: 1, minWidth: 0 },

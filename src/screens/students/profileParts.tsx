@@ -32,12 +32,11 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { useBackHandler } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme';
 import { ABSENT } from '../../domain/attendance/attendanceStatus';
 import { weeklyCounts, type WeeklyBadgeColor } from './chartRules';
 import { activityTile, dateRow, type DatesSheet, type InfoIcon, type InfoRow, type SchoolCard, type StatTile, type TileColor } from './profileRules';
 
-const numbersFace = fontStack(AppFonts.numbers, 'sans-serif');
 
 /** Brand green on a light page, the accent green on a dark one, where the brand green is too dark to read. */
 export function useBrandColor(): string {
@@ -84,7 +83,7 @@ export function InfoCard({ rows }: { rows: InfoRow[] }) {
                 <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
                   {row.label}
                 </Typography>
-                <Typography sx={{ m: 0, fontWeight: 600, fontFamily: /^[\d\s+/-]+$/.test(row.value) ? numbersFace : undefined }}>
+                <Typography sx={{ m: 0, fontWeight: 600, fontFamily: /^[\d\s+/-]+$/.test(row.value) ? numbersFont : undefined }}>
                   {row.value}
                 </Typography>
               </Box>
@@ -107,7 +106,7 @@ export function ProfileStat({ tile, onTap }: { tile: StatTile; onTap?: () => voi
   const content = (
     <>
       <Icon sx={{ color: base }} aria-hidden />
-      <Typography sx={{ fontFamily: numbersFace, fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}>{tile.value}</Typography>
+      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 24, lineHeight: 1.2 }}>{tile.value}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Typography variant="caption" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
           {tile.label}
@@ -238,7 +237,7 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
             {tile.typeWord}
           </Typography>
           <AccessTimeRounded sx={{ fontSize: 14, color: 'text.secondary' }} aria-hidden />
-          <Typography component="span" variant="caption" sx={{ color: 'text.secondary', fontFamily: numbersFace }}>
+          <Typography component="span" variant="caption" sx={{ color: 'text.secondary', fontFamily: numbersFont }}>
             {tile.date}
           </Typography>
           {tile.quality && (
@@ -312,7 +311,7 @@ export function DatesSheetView({ sheet, onClose }: { sheet: DatesSheet; onClose:
               <Box key={index} data-testid="date-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, border: `1px solid ${alpha(color, 0.3)}`, bgcolor: alpha(color, isDark ? 0.15 : 0.06) }}>
                 <RowIcon sx={{ color }} aria-hidden />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, fontFamily: numbersFace }}>{row.date}</Typography>
+                  <Typography sx={{ fontWeight: 700, fontFamily: numbersFont }}>{row.date}</Typography>
                   {row.arrival && <Typography variant="body2">{row.arrival}</Typography>}
                   {row.what && (
                     <Typography variant="body2" sx={{ color: 'text.secondary' }}>

@@ -1,35 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { blue, orange, purple } from '@mui/material/colors';
-import { alpha, darken, useTheme } from '@mui/material/styles';
-import type { SvgIconComponent } from '@mui/icons-material';
-import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import { blue } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import type { AccountCounter, CounterIcon } from '../account/accountManagementRules';
 import {
   DELETE_CERTIFICATE_QUESTION,
   deleteIjazahPath,
@@ -38,6 +28,7 @@ import {
   uploadCertificate,
   viewCertificate,
 } from '../account/ijazahCertificate';
+import { CounterCard, PersonHeaderCard, PROFILE_COLOURS } from '../account/profileCards';
 import { TeacherPermissionsScreen } from './TeacherPermissionsScreen';
 import {
   activityColour,
@@ -48,64 +39,8 @@ import {
   readTeacherProfile,
   UPLOAD_QUESTION,
   type Activity,
-  type ActivityColour,
   type TeacherProfile,
 } from './teacherProfileRules';
-
-const COUNTER_ICONS: Record<CounterIcon, SvgIconComponent> = { book: MenuBookRounded, star: StarRounded, bar_chart: BarChartRounded };
-const COLOURS: Record<ActivityColour, string> = { blue: blue[500], orange: orange[500], purple: purple[500] };
-const numbersFont = fontStack(AppFonts.numbers, 'sans-serif');
-
-/** One counter: its icon and value in its colour, the label under them; the row's cards share its width. */
-function StatCard({ counter }: { counter: AccountCounter }) {
-  const Icon = COUNTER_ICONS[counter.icon];
-  const colour = COLOURS[counter.colour];
-  // On a light card the value's colour is darkened enough to be read.
-  const valueColour = useTheme().palette.mode === 'dark' ? colour : darken(colour, 0.3);
-  return (
-    <Card data-counter={counter.icon} sx={{ m: 0, flex: 1, minWidth: 0, p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-      <Icon sx={{ color: colour }} />
-      <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 20, color: valueColour }}>{counter.value}</Typography>
-      <Typography variant="caption" color="text.secondary" align="center">
-        {counter.label}
-      </Typography>
-    </Card>
-  );
-}
-
-function HeaderCard({ name, profile }: { name: string; profile: TeacherProfile }) {
-  const dark = useTheme().palette.mode === 'dark';
-  const green = dark ? AppColors.accentGreen : AppColors.brandGreen;
-  const line = { display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' } as const;
-  return (
-    <Card data-testid="teacher-profile-header" sx={{ m: 0, p: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-      <Avatar sx={{ width: 56, height: 56, bgcolor: alpha(green, 0.14), color: green }}>
-        <PersonRounded fontSize="large" />
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {name}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          <bdi dir="ltr">{profile.userLine}</bdi>
-        </Typography>
-        <Divider sx={{ my: 1 }} />
-        <Box sx={line}>
-          <PhoneRounded fontSize="small" />
-          <Typography variant="body2">
-            رقم الهاتف: <bdi dir="ltr">{profile.phone}</bdi>
-          </Typography>
-        </Box>
-        <Box sx={line}>
-          <CalendarTodayRounded fontSize="small" />
-          <Typography variant="body2">
-            عضو منذ: <bdi dir="ltr">{profile.joined}</bdi>
-          </Typography>
-        </Box>
-      </Box>
-    </Card>
-  );
-}
 
 function PermissionsTile({ onOpen }: { onOpen: () => void }) {
   return (
@@ -128,7 +63,7 @@ function PermissionsTile({ onOpen }: { onOpen: () => void }) {
 
 function ActivityCard({ activity }: { activity: Activity }) {
   return (
-    <Card data-activity={activityColour(activity.type)} sx={{ m: 0, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, borderInlineStart: `4px solid ${COLOURS[activityColour(activity.type)]}` }}>
+    <Card data-activity={activityColour(activity.type)} sx={{ m: 0, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5, borderInlineStart: `4px solid ${PROFILE_COLOURS[activityColour(activity.type)]}` }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{activity.studentName}</Typography>
         <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
@@ -245,10 +180,10 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
     body = (
       <PullToRefresh onRefresh={load}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-          <HeaderCard name={teacherName} profile={profile} />
+          <PersonHeaderCard testId="teacher-profile-header" name={teacherName} lines={profile} />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             {profile.counters.map((c) => (
-              <StatCard key={c.icon} counter={c} />
+              <CounterCard key={c.icon} counter={c} />
             ))}
           </Box>
           {canManage && <PermissionsTile onOpen={() => void navigator.push(<TeacherPermissionsScreen teacherId={teacherId} />)} />}
