@@ -11,8 +11,7 @@ export function bootSplashShownMs(): number {
   const element = typeof document === 'undefined' ? null : document.getElementById(BOOT_SPLASH_ID);
   if (!element || typeof element.getAnimations !== 'function') return 0;
   // The spinner turns for as long as the splash shows: its time is the splash's.
-  const times = element.getAnimations({ subtree: true }).map((a) => Number(a.currentTime ?? 0));
-  return times.length === 0 ? 0 : Math.max(0, ...times);
+  return Math.max(0, ...element.getAnimations({ subtree: true }).map((a) => Number(a.currentTime ?? 0)));
 }
 
 /** Takes the page's own splash away; called as the app's first screen is drawn in its place. */

@@ -28,8 +28,12 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
-  /** Starts fetching the screen's code, for a screen that is likely to be opened next. */
-  preload(): void;
+  /**
+   * Starts fetching the screen's code, for a screen that is likely to be opened next. Resolves
+   * once an instance made from then on draws the screen at once, or once the fetch has failed
+   * (the screen then offers its own retry).
+   */
+  preload(): Promise<void>;
 }
 
 /**
@@ -82,6 +86,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return <PageLoading />;
   }
-  Screen.preload = () => void loadOnce().catch(() => undefined);
+  Screen.preload = () =>
+    loadOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
 }

@@ -19,8 +19,7 @@ import { DataCache } from '../../core/api/DataCache';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
-import { toUnpaddedDate } from '../../domain/dates/calendarDays';
-import { DatePickerField } from '../../widgets/DatePickerField';
+import { ExcuseDateFields } from './ExcuseDateFields';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
@@ -204,25 +203,7 @@ export function ExcusesScreen() {
                 }}
                 searchHint={`ابحث عن ${word}...`}
               />
-              <Box sx={{ display: 'flex', gap: 1 }}>
-                <DatePickerField
-                  label="من تاريخ"
-                  text={toUnpaddedDate(startDate)}
-                  openingDay={startDate}
-                  firstDay={limits.startFirst}
-                  lastDay={limits.last}
-                  onPick={setStartDate}
-                />
-                <DatePickerField
-                  label="إلى تاريخ (اختياري)"
-                  text={endDate === null ? 'غير محدد' : toUnpaddedDate(endDate)}
-                  // The picker opens on the start day while the chosen end lies before it.
-                  openingDay={endDate ?? startDate}
-                  firstDay={limits.endFirst}
-                  lastDay={limits.last}
-                  onPick={setEndDate}
-                />
-              </Box>
+              <ExcuseDateFields startDate={startDate} endDate={endDate} limits={limits} onStartPicked={setStartDate} onEndPicked={setEndDate} />
               <TextField label="سبب الإذن" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth />
               <Button
                 variant="contained"

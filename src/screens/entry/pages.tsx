@@ -36,7 +36,7 @@ const SchoolRegistration = lazyScreen<object>(() => pageModules().schoolRegistra
 
 /** Starts fetching the shell while the splash waits, for a user who is likely signed in. */
 export function preloadMainShell(): void {
-  MainShell.preload();
+  void MainShell.preload();
 }
 
 /** Fetches the code of the shell's first tab for `roles`; resolves once it is there, or failed. */
@@ -49,7 +49,7 @@ export function loadShellFirstTab(roles: ShellRoles): Promise<void> {
 
 /** Starts fetching the login while the splash waits. */
 export function preloadLogin(): void {
-  Login.preload();
+  void Login.preload();
 }
 
 /** The page of the main shell, as the entry flow shows it. */

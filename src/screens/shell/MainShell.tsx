@@ -32,7 +32,7 @@ import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
 import { afterScreenLoad } from '../entry/firstScreen';
 import { loginPage } from '../entry/pages';
 import { dateLine } from './dateLine';
-import { loadTabScreen, TAB_SCREENS } from './tabScreens';
+import { TAB_SCREENS } from './tabScreens';
 import type { DrawerHost } from './drawer/DrawerMenuScreen';
 import { ShellDrawer } from './ShellDrawer';
 import {
@@ -130,7 +130,7 @@ function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBac
 
 /** Fetches the code of the first tab `roles` see, for a shell about to be shown; resolves once it is there (or failed). */
 export function loadFirstTab(roles: ShellRoles): Promise<void> {
-  return loadTabScreen(shellTabs(roles)[0].key);
+  return TAB_SCREENS[shellTabs(roles)[0].key].Screen.preload();
 }
 
 /**
@@ -234,7 +234,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const tabKeys = tabs.map((t) => t.key).join();
   useEffect(() => {
     afterScreenLoad(() => {
-      for (const key of tabKeys.split(',')) TAB_SCREENS[key as ShellTabKey].Screen.preload();
+      for (const key of tabKeys.split(',')) void TAB_SCREENS[key as ShellTabKey].Screen.preload();
     });
   }, [tabKeys]);
   const browsing = isBrowsingSchool(auth);

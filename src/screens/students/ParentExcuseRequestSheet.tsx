@@ -14,8 +14,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import type { Student } from '../../domain/models/Student';
-import { toUnpaddedDate } from '../../domain/dates/calendarDays';
-import { DatePickerField } from '../../widgets/DatePickerField';
+import { ExcuseDateFields } from '../attendance/ExcuseDateFields';
 import { pageBars, showMessageBar } from '../../widgets/messageBars';
 import { checkExcuseRequest, NO_TICKS, requestPickerLimits, sortedChildren, tickAll, tickChild, type Ticks } from './parentExcuseRequest';
 
@@ -105,25 +104,7 @@ export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequ
         </Box>
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <TextField label="سبب الإذن" value={reason} onChange={(e) => setReason(e.target.value)} fullWidth multiline maxRows={2} />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <DatePickerField
-              label="من تاريخ"
-              text={toUnpaddedDate(startDate)}
-              openingDay={startDate}
-              firstDay={limits.startFirst}
-              lastDay={limits.last}
-              onPick={setStartDate}
-            />
-            <DatePickerField
-              label="إلى تاريخ (اختياري)"
-              text={endDate === null ? 'غير محدد' : toUnpaddedDate(endDate)}
-              // The picker opens on the start day while the chosen end lies before it.
-              openingDay={endDate ?? startDate}
-              firstDay={limits.endFirst}
-              lastDay={limits.last}
-              onPick={setEndDate}
-            />
-          </Box>
+          <ExcuseDateFields startDate={startDate} endDate={endDate} limits={limits} onStartPicked={setStartDate} onEndPicked={setEndDate} />
           <Button
             variant="contained"
             fullWidth

@@ -85,8 +85,8 @@ const ITEM_SCREENS: Partial<Record<DrawerItemKey, LazyScreen<object>>> = {
 
 /** Fetches the code of the screens behind `keys` (the items on show), so that they open offline too. */
 export function preloadDrawerItems(keys: readonly DrawerItemKey[]): void {
-  for (const key of keys) ITEM_SCREENS[key]?.preload();
-  SimpleModePage.preload();
+  for (const key of keys) void ITEM_SCREENS[key]?.preload();
+  void SimpleModePage.preload();
 }
 
 export const DRAWER_ACTIONS: Record<DrawerItemKey, DrawerAction> = {
