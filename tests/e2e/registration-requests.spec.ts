@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage } from './shellPages';
+import { drawer, messageBar, openDrawer, registerSchoolFromLogin, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -15,23 +15,6 @@ test.afterEach(async () => {
 const received = async (method: string, path: string) => (await stubReceived()).filter((r) => r.method === method && r.path === path);
 const requests = (page: Page) => page.locator('[data-screen="registration-requests"]').last();
 const cards = (page: Page) => requests(page).locator('[data-request]');
-
-async function registerFromLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
-  const fields: [string, string][] = [
-    ['اسم الشيخ المسؤول', 'سعيد الفرقاني'],
-    ['رقم الهاتف', '0507654321'],
-    ['اسم الكُتَّاب / المدرسة القرآنية', 'كتّاب الفرقان'],
-    ['اسم المسجد', 'مسجد الفرقان'],
-    ['المدينة', 'جدة'],
-    ['البلدية', 'الروضة'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
-  await page.getByRole('button', { name: 'العودة لشاشة الدخول' }).click();
-}
 
 /** The teacher asks from settings for the account to be deleted, then signs out. */
 async function requestDeletionFromSettings(page: Page) {
@@ -60,7 +43,7 @@ async function decide(page: Page, title: string, button: string) {
 }
 
 test('a registration from the login screen and a deletion request from settings reach the owner, who approves one and rejects the other', async ({ page }) => {
-  await registerFromLogin(page);
+  await registerSchoolFromLogin(page);
   await requestDeletionFromSettings(page);
 
   await signIn(page, 'owner');

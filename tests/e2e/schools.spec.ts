@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, tabLabels, topPage } from './shellPages';
+import { drawer, messageBar, openDrawer, registerSchoolFromLogin, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, tabLabels, topPage } from './shellPages';
 
 const OWNER_TABS = ['المركزية', 'الطلبات', 'الكتاتيب', 'حسابي'];
 const STAFF_TABS = ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'];
@@ -18,23 +18,6 @@ test.afterEach(async () => {
 const body = (page: Page) => shell(page).locator('main');
 const schoolCard = (scope: ReturnType<Page['locator']>, name: string) => scope.locator('[data-school-card]', { hasText: name });
 const counter = (page: Page, key: string) => body(page).locator(`[data-stat="${key}"] p`).first();
-
-async function registerFromLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
-  const fields: [string, string][] = [
-    ['اسم الشيخ المسؤول', 'سعيد الفرقاني'],
-    ['رقم الهاتف', '0507654321'],
-    ['اسم الكُتَّاب / المدرسة القرآنية', 'كتّاب الفرقان'],
-    ['اسم المسجد', 'مسجد الفرقان'],
-    ['المدينة', 'جدة'],
-    ['البلدية', 'الروضة'],
-  ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
-  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
-  await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
-  await page.getByRole('button', { name: 'العودة لشاشة الدخول' }).click();
-}
 
 /**
  * The owner's approval of the one pending registration request. The requests screen is not built
@@ -58,7 +41,7 @@ async function approvePendingRegistration() {
 }
 
 test('the main road: a registered and approved school shows in "الكتاتيب", the counters follow, and browsing it runs the school', async ({ page }) => {
-  await registerFromLogin(page);
+  await registerSchoolFromLogin(page);
   await page.getByPlaceholder('أدخل اسم المستخدم').fill('owner');
   await page.getByPlaceholder('أدخل كلمة المرور').fill('owner-pass-1');
   await page.getByRole('button', { name: 'دخول', exact: true }).click();

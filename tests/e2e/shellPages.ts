@@ -79,3 +79,21 @@ export const messageBar = (page: Page) => page.locator('.MuiSnackbarContent-mess
 export async function expectMainRegion(page: Page): Promise<void> {
   await expect(topPage(page).locator('main, [role="main"]')).toHaveCount(1);
 }
+
+/** Sends the public school registration form of "كتّاب الفرقان" from the login screen, and returns to the login. */
+export async function registerSchoolFromLogin(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }).click();
+  const fields: [string, string][] = [
+    ['اسم الشيخ المسؤول', 'سعيد الفرقاني'],
+    ['رقم الهاتف', '0507654321'],
+    ['اسم الكُتَّاب / المدرسة القرآنية', 'كتّاب الفرقان'],
+    ['اسم المسجد', 'مسجد الفرقان'],
+    ['المدينة', 'جدة'],
+    ['البلدية', 'الروضة'],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByRole('button', { name: 'إرسال طلب التسجيل' }).click();
+  await expect(page.getByText('تم إرسال طلبك بنجاح!')).toBeVisible();
+  await page.getByRole('button', { name: 'العودة لشاشة الدخول' }).click();
+}
