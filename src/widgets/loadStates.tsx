@@ -30,6 +30,15 @@ export function ErrView({ message, onRetry }: { message: string; onRetry: () => 
   );
 }
 
+/** A failed load told by its text alone, centred in the body (the screen's pull or refresh loads again). */
+export function LoadErrorText({ message }: { message: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography align="center">{message}</Typography>
+    </Box>
+  );
+}
+
 /** An empty list: an inbox and its text. */
 export function EmptyList({ text }: { text: string }) {
   return (

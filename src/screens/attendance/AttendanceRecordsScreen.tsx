@@ -13,7 +13,7 @@ import { useMounted } from '../../core/ui/navigation';
 import { AppColors, numbersFont } from '../../core/ui/theme';
 import { recordStatusColor } from '../../domain/attendance/attendanceStatus';
 import { DatePickerDialog } from '../../widgets/DatePickerField';
-import { CenteredSpinner } from '../../widgets/loadStates';
+import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { useReadableText } from './attendanceParts';
 import { FIRST_RECORDS_DAY, readRecordsAnswer, recordsBody, recordsPath, STAT_FIGURES, statText, type AttendanceRecord } from './attendanceRecordsRules';
@@ -125,11 +125,7 @@ export function AttendanceRecordsScreen() {
       body = <CenteredSpinner />;
       break;
     case 'error':
-      body = (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography align="center">{error}</Typography>
-        </Box>
-      );
+      body = <LoadErrorText message={error ?? ''} />;
       break;
     case 'weekend':
       body = (

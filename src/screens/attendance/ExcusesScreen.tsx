@@ -24,7 +24,7 @@ import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { pageBars } from '../../widgets/messageBars';
-import { CenteredSpinner } from '../../widgets/loadStates';
+import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { DatedLineText, useTextColors } from './attendanceParts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentLabel, studentWord, type Excuse } from './excusesRules';
@@ -169,11 +169,7 @@ export function ExcusesScreen() {
   if (loading) {
     body = <CenteredSpinner />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{error}</Typography>
-      </Box>
-    );
+    body = <LoadErrorText message={error} />;
   } else {
     body = (
       <>

@@ -14,7 +14,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { CenteredSpinner } from '../../widgets/loadStates';
+import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { pageBars } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -143,11 +143,7 @@ export function PendingExcuseRequestsScreen() {
   if (loading) {
     body = <CenteredSpinner />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{error}</Typography>
-      </Box>
-    );
+    body = <LoadErrorText message={error} />;
   } else {
     body = (
       <PullToRefresh onRefresh={load} sx={{ flex: 1 }}>

@@ -28,6 +28,7 @@ import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { LoadErrorText } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
 import {
   deleteNotificationPath,
@@ -210,11 +211,7 @@ export function NotificationsScreen() {
       </Box>
     );
   } else if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{error}</Typography>
-      </Box>
-    );
+    body = <LoadErrorText message={error} />;
   } else {
     const entries = notificationsOfTab(notifications, oneList ? null : NOTIFICATION_TABS[tab].type);
     body = (

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
@@ -12,7 +11,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { CenteredSpinner } from '../../widgets/loadStates';
+import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TeacherList, TeacherTabPage, TeacherTabPages, type TeacherCardActions } from './TeacherCards';
@@ -213,11 +212,7 @@ export function TeacherListScreen() {
   if (loading) {
     body = <CenteredSpinner />;
   } else if (error !== null) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography align="center">{error}</Typography>
-      </Box>
-    );
+    body = <LoadErrorText message={error} />;
   } else if (pages !== null) {
     body = (
       <>
