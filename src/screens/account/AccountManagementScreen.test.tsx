@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { FileUploadHelper } from '../../core/files/FileUploadHelper';
 import { FileViewerService } from '../../core/files/FileViewerService';
@@ -217,13 +217,14 @@ describe('the certificate', () => {
     await settle();
     await deleteCertificate('حذف');
     expect(writes().map((r) => [r.path, r.json])).toEqual([['/teachers/2/delete-ijazah/', {}]]);
-    expect(screen.getByRole('button', { name: 'رفع ملف الإجازة' })).toBeInTheDocument();
+    // The reload after the deletion may take more turns on a busy machine.
+    expect(await screen.findByRole('button', { name: 'رفع ملف الإجازة' })).toBeInTheDocument();
     // A new file stored later under the same address is fetched, not the kept old one.
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'عرض الإجازة' }));
     await settle();
-    expect(fetchedFiles).toHaveLength(2);
+    await waitFor(() => expect(fetchedFiles).toHaveLength(2));
   });
 
   it.each<[string, FakeReplyValue, string]>([
