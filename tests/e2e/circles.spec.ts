@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { drawer, logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -79,7 +79,7 @@ test('a school administrator adds circles with a head teacher and with a new tea
 
   // The new teacher signs in with the password exactly as it was typed.
   await page.goBack();
-  await drawer(page).locator('[data-item="logout"]').click();
+  await logOut(page);
   await page.getByPlaceholder('أدخل اسم المستخدم').fill('saad');
   await page.getByPlaceholder('أدخل كلمة المرور').fill(' saad pass ');
   await page.getByRole('button', { name: 'دخول', exact: true }).click();

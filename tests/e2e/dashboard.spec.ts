@@ -2,7 +2,7 @@ import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { choose, chooseStudent as chooseFormStudent, pick, switchTab } from './progressPages';
-import { drawer, openDrawer, seenIntroduction, shell, signIn, topPage } from './shellPages';
+import { logOut, openDrawer, seenIntroduction, shell, signIn, topPage } from './shellPages';
 import { cards, FIXTURE_NOW, gets, openFromDrawer, resetStub } from './recordsPages';
 
 test.beforeEach(async ({ context }) => {
@@ -115,7 +115,7 @@ test.describe('with the clock at 5 March 2024', () => {
     await loaded(page);
     await expect(tiles(page).first()).toContainText('الشيخ: ');
     await openDrawer(page);
-    await drawer(page).locator('[data-item="logout"]').click();
+    await logOut(page);
     await signIn(page, 'admin2');
     await loaded(page);
     await expect(tiles(page)).toHaveCount(1);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { apiAs, day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -49,6 +49,7 @@ test('an administrator rejects one request and approves another; back on the exc
   await expect(reject).toContainText('هل أنت متأكد من رفض هذا الطلب؟');
   await reject.getByRole('button', { name: 'إلغاء' }).click();
   await second.getByRole('button', { name: 'قبول الطلب' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect((await stubReceived()).filter((r) => r.path.endsWith('/action/'))).toEqual([]);
@@ -151,8 +152,7 @@ test('a parent asks for two children; an administrator approves, and the roll ca
 
   await page.goto('/');
   await openDrawer(page);
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
   await setAreaSwitches('attendance', { today: day(0) });
   await signIn(page, 'admin');
   await openRequests(page);

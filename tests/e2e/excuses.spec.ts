@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -74,6 +74,7 @@ test('an administrator grants an excuse with an end, after the refusals, and can
   await expect(dialog).toContainText('هل أنت متأكد من إلغاء هذا الإذن؟');
   await dialog.getByRole('button', { name: 'لا' }).click();
   await cancel.click();
+  await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   expect(await writes()).toHaveLength(1);
@@ -120,8 +121,7 @@ test('the requests button is only for the platform owner and school administrato
   await expect(screen.getByRole('button', { name: 'طلبات الأذونات المعلقة' })).toHaveCount(0);
 
   await page.goBack();
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
   await signIn(page, 'admin');
   screen = await openExcuses(page);
   const loads = async () => (await stubReceived()).filter((r) => r.method === 'GET' && r.path === '/excuses/').length;
@@ -134,8 +134,7 @@ test('the requests button is only for the platform owner and school administrato
   expect(await loads()).toBe(before);
 
   await page.goBack();
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
   await signIn(page, 'owner');
   await page.getByRole('button', { name: 'الكتاتيب' }).click();
   await page.locator('.MuiCard-root', { hasText: 'كتّاب النور' }).getByRole('button', { name: 'دخول لإدارة الكُتّاب' }).click();

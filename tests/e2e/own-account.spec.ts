@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { messageBar, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { logOut, messageBar, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -119,8 +119,7 @@ test('after a user switch the account shows only the new user\'s own profile, al
   await openAccount(page);
   await expect(account(page).getByTestId('own-profile')).toContainText('عبدالله الإداري');
   await page.getByTestId('shell-app-bar').getByRole('button', { name: 'القائمة' }).click();
-  await page.getByTestId('drawer-menu').locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
 
   await page.getByPlaceholder('أدخل اسم المستخدم').fill('teacher');
   await page.getByPlaceholder('أدخل كلمة المرور').fill('teacher-pass-1');

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { drawer, openDrawer, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
+import { logOut, openDrawer, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
 export { stubReceived } from './helpers';
 
 /*
@@ -37,8 +37,7 @@ async function signOut(page: Page): Promise<void> {
   await expect(login.or(shell(page))).toBeVisible();
   if (await login.isVisible()) return;
   await openDrawer(page);
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(login).toBeVisible();
+  await logOut(page);
 }
 
 /** The screen's load (and its spinner) is over. */

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { drawer, messageBar, openDrawer, registerSchoolFromLogin, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage } from './shellPages';
+import { drawer, logOut, messageBar, openDrawer, registerSchoolFromLogin, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -30,8 +30,7 @@ async function requestDeletionFromSettings(page: Page) {
   await flow.getByRole('button', { name: 'متابعة' }).click();
   await expect(messageBar(page)).toHaveText('تم استلام طلب حذف الحساب وسيتم مراجعته من إدارة المنصة');
   await page.goBack();
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
 }
 
 async function decide(page: Page, title: string, button: string) {
@@ -85,6 +84,7 @@ test('offline an approval is queued, reported done, and reaches the stub later; 
 
   await setStubOptions({ offline: true });
   await cards(page).first().getByRole('button', { name: 'قبول وتعطيل' }).click();
+  await expect(page.getByRole('dialog', { name: 'تأكيد الإجراء' })).toBeVisible();
   // The system back closes the question and sends nothing.
   await page.goBack();
   await expect(page.getByRole('dialog', { name: 'تأكيد الإجراء' })).toHaveCount(0);

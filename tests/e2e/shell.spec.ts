@@ -4,6 +4,8 @@ import {
   appBar,
   drawer,
   drawerItems,
+  expectMainRegion,
+  logOut,
   messageBar,
   openDrawer,
   resetStub,
@@ -12,11 +14,10 @@ import {
   shell,
   signIn,
   stubReceived,
+  type StubUserName,
   tabLabels,
   topPage,
   webRoot,
-  type StubUserName,
-  expectMainRegion,
 } from './shellPages';
 
 test.beforeEach(async ({ context }) => {
@@ -102,8 +103,7 @@ for (const r of ROLES) {
       await expect(drawer(page).locator('[data-item="students"]')).toHaveText('إدارة الطالبات');
     }
 
-    await drawer(page).locator('[data-item="logout"]').click();
-    await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+    await logOut(page);
     await expect(page.locator('[data-page-layer]')).toHaveCount(1);
     await expect(shell(page)).toHaveCount(0);
   });

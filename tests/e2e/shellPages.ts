@@ -30,6 +30,16 @@ export async function seenIntroduction(context: BrowserContext): Promise<void> {
 export const shell = (page: Page) => page.getByTestId('main-shell');
 export const appBar = (page: Page) => page.getByTestId('shell-app-bar');
 export const drawer = (page: Page) => page.getByTestId('drawer-menu');
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'دخول', exact: true });
+
+/**
+ * Taps the open drawer's logout and waits for the login form: the tokens are deleted before it
+ * shows, so a reload or a new sign-in after this never finds the old session.
+ */
+export async function logOut(page: Page): Promise<void> {
+  await drawer(page).locator('[data-item="logout"]').click();
+  await expect(loginButton(page)).toBeVisible();
+}
 
 /** Opens the app, signs in as `user` and waits for the shell (answering the attendance question when asked). */
 export async function signIn(page: Page, user: StubUserName, options: { setup?: 'التحضير السريع' | 'التحضير الدقيق' | 'leave' } = {}): Promise<void> {

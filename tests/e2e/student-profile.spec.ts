@@ -149,6 +149,7 @@ test.describe('notes', () => {
     // The parent of Omar and the teacher talk about Omar.
     await callAs('parent', 'POST', '/students/1/notes/', { content: 'سيتأخر عمر غداً' });
     await page.getByRole('button', { name: 'إغلاق' }).click();
+    await expect(sheet).toHaveCount(0);
     await page.goBack();
     await rows(page).filter({ hasText: 'عمر عبدالرحمن' }).getByRole('button').first().click();
     await expect(page.getByTestId('unread-dot')).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { drawer, logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 
 const CONNECTION_FAILED = 'تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.';
 
@@ -165,8 +165,7 @@ test('after another user signs in, the list holds nothing of the one before, als
   await openTeachers(page);
   await expect(cards(page)).toHaveCount(3);
   await page.goBack();
-  await drawer(page).locator('[data-item="logout"]').click();
-  await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeVisible();
+  await logOut(page);
 
   await signIn(page, 'admin2');
   await setStubOptions({ offline: true });
