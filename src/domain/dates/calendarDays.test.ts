@@ -48,6 +48,25 @@ describe.each(ZONES)('calendar days in %s', (zone) => {
   });
 });
 
+// Each step crosses a daylight-saving change, where a calendar day is 23 or 25 hours long; in
+// Santiago the clocks move at midnight, so 00:30 on the day they jump forward does not exist.
+describe('a calendar day step across a daylight-saving change', () => {
+  it.each([
+    ['America/Santiago', [2025, 3, 5, 12, 0], 1, '2025-04-06 12:00'],
+    ['America/Santiago', [2025, 3, 6, 0, 30], -1, '2025-04-05 00:30'],
+    ['America/Santiago', [2025, 8, 6, 12, 0], 1, '2025-09-07 12:00'],
+    ['America/Santiago', [2025, 8, 8, 0, 30], -1, '2025-09-07 01:30'],
+    ['America/Los_Angeles', [2025, 2, 8, 12, 0], 1, '2025-03-09 12:00'],
+    ['America/Los_Angeles', [2025, 2, 10, 0, 30], -1, '2025-03-09 00:30'],
+    ['America/Los_Angeles', [2025, 10, 1, 12, 0], 1, '2025-11-02 12:00'],
+    ['America/Los_Angeles', [2025, 10, 3, 0, 30], -1, '2025-11-02 00:30'],
+  ] as const)('in %s from %j by %i day lands on %s', (zone, [y, m, d, hh, mm], days, expected) => {
+    process.env.TZ = zone;
+    const moment = addCalendarDays(new Date(y, m, d, hh, mm), days);
+    expect(`${toWireDate(moment)} ${clockTimeOf(moment)}`).toBe(expected);
+  });
+});
+
 describe('wire dates', () => {
   it.each([
     ['2025-03-09', { year: 2025, month: 3, day: 9 }],
