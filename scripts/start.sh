@@ -22,24 +22,30 @@ bash scripts/ensure-setup.sh
 npx vite build --logLevel warn
 STUB_PORT=$STUB_PORT npx tsx tests/stub/main.ts &
 stub=$!
-trap 'kill $stub 2>/dev/null' EXIT
+npx vite preview --host 127.0.0.1 --port $APP_PORT --strictPort --logLevel warn &
+app=$!
+trap 'kill $stub $app 2>/dev/null' EXIT
 
-# The address is printed only once the stub backend answers.
-for _ in $(seq 1 100); do
-  if curl -fs "http://127.0.0.1:$STUB_PORT/__stub__/received" > /dev/null 2>&1; then break; fi
-  if ! kill -0 "$stub" 2>/dev/null; then
-    echo "The stub backend did not start (see its output above)." >&2
-    exit 1
-  fi
-  sleep 0.2
-done
-if ! curl -fs "http://127.0.0.1:$STUB_PORT/__stub__/received" > /dev/null 2>&1; then
-  echo "The stub backend did not answer on port $STUB_PORT within 20 seconds." >&2
+# Waits until $1 answers, while the process $2 still runs; $3 names it in the message.
+wait_for() {
+  for _ in $(seq 1 100); do
+    if curl -fs "$1" > /dev/null 2>&1; then return 0; fi
+    if ! kill -0 "$2" 2>/dev/null; then
+      echo "The $3 did not start (see its output above)." >&2
+      exit 1
+    fi
+    sleep 0.2
+  done
+  echo "The $3 did not answer on $1 within 20 seconds." >&2
   exit 1
-fi
+}
+
+# The address is printed only once both the stub backend and the app answer.
+wait_for "http://127.0.0.1:$STUB_PORT/__stub__/received" $stub "stub backend"
+wait_for "http://127.0.0.1:$APP_PORT/" $app "app server"
 
 echo
 echo "The app: open http://127.0.0.1:$APP_PORT (stub backend on http://127.0.0.1:$STUB_PORT)."
 echo "Sign in as admin / admin-pass-1 (school administrator); other accounts are listed in README.md."
 echo
-npx vite preview --host 127.0.0.1 --port $APP_PORT --strictPort
+wait $app
