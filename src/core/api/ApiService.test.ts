@@ -401,6 +401,8 @@ describe('offline', () => {
     { username: 'u', new_teacher_password: 'x' },
     { teacher: { name: 'n', password: 'x' } },
     { accounts: [{ name: 'n' }, { Password: 'x' }] },
+    { passwd: 'x' },
+    { user: { old_passwd: 'x' } },
   ])('never queues a body carrying a password at any depth: %j', async (body) => {
     kit.server.offline = true;
     expect(await ApiService.post('/halaqat/', body)).toMatchObject({ isSuccess: false, messageText: CONNECTION_FAILED_TEXT });

@@ -340,6 +340,21 @@ describe('every write once, in order', () => {
     expect(record.value()).toEqual({ name: 'جديد' });
   });
 
+  it('a newer write of the user signed in waits behind an older one queued while nobody was', async () => {
+    const record = studentRecord();
+    kit.currentUserId = null;
+    kit.server.offline = true;
+    await ApiService.put('/students/3/', { name: 'قديم' });
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(kit.queued().map((op) => op.userId)).toEqual([null]);
+    kit.server.offline = false;
+    kit.currentUserId = 4;
+
+    expect(await ApiService.put('/students/3/', { name: 'جديد' })).toMatchObject({ isQueued: true });
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
   it("another user's queued writes don't hold back the writes of the one signed in", async () => {
     await queueOffline(['/probe/1/', {}]);
     kit.currentUserId = 5;
