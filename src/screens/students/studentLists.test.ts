@@ -91,6 +91,24 @@ describe('the search', () => {
     expect(ids(lists)).toEqual([5]);
     expect(lists.list('active')).toMatchObject({ loading: false, loadingMore: false, hasMore: false });
   });
+
+  it('drops a page-1 answer for an older text that arrives while the typing has not paused yet', async () => {
+    const repo = deferredRepository();
+    const lists = new StudentLists(repo.fetch);
+    void lists.loadFirstPage('active');
+    await repo.last('active').answer(page([1, 2], false));
+    void lists.loadFirstPage('active');
+    const stale = repo.last('active');
+
+    lists.onSearchChanged('يوسف');
+    await stale.answer(page([7, 8], false));
+    expect(ids(lists)).toEqual([1, 2]);
+
+    vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    await repo.last('active').answer(page([5], false));
+    expect(ids(lists)).toEqual([5]);
+    expect(lists.list('active').loading).toBe(false);
+  });
 });
 
 describe('paging', () => {
