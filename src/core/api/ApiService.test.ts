@@ -95,6 +95,8 @@ describe('answers', () => {
     ['a 204 to a DELETE', 'DELETE', { status: 204 }],
     ['an empty 201 to a POST', 'POST', { status: 201 }],
     ['an empty 200 to a PUT', 'PUT', { status: 200, text: '' }],
+    ['a 200 of blanks to a PUT', 'PUT', { status: 200, text: '  \t ' }],
+    ['a 201 of one newline to a POST', 'POST', { status: 201, text: '\n' }],
   ])('takes %s as a success without payload', async (_, method, reply) => {
     kit.server.on(method, '/excuses/4/', reply);
     const result =
