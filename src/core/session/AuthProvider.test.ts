@@ -345,6 +345,18 @@ describe('data of one person is never shown to another', () => {
     expect(kit.store.apiCache.isEmpty).toBe(true);
   });
 
+  it.each<[string, JsonObject]>([
+    ['no id', { username: 'teacher', is_teacher: true }],
+    ['an id in text', { id: '4', username: 'teacher', is_teacher: true }],
+  ])('a user map with %s never keeps the boxes of the person before, even one with the same map', async (_, user) => {
+    await kit.preferences.setString('cached_user', JSON.stringify(user));
+    await fillStore();
+    loginAnswers(user);
+    expect(await auth.login('teacher', 'teacher-pass-1')).toBe(true);
+    expect(kit.store.students.isEmpty).toBe(true);
+    expect(kit.store.apiCache.isEmpty).toBe(true);
+  });
+
   it('a login whose boxes cannot be cleared fails', async () => {
     await kit.preferences.setString('cached_user', JSON.stringify(admin));
     await fillStore();
@@ -501,6 +513,16 @@ describe('one session at a time', () => {
     answer.release('network-failure');
     expect(await call).toMatchObject({ isQueued: true });
     expect(kit.queued()).toMatchObject([{ endpoint: '/students/5/notes/', ...sender }]);
+  });
+
+  it.each([2.5, 2 ** 53, -0.5])('a user id of %s is no user: writes queued meanwhile are recorded without one', async (id) => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    queueFollowsSession();
+    await signedInAs({ ...teacher, id });
+    expect(auth.currentUserId).toBeNull();
+    kit.server.offline = true;
+    expect(await ApiService.post('/students/5/notes/', { content: 'ملاحظة' })).toMatchObject({ isQueued: true });
+    expect(kit.queued()).toMatchObject([{ endpoint: '/students/5/notes/', userId: null }]);
   });
 
   it.each([
