@@ -161,6 +161,19 @@ describe.each([
       expect(await files.names()).toEqual(['things.box', 'things.lock']);
     });
 
+    // A head of 4 to 7 bytes whose length fits in them is no frame an append could have begun.
+    it.each(['04 00 00 00', '05 00 00 00 2a', '07 00 00 00 01 02 03'])('takes the tail %s after whole frames as damage', async (tail) => {
+      await files.fs.ensureDirectory();
+      const whole = frames(['a', 'b'].map((value, key) => ({ key, value })));
+      const bytes = concat(whole, hex(tail));
+      await files.setBytes('things.box', bytes);
+      const box = await reopen();
+      expect(box).toMatchObject({ damageAtOpening: 'frames-cut' });
+      expect(box.values()).toEqual(['a', 'b']);
+      expect(await files.bytes('things.damaged')).toEqual(bytes);
+      expect(await files.bytes('things.box')).toEqual(whole);
+    });
+
     it('replaces an older kept copy only once the new one is written whole', async () => {
       const old = hex('01 02 03');
       await files.fs.ensureDirectory();
