@@ -9,7 +9,7 @@ import { MemoryStoragePersistence } from '../platform/storagePersistence';
 import type { ApiServiceDeps } from './api/ApiService';
 import { appBoxes, appConfig } from './session/appContext';
 import { openAppStore } from './box/openAppStore';
-import { savedThemeMode, startApp, startupFailureOf, type StartupServices } from './startup';
+import { savedThemeMode, startApp, startupFailureOf, type StartedApp, type StartupServices } from './startup';
 import { KEPT_CONFIG_KEY, readConfig } from './AppConfig';
 import type { SyncManagerDeps } from './api/SyncManager';
 
@@ -48,6 +48,18 @@ function services(overrides: Partial<StartupServices> = {}) {
   return { s, fs, steps, api, sync, persistence, orientation };
 }
 
+/** What a started app holds: open boxes that take writes, used by the request path and the one replayer, nobody signed in. */
+async function expectStarted(app: StartedApp, { api, sync }: Pick<ReturnType<typeof services>, 'api' | 'sync'>) {
+  expect(app.config).toMatchObject({ apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' });
+  expect(appBoxes()).toBe(app.boxes);
+  expect(api.map((deps) => deps.apiCache)).toEqual([app.boxes.apiCache]);
+  expect(sync.map((deps) => deps.box)).toEqual([app.boxes.pendingOperations]);
+  expect(sync[0].currentUserId()).toBeNull();
+  expect(app.auth.currentUser).toBeNull();
+  await app.boxes.apiCache.put('/halaqat/', { data: [], timestamp: 0 });
+  expect(app.boxes.apiCache.containsKey('/halaqat/')).toBe(true);
+}
+
 describe('startApp', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -80,7 +92,7 @@ describe('startApp', () => {
 
     // Once the other tab lets go, a retry starts.
     await holder.store.close();
-    await expect(startApp(s)).resolves.toBeDefined();
+    await expectStarted(await startApp(s), { api, sync });
   });
 
   it('tells a store that fails to open apart from a locked one', async () => {
@@ -94,10 +106,12 @@ describe('startApp', () => {
     ['throws reading the size', { displaySize: () => { throw new Error('no display'); }, lock: async () => {} } satisfies OrientationLock],
   ])('goes on when the orientation lock %s', async (_, orientation) => {
     vi.useFakeTimers();
-    const { s } = services({ orientation });
+    const { s, api, sync } = services({ orientation });
     const started = startApp(s);
     await vi.advanceTimersByTimeAsync(300);
-    await expect(started).resolves.toBeDefined();
+    const app = await started;
+    vi.useRealTimers();
+    await expectStarted(app, { api, sync });
   });
 });
 
