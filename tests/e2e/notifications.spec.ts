@@ -104,3 +104,19 @@ test("a parent opens them from the children tab's bell and sees the six tabs wit
   await screenPage(page).getByRole('tab', { name: 'التميز' }).click();
   await expect(screenPage(page).getByText('لا توجد إشعارات')).toBeVisible();
 });
+
+test('a deletion tapped again while its request runs sends one request', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openFromBell(page);
+  await setStubOptions({ delayMs: 1500 });
+  const button = rows(page).first().getByRole('button', { name: 'حذف الإشعار' });
+  await button.click();
+  await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف' }).click();
+  await expect(button).toBeDisabled();
+  await button.click({ force: true });
+  await expect(page.getByRole('dialog', { name: 'تأكيد الحذف' })).toHaveCount(0);
+
+  await expect(messageBar(page)).toHaveText('تم حذف الإشعار بنجاح');
+  await expect(rows(page)).toHaveCount(5);
+  expect((await stubReceived()).filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/notifications/1/delete/']);
+});

@@ -50,7 +50,18 @@ const ICONS: Record<NotificationIconName, SvgIconComponent> = {
   info: Info,
 };
 
-function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEntry; canDelete: boolean; onDelete: (id: number) => void }) {
+function NotificationRow({
+  entry,
+  canDelete,
+  deleting,
+  onDelete,
+}: {
+  entry: NotificationEntry;
+  canDelete: boolean;
+  /** Its deletion is on its way: the button waits for the answer. */
+  deleting: boolean;
+  onDelete: (id: number) => void;
+}) {
   const style = notificationStyle(entry.type);
   const Icon = ICONS[style.icon];
   const unread = !entry.isRead;
@@ -66,9 +77,11 @@ function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEn
           {/* A row without a usable id gets no button: its path could not be built safely. */}
           {canDelete && id !== null && (
             <Tooltip title="حذف الإشعار">
-              <IconButton aria-label="حذف الإشعار" onClick={() => onDelete(id)} sx={{ color: AppColors.redAccent }}>
-                <CloseRounded />
-              </IconButton>
+              <span>
+                <IconButton aria-label="حذف الإشعار" disabled={deleting} onClick={() => onDelete(id)} sx={{ color: AppColors.redAccent }}>
+                  <CloseRounded />
+                </IconButton>
+              </span>
             </Tooltip>
           )}
         </Box>
@@ -86,7 +99,17 @@ function NotificationRow({ entry, canDelete, onDelete }: { entry: NotificationEn
   );
 }
 
-function NotificationList({ entries, canDelete, onDelete }: { entries: NotificationEntry[]; canDelete: boolean; onDelete: (id: number) => void }) {
+function NotificationList({
+  entries,
+  canDelete,
+  deleting,
+  onDelete,
+}: {
+  entries: NotificationEntry[];
+  canDelete: boolean;
+  deleting: ReadonlySet<number>;
+  onDelete: (id: number) => void;
+}) {
   if (entries.length === 0) {
     return (
       <Box sx={{ py: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, color: 'grey.500' }}>
@@ -100,7 +123,7 @@ function NotificationList({ entries, canDelete, onDelete }: { entries: Notificat
       {entries.map((entry, i) => (
         <Fragment key={`${entry.id ?? 'x'}-${i}`}>
           {i > 0 && <Divider component="li" aria-hidden />}
-          <NotificationRow entry={entry} canDelete={canDelete} onDelete={onDelete} />
+          <NotificationRow entry={entry} canDelete={canDelete} deleting={entry.id !== null && deleting.has(entry.id)} onDelete={onDelete} />
         </Fragment>
       ))}
     </List>
@@ -118,6 +141,9 @@ export function NotificationsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [confirmId, setConfirmId] = useState<number | null>(null);
+  // One DELETE per notification: a second one would be answered "not found" after the first worked.
+  const deletingIds = useRef(new Set<number>());
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
   const currentLoad = useRef(0);
 
   const load = useCallback(async () => {
@@ -160,8 +186,13 @@ export function NotificationsScreen() {
   };
 
   const deleteNotification = async (id: number) => {
+    if (deletingIds.current.has(id)) return;
+    deletingIds.current.add(id);
+    setDeleting(new Set(deletingIds.current));
     const result = await ApiService.delete(deleteNotificationPath(id));
+    deletingIds.current.delete(id);
     if (!isMounted()) return;
+    setDeleting(new Set(deletingIds.current));
     if (result.isSuccess) {
       setNotifications((all) => all.filter((n) => n.id !== id));
       showMessageBar('تم حذف الإشعار بنجاح', { background: AppColors.standardGreen });
@@ -216,7 +247,7 @@ export function NotificationsScreen() {
     const entries = notificationsOfTab(notifications, oneList ? null : NOTIFICATION_TABS[tab].type);
     body = (
       <PullToRefresh onRefresh={load}>
-        <NotificationList entries={entries} canDelete={canDelete} onDelete={setConfirmId} />
+        <NotificationList entries={entries} canDelete={canDelete} deleting={deleting} onDelete={setConfirmId} />
       </PullToRefresh>
     );
   }
