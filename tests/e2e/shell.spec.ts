@@ -188,6 +188,8 @@ test('the holidays screen answers whether the window was saved, by its back arro
     await page.getByRole('option', { name: start }).click();
     await holidays.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: end }).click();
+    // The bar of an earlier save has gone, so that the one awaited below is this save's own.
+    await expect(page.locator('.MuiSnackbarContent-message')).toHaveCount(0);
     await holidays.getByRole('button', { name: 'حفظ التوقيت الجديد' }).click();
     await expect(messageBar(page)).toHaveText('تم تحديث التوقيت بنجاح ✓');
   }
