@@ -13,6 +13,7 @@ function read(path) {
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+let flaky = [];
 const missing = [];
 
 for (const check of ['typecheck', 'lint']) {
@@ -41,8 +42,25 @@ if (e2e) {
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
   if ((e2e.errors ?? []).length) failed += e2e.errors.length;
+  flaky = flakyTests(e2e);
 } else missing.push('reports/e2e.json');
 
+/** The browser tests that failed first and passed on their retry: each is a fault to mend. */
+function flakyTests(report) {
+  const found = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) if (test.status === 'flaky') found.push(`${spec.file}:${spec.line} › ${spec.title}`);
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of report.suites ?? []) walk(suite);
+  return found;
+}
+
 for (const m of missing) console.log(`missing test report: ${m}`);
+for (const f of flaky) console.log(`passed only on a retry: ${f}`);
+// The runner's closing line keeps the form the CI reads; the retried passes are counted just above it.
+console.log(`${flaky.length} flaky`);
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed > 0 || missing.length > 0 || passed === 0 ? 1 : 0);
