@@ -13,8 +13,8 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { idLine, phoneLine, schoolLabel, teacherName, type Teacher } from './teacherListRules';
 
 export interface TeacherCardActions {
-  /** Edit and delete are offered only to who may manage teachers. */
-  canChange: boolean;
+  canEdit: boolean;
+  canRemove: boolean;
   onView: (t: Teacher) => void;
   onEdit: (t: Teacher) => void;
   onDelete: (t: Teacher) => void;
@@ -94,15 +94,15 @@ const TeacherCard = memo(function TeacherCard({ teacher, actions }: { teacher: T
         <button type="button" className="teacher-icon teacher-view" aria-label="عرض" title="عرض" onClick={view}>
           {VIEW_ICON}
         </button>
-        {actions.canChange && (
-          <>
-            <button type="button" className="teacher-icon teacher-edit" aria-label="تعديل" title="تعديل" onClick={() => actions.onEdit(teacher)}>
-              {EDIT_ICON}
-            </button>
-            <button type="button" className="teacher-icon teacher-delete" aria-label="حذف" title="حذف" onClick={() => actions.onDelete(teacher)}>
-              {DELETE_ICON}
-            </button>
-          </>
+        {actions.canEdit && (
+          <button type="button" className="teacher-icon teacher-edit" aria-label="تعديل" title="تعديل" onClick={() => actions.onEdit(teacher)}>
+            {EDIT_ICON}
+          </button>
+        )}
+        {actions.canRemove && (
+          <button type="button" className="teacher-icon teacher-delete" aria-label="حذف" title="حذف" onClick={() => actions.onDelete(teacher)}>
+            {DELETE_ICON}
+          </button>
         )}
       </div>
     </div>

@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
 import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { TeacherListScreen } from './TeacherListScreen';
+
+// Lets a test give the list a rule whose edit and delete differ, to see which one each button follows.
+const rule = vi.hoisted(() => ({ actions: null as null | { view: true; add: boolean; edit: boolean; remove: boolean } }));
+vi.mock('./teacherListRules', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./teacherListRules')>();
+  return { ...actual, teacherActions: (roles: { canManageTeachers: boolean }) => rule.actions ?? actual.teacherActions(roles) };
+});
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -41,6 +48,22 @@ describe('the teacher list', () => {
     expect(screen.queryAllByRole('button', { name: 'تعديل' })).toHaveLength(manages ? cards : 0);
     expect(screen.queryAllByRole('button', { name: 'حذف' })).toHaveLength(manages ? cards : 0);
     expect(screen.queryAllByRole('button', { name: 'إضافة شيخ جديد' })).toHaveLength(manages ? 1 : 0);
+  });
+
+  it.each([
+    { edit: true, remove: false },
+    { edit: false, remove: true },
+  ])('shows the edit and delete buttons as the rule offers them: %j', async (offered) => {
+    rule.actions = { view: true, add: false, ...offered };
+    try {
+      await show(users.admin);
+      const cards = shownCards().length;
+      expect(cards).toBeGreaterThan(0);
+      expect(screen.queryAllByRole('button', { name: 'تعديل' })).toHaveLength(offered.edit ? cards : 0);
+      expect(screen.queryAllByRole('button', { name: 'حذف' })).toHaveLength(offered.remove ? cards : 0);
+    } finally {
+      rule.actions = null;
+    }
   });
 
   it('shows the assistants to everybody but the owner, who gets both tabs', async () => {

@@ -177,12 +177,13 @@ export function TeacherListScreen() {
 
   const cardActions = useMemo<TeacherCardActions>(
     () => ({
-      canChange: allowed.edit,
+      canEdit: allowed.edit,
+      canRemove: allowed.remove,
       onView: openProfile,
       onEdit: (t) => setForm({ teacher: t }),
       onDelete: (t) => setToDelete(t),
     }),
-    [allowed.edit, openProfile],
+    [allowed.edit, allowed.remove, openProfile],
   );
 
   const openAddForm = useCallback(() => setForm({ teacher: null }), []);

@@ -12,6 +12,7 @@ import {
   phoneDigits,
   readTeachers,
   schoolFilterEntries,
+  teacherActions,
   teacherName,
   teacherSave,
   type Teacher,
@@ -150,5 +151,14 @@ describe('reading teachers', () => {
     [{ username: 'head' }, 'head', 'هل أنت متأكد من حذف حساب الشيخ head؟'],
   ])('names %j', (t, name, question) => {
     expect([teacherName(t), deleteQuestion(t)]).toEqual([name, question]);
+  });
+});
+
+describe('the actions offered', () => {
+  it.each([
+    [true, { view: true, add: true, edit: true, remove: true }],
+    [false, { view: true, add: false, edit: false, remove: false }],
+  ])('with the right to manage teachers %s: %j', (canManageTeachers, actions) => {
+    expect(teacherActions({ canManageTeachers })).toEqual(actions);
   });
 });
