@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { isBlank, REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
+import { isBlank, REQUIRED_FIELD_TEXT, typedUserName } from '../../widgets/formRules';
 
 /** The parts of the own profile that the account dialog edits ("teacher" of GET "/teachers/<id>/profile/"). */
 export interface AccountProfile {
@@ -61,7 +61,7 @@ export function accountUpdateBody(
 ): AccountUpdateBody {
   // The user name loses its surrounding blanks, as the login trims it: a kept trailing blank
   // would lock the user out.
-  const body: AccountUpdateBody = { first_name: fields.firstName, username: fields.username.trim(), phone_number: fields.phoneNumber };
+  const body: AccountUpdateBody = { first_name: fields.firstName, username: typedUserName(fields.username), phone_number: fields.phoneNumber };
   if (newPassword !== '') body.password = newPassword;
   return body;
 }

@@ -4,6 +4,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { addCalendarDays, compareCalendarDays, toWireDate } from '../../domain/dates/calendarDays';
 import type { DatedLine } from './attendanceParts';
 import { DATES_ORDER_ERROR } from './holidaysRules';
+import { trimTyped } from '../../widgets/formRules';
 
 /** One active excuse of the GET "/excuses/" answer, read once where it enters. */
 export interface Excuse {
@@ -82,7 +83,7 @@ export const GRANT_MISSING_ERROR = 'الرجاء اختيار الطالب وإ�
  * end, never null; an end day before the start day is refused (days compare as calendar days).
  */
 export function checkGrant(form: Grant): { error: string } | { body: GrantBody } {
-  const reason = form.reason.trim();
+  const reason = trimTyped(form.reason);
   if (form.studentId === null || reason === '') return { error: GRANT_MISSING_ERROR };
   if (form.endDate !== null && compareCalendarDays(form.endDate, form.startDate) < 0) return { error: DATES_ORDER_ERROR };
   return {

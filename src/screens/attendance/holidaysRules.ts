@@ -5,6 +5,7 @@ import { AppColors } from '../../core/ui/theme';
 import type { DatedLine } from './attendanceParts';
 import { DEFAULT_ATTENDANCE_END, DEFAULT_ATTENDANCE_START } from '../../domain/attendance/attendanceWindow';
 import { addCalendarDays, compareCalendarDays, toWireDate, wireDateToLocalDate } from '../../domain/dates/calendarDays';
+import { trimTyped } from '../../widgets/formRules';
 
 export const WINDOW_ORDER_ERROR = 'لا يمكن أن يكون وقت الانصراف قبل أو مساوياً لوقت الحضور';
 
@@ -119,13 +120,13 @@ export function initialDeclarationDates(now: Date): { startDate: Date; endDate: 
 
 /** The first failing check's message, or the body to send. Days compare as calendar days, as they are shown and sent. */
 export function checkDeclaration(form: Declaration): { error: string } | { body: DeclarationBody } {
-  const title = form.title.trim();
+  const title = trimTyped(form.title);
   if (title === '') return { error: 'الرجاء إدخال اسم العطلة' };
   if (compareCalendarDays(form.endDate, form.startDate) < 0) return { error: DATES_ORDER_ERROR };
   return {
     body: {
       title,
-      reason: form.reason.trim(),
+      reason: trimTyped(form.reason),
       start_date: toWireDate(form.startDate),
       end_date: toWireDate(form.endDate),
       is_active: true,

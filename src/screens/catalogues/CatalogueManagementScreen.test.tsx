@@ -103,15 +103,19 @@ describe('the catalogue screens', () => {
     expect(screen.getByRole('button', { name: 'إضافة' })).toBeInTheDocument();
   });
 
-  each('%s: a required field with no character sends nothing and shows nothing', async (_, c) => {
-    await showCatalogue(c);
-    await openAdd();
-    type({ ...c.typed, [c.firstRequired]: '' });
-    await submit('إضافة');
-    expect(writes()).toEqual([]);
-    expect(messageBarText()).toBeNull();
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-  });
+  // Blanks and invisible marks (a zero-width space, a direction mark or isolate) say nothing.
+  it.each(CASES.flatMap((c) => ['', '   ', '\u200B', '\u2067\u200F\uFEFF'].map((empty) => [c.spec.kind, empty, c] as const)))(
+    '%s: a required field holding %j sends nothing and shows nothing',
+    async (_, empty, c) => {
+      await showCatalogue(c);
+      await openAdd();
+      type({ ...c.typed, [c.firstRequired]: empty });
+      await submit('إضافة');
+      expect(writes()).toEqual([]);
+      expect(messageBarText()).toBeNull();
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+    },
+  );
 
   each('%s: adding sends a POST on the base path with the trimmed texts in order and no file part', async (_, c) => {
     await showCatalogue(c);
@@ -127,15 +131,6 @@ describe('the catalogue screens', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(h.kit.server.requestsTo('GET', c.spec.basePath)).toHaveLength(2);
     expect(messageBarText()).toBeNull();
-  });
-
-  each('%s: blanks count as characters and go out as the empty text', async (_, c) => {
-    await showCatalogue(c);
-    h.kit.server.on('POST', c.spec.basePath, { status: 201, json: {} });
-    await openAdd();
-    type(Object.fromEntries(Object.keys(c.typed).map((label) => [label, '   '])));
-    await submit('إضافة');
-    expect(formEntries(writes()[0])).toEqual(c.sent.map(([key]) => [key, '']));
   });
 
   each('%s: editing shows the item\'s values and "ملف موجود"; without a pick the PUT carries the texts only', async (_, c) => {

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
+import { isBlank, trimTyped } from '../../widgets/formRules';
 
 /*
  * The two sunnah catalogues, the levels and the mutoon, work the same way; this table holds where
@@ -120,14 +121,14 @@ export function fileLabel(item: CatalogueItem | null, pickedName: string | null)
   return item?.hasPdf ? 'ملف موجود' : null;
 }
 
-/** True when a required field holds no character at all (blanks count as characters). */
+/** True when a required field is empty or holds blanks only. */
 export function lacksRequired(spec: CatalogueSpec, values: Readonly<Record<string, string>>): boolean {
-  return spec.required.some((key) => (values[key] ?? '') === '');
+  return spec.required.some((key) => isBlank(values[key]));
 }
 
 /** The text fields of the request, in the catalogue's order, each trimmed. */
 export function sentFields(spec: CatalogueSpec, values: Readonly<Record<string, string>>): Record<string, string> {
-  return Object.fromEntries(spec.sent.map((key) => [key, (values[key] ?? '').trim()]));
+  return Object.fromEntries(spec.sent.map((key) => [key, trimTyped(values[key] ?? '')]));
 }
 
 /** POST on the base path to add; PUT on the item's path to edit; null for an item whose id cannot be sent. */

@@ -37,6 +37,10 @@ const withTeacher = (v: Partial<HalaqahFormValues>): HalaqahFormValues => ({
 describe('the circle dialog submit', () => {
   it.each<[string, boolean, HalaqahFormValues, string | null]>([
     ['an empty name does nothing', false, { ...adding, headTeacher: 3 }, null],
+    ['a name of blanks does nothing', true, { ...initialHalaqahValues(circle), name: '   ' }, null],
+    ['a name of invisible marks does nothing', false, { ...adding, name: '\u200B\u200F\u2066', headTeacher: 3 }, null],
+    ['a new teacher with a name of blanks', false, withTeacher({ newTeacherName: ' \u00A0 ' }), NEW_TEACHER_INCOMPLETE_TEXT],
+    ['a new teacher with a user name of invisible marks', false, withTeacher({ newTeacherUsername: '\uFEFF\u200C' }), NEW_TEACHER_INCOMPLETE_TEXT],
     ['adding without a head teacher', false, { ...adding, name: 'حلقة' }, HEAD_TEACHER_MISSING_TEXT],
     ['a new teacher without a name', false, withTeacher({ newTeacherName: '' }), NEW_TEACHER_INCOMPLETE_TEXT],
     ['a new teacher without a user name', true, withTeacher({ newTeacherUsername: '' }), NEW_TEACHER_INCOMPLETE_TEXT],
@@ -51,12 +55,6 @@ describe('the circle dialog submit', () => {
       false,
       { ...adding, name: ' حلقة الضحى ', headTeacher: 3, schedule: ' السبت ' },
       { name: 'حلقة الضحى', head_teacher: 3, create_new_teacher: false, schedule: 'السبت' },
-    ],
-    [
-      'a name of blanks only, as the empty text',
-      true,
-      { ...initialHalaqahValues(circle), name: '   ', startPhrase: null },
-      { name: '', head_teacher: 12, create_new_teacher: false, schedule: 'يومياً', attendance_end_time: 'بعد الشروق' },
     ],
     [
       'an untouched edit: the circle\'s own head teacher and phrases, also those not offered',

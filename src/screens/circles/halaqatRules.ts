@@ -3,6 +3,7 @@ import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import type { DeleteType, HalaqahOptions, LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { ChoiceOption } from '../../widgets/ChoiceField';
+import { isBlank, trimTyped, typedUserName } from '../../widgets/formRules';
 
 /*
  * Circle management's rules: the default circle, the card's texts, the head teacher picker, the
@@ -111,28 +112,28 @@ export type HalaqahSubmit =
   | { kind: 'send'; name: string; options: HalaqahOptions };
 
 /**
- * The dialog's submit, checks in order. Blanks count as characters in the checks; the texts are
- * then trimmed, except the password, which is sent as typed (the login takes it letter for letter).
+ * The dialog's submit, checks in order. A text of blanks is empty; the texts are then trimmed,
+ * except the password, which is sent as typed (the login takes it letter for letter).
  */
 export function halaqahSubmit(editing: boolean, v: HalaqahFormValues): HalaqahSubmit {
-  if (v.name.length === 0) return { kind: 'ignored' };
+  if (isBlank(v.name)) return { kind: 'ignored' };
   if (!v.createNewTeacher && v.headTeacher === null && !editing) return { kind: 'refused', message: HEAD_TEACHER_MISSING_TEXT };
-  if (v.createNewTeacher && (v.newTeacherName.length === 0 || v.newTeacherUsername.length === 0 || v.newTeacherPassword.length === 0)) {
+  if (v.createNewTeacher && (isBlank(v.newTeacherName) || isBlank(v.newTeacherUsername) || v.newTeacherPassword.length === 0)) {
     return { kind: 'refused', message: NEW_TEACHER_INCOMPLETE_TEXT };
   }
   return {
     kind: 'send',
-    name: v.name.trim(),
+    name: trimTyped(v.name),
     options: {
       attendanceStartTime: v.startPhrase,
       attendanceEndTime: v.endPhrase,
       createNewTeacher: v.createNewTeacher,
       headTeacher: v.headTeacher,
-      newTeacherName: v.newTeacherName.trim(),
-      newTeacherUsername: v.newTeacherUsername.trim(),
+      newTeacherName: trimTyped(v.newTeacherName),
+      newTeacherUsername: typedUserName(v.newTeacherUsername),
       newTeacherPassword: v.newTeacherPassword,
-      newTeacherPhone: v.newTeacherPhone.trim(),
-      schedule: v.schedule.trim(),
+      newTeacherPhone: trimTyped(v.newTeacherPhone),
+      schedule: trimTyped(v.schedule),
     },
   };
 }

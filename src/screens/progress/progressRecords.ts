@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
 import { isArabicWord } from '../../core/arabicText';
 import { toWireDate } from '../../domain/dates/calendarDays';
+import { trimTyped } from '../../widgets/formRules';
 
 /*
  * The records of the daily progress and weekly review screens and of their edit dialog: how the
@@ -94,7 +95,7 @@ export const qualityFor = (result: string | null, quality: string | null): strin
 
 /** A typed text wins; a text of blanks only falls back to the picker's own text. */
 export function typedOr(typed: string, fromPicker: string): string {
-  const trimmed = typed.trim();
+  const trimmed = trimTyped(typed);
   return trimmed !== '' ? trimmed : fromPicker;
 }
 

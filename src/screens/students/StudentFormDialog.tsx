@@ -20,7 +20,8 @@ import type { Student } from '../../domain/models/Student';
 import { addCalendarDays, localMidnight, toWireDate } from '../../domain/dates/calendarDays';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
-import { checkStudentForm, DIGIT_LIMITS, digitsOnly, formTitle, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
+import { checkStudentForm, DIGIT_LIMITS, formTitle, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
+import { typedDigits } from '../../widgets/formRules';
 
 const NO_CIRCLE = '';
 
@@ -170,13 +171,13 @@ export function StudentFormDialog({
   );
 }
 
-/** A field of ASCII digits only, capped in length, with the numeric keyboard and no counter. */
+/** A field of digits only, capped in length, with the numeric keyboard and no counter. */
 function DigitField({ label, value, max, onChange }: { label: string; value: string; max: number; onChange: (text: string) => void }) {
   return (
     <TextField
       label={label}
       value={value}
-      onChange={(e) => onChange(digitsOnly(e.target.value, max))}
+      onChange={(e) => onChange(typedDigits(e.target.value, max))}
       fullWidth
       slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: max, dir: 'ltr', style: { textAlign: 'right' } } }}
     />

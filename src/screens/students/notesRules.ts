@@ -1,6 +1,7 @@
 // The notes conversation without a screen: whose note it is, the order, the time shown.
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
+import { trimTyped } from '../../widgets/formRules';
 
 /** A parent's own notes are "PARENT"; the staff's are every note of the teacher's side. */
 export function isOwnNote(note: JsonObject, isParent: boolean): boolean {
@@ -25,6 +26,6 @@ export function noteTime(note: JsonObject): string {
 
 /** The text to send: the field without the white space at its ends; null when nothing is left. */
 export function noteToSend(text: string): string | null {
-  const trimmed = text.trim();
+  const trimmed = trimTyped(text);
   return trimmed === '' ? null : trimmed;
 }

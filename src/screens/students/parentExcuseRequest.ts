@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../core/api/ApiResult';
 import { addCalendarDays, compareCalendarDays, toWireDate } from '../../domain/dates/calendarDays';
+import { trimTyped } from '../../widgets/formRules';
 
 /** A child the sheet offers: the list's loaded students carry at least these. */
 export interface Child {
@@ -53,7 +54,7 @@ export const DATES_ORDER = 'تاريخ النهاية يجب أن يكون بع�
  * days, so one day alone passes.
  */
 export function checkExcuseRequest(form: ExcuseRequestForm): { error: string; bar: 'default' | 'failure' } | { body: ExcuseRequestBody } {
-  const reason = form.reason.trim();
+  const reason = trimTyped(form.reason);
   if (form.selectedIds.length === 0 || reason === '') return { error: MISSING_CHOICE, bar: 'default' };
   if (form.endDate !== null && compareCalendarDays(form.endDate, form.startDate) < 0) return { error: DATES_ORDER, bar: 'failure' };
   return {

@@ -3,7 +3,6 @@ import { Student } from '../../domain/models/Student';
 import {
   checkStudentForm,
   circleChangeBody,
-  digitsOnly,
   formTitle,
   initialFormValues,
   readCircles,
@@ -28,7 +27,8 @@ describe('the checks of a save, in order', () => {
     ['9-digit parent phone', { parentPhone: '055123456', studentPhone: '1' }, { kind: 'message', text: 'رقم هاتف ولي الأمر يجب أن يتكون من 10 أرقام.' }],
     ['short student phone (before a short national id)', { studentPhone: '05512', nationalId: '1' }, { kind: 'message', text: 'رقم هاتف الطالب يجب أن يتكون من 10 أرقام.' }],
     ['short national id', { nationalId: '12345678901' }, { kind: 'message', text: 'الرقم الوطني يجب أن يتكون من 12 رقماً.' }],
-    ['a name of blanks', { name: '   ' }, { kind: 'ok' }],
+    ['a name of blanks (before a wrong phone)', { name: '   ', parentPhone: '123' }, { kind: 'silent' }],
+    ['a name of invisible marks', { name: '\u200B\u200E\u2068\u2069' }, { kind: 'silent' }],
     ['every optional field filled', { studentPhone: '0561112223', nationalId: '123456789012' }, { kind: 'ok' }],
     ['the optional fields empty', {}, { kind: 'ok' }],
   ])('%s', (_, change, expected) => {
@@ -59,18 +59,6 @@ describe('the body of a save', () => {
     expect(studentFormBody(values)).toMatchObject({ address: '', halaqah: 3 });
     // "بدون حلقة" clears the choice: no key at all.
     expect('halaqah' in studentFormBody({ ...values, halaqahId: null })).toBe(false);
-  });
-});
-
-describe('the digit fields', () => {
-  it.each([
-    ['0551234567', 10, '0551234567'],
-    ['055123456789', 10, '0551234567'],
-    ['05a5-1 2', 10, '05512'],
-    ['٠٥٥١٢', 10, ''],
-    ['1234567890123', 12, '123456789012'],
-  ])('%j capped at %i gives %j', (text, max, expected) => {
-    expect(digitsOnly(text, max)).toBe(expected);
   });
 });
 

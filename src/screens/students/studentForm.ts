@@ -2,6 +2,7 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
+import { isBlank } from '../../widgets/formRules';
 
 /** The server's word for an address nobody gave; the form shows it as an empty field. */
 export const UNKNOWN_ADDRESS = 'غير محدد';
@@ -32,16 +33,11 @@ export function initialFormValues(student: Student | null): StudentFormValues {
   };
 }
 
-/** Keeps ASCII digits only, at most `max` of them. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
-}
-
 export type FormCheck = { kind: 'silent' } | { kind: 'message'; text: string } | { kind: 'ok' };
 
-/** The checks of a save, in order; lengths are of the texts as typed (nothing is trimmed). */
+/** The checks of a save, in order; a name of blanks is no name; lengths are of the texts as typed. */
 export function checkStudentForm(values: StudentFormValues): FormCheck {
-  if (values.name === '') return { kind: 'silent' };
+  if (isBlank(values.name)) return { kind: 'silent' };
   if (values.parentPhone === '') return { kind: 'silent' };
   if (values.parentPhone.length !== 10) return { kind: 'message', text: 'رقم هاتف ولي الأمر يجب أن يتكون من 10 أرقام.' };
   if (values.studentPhone !== '' && values.studentPhone.length !== 10) return { kind: 'message', text: 'رقم هاتف الطالب يجب أن يتكون من 10 أرقام.' };

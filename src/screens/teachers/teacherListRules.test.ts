@@ -41,12 +41,12 @@ describe('the form save', () => {
 
   it.each<[string, Teacher | null, Partial<TeacherFormValues>, string, string, object, boolean]>([
     [
-      'an addition: POST, texts as typed, the password fifth, never queued',
+      'an addition: POST, the user name trimmed as the login trims it, the password fifth, never queued',
       null,
       { phone: '0501234567', password: ' pass 1 ', confirmation: ' pass 1 ' },
       'POST',
       '/teachers/',
-      { first_name: 'الشيخ سعد ', username: ' saad', phone_number: '0501234567', is_active: true, password: ' pass 1 ' },
+      { first_name: 'الشيخ سعد ', username: 'saad', phone_number: '0501234567', is_active: true, password: ' pass 1 ' },
       false,
     ],
     [
@@ -55,7 +55,7 @@ describe('the form save', () => {
       { confirmation: 'left over', isActive: false },
       'PUT',
       '/teachers/4/',
-      { first_name: 'الشيخ سعد ', username: ' saad', phone_number: '', is_active: false },
+      { first_name: 'الشيخ سعد ', username: 'saad', phone_number: '', is_active: false },
       true,
     ],
     [
@@ -64,7 +64,7 @@ describe('the form save', () => {
       { password: 'new-pass', confirmation: 'new-pass' },
       'PUT',
       '/teachers/4/',
-      { first_name: 'الشيخ سعد ', username: ' saad', phone_number: '', is_active: true, password: 'new-pass' },
+      { first_name: 'الشيخ سعد ', username: 'saad', phone_number: '', is_active: true, password: 'new-pass' },
       false,
     ],
     ['empty names are not checked', null, { name: '', username: '', password: 'p', confirmation: 'p' }, 'POST', '/teachers/', { first_name: '', username: '', phone_number: '', is_active: true, password: 'p' }, false],
@@ -84,7 +84,8 @@ describe('the form save', () => {
   it.each([
     ['0501234567', '0501234567'],
     ['050-123 4567', '0501234567'],
-    ['٠٥٠١٢٣', ''],
+    ['٠٥٠١٢٣٤٥٦٧', '0501234567'],
+    ['۰۵۰۱۲۳۴۵۶۷', '0501234567'],
     ['05012345678999', '0501234567'],
     ['+966501234567', '9665012345'],
   ])('the phone field keeps %j as %j', (typed, kept) => {

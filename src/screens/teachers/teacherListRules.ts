@@ -2,6 +2,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
+import { typedDigits, typedUserName } from '../../widgets/formRules';
 
 /*
  * The teacher list's rules: what a teacher object shows, the owner's split by tab and filter by
@@ -112,8 +113,8 @@ export function teacherActions(roles: { canManageTeachers: boolean }): { view: t
   return { view: true, add: manage, edit: manage, remove: manage };
 }
 
-/** The phone field keeps ASCII digits only, ten at most, whatever was typed or pasted. */
-export const phoneDigits = (typed: string): string => typed.replace(/[^0-9]/g, '').slice(0, 10);
+/** The phone field keeps digits only, ten at most, whatever was typed or pasted. */
+export const phoneDigits = (typed: string): string => typedDigits(typed, 10);
 
 export interface TeacherFormValues {
   name: string;
@@ -148,8 +149,8 @@ export type TeacherSave =
  */
 export function teacherSave(editing: Teacher | null, v: TeacherFormValues): TeacherSave {
   if (v.phone.length !== 0 && v.phone.length !== 10) return { kind: 'refused', message: 'رقم الهاتف يجب أن يتكون من 10 أرقام.', color: AppColors.plainRed };
-  // Sent as typed: names are not trimmed, and a password is taken letter for letter.
-  const body: JsonObject = { first_name: v.name, username: v.username, phone_number: v.phone, is_active: v.isActive };
+  // The user name is trimmed as the login trims it; the password is taken letter for letter.
+  const body: JsonObject = { first_name: v.name, username: typedUserName(v.username), phone_number: v.phone, is_active: v.isActive };
   if (v.password !== '') {
     if (v.password !== v.confirmation) return { kind: 'refused', message: 'كلمات المرور غير متطابقة', color: AppColors.failureBar };
     body.password = v.password;
