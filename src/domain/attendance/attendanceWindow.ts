@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../core/api/jsonFields';
+import { fromServer, type LinePart } from '../serverText';
 
 /*
  * The school's daily attendance window, as prayer-relative phrases sent and shown exactly as
@@ -31,4 +32,9 @@ export function windowOrder(phrase: string, side: 'start' | 'end'): number {
 /** A window is valid when its end's order number is strictly greater than its start's. */
 export function isWindowOrderValid(start: string, end: string): boolean {
   return windowOrder(end, 'end') > windowOrder(start, 'start');
+}
+
+/** "وقت الحضور اليوم " and the two phrases as the server sent them, each kept apart from the words around it. */
+export function todayWindowLine(start: string, end: string): LinePart[] {
+  return ['وقت الحضور اليوم ', fromServer(start), ' ', fromServer(end)];
 }

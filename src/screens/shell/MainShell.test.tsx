@@ -53,7 +53,8 @@ describe('the tabs by role', () => {
 
   it('switches the body with the tab, and the owner\'s browsing banner leads back to the owner\'s tabs on the first tab', async () => {
     await showShell(users.owner, { browse: [2, 'كتّاب الهدى للبنات'] });
-    expect(screen.getByText('تتصفح كُتَّاب: كتّاب الهدى للبنات')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('تتصفح كُتَّاب: كتّاب الهدى للبنات');
+    expect(screen.getByText('كتّاب الهدى للبنات').tagName).toBe('BDI');
     fireEvent.click(screen.getByRole('button', { name: 'حسابي' }));
     expect(selectedTab()).toBe('حسابي');
     expect(await screen.findByRole('heading', { name: 'إدارة الحساب' })).toBeInTheDocument();
@@ -239,6 +240,15 @@ describe('the app bar', () => {
     await showShell(user, { timing });
     const line = screen.queryByTestId('attendance-window-line');
     expect(line?.textContent ?? null).toBe(expected);
+  });
+
+  it('keeps the server\'s window phrases apart from the words around them', async () => {
+    // A phrase with a right-to-left override left open, and a name with a stray pop of isolate.
+    const start = '\u202Eمن صلاة العصر';
+    const end = 'إلى صلاة\u2069 المغرب';
+    await showShell(users.admin, { timing: { attendance_start_time: start, attendance_end_time: end } });
+    const isolates = [...screen.getByTestId('attendance-window-line').querySelectorAll('bdi')].map((e) => e.textContent);
+    expect(isolates).toEqual([start, end]);
   });
 });
 

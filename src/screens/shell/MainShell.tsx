@@ -49,6 +49,7 @@ import {
 import { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 import { showMessageBar } from '../../widgets/messageBars';
 import { ShellTabContext } from '../../widgets/PageAppBar';
+import { ServerLine } from '../../widgets/ServerLine';
 
 // Fetched when it is first opened.
 const Notifications = lazyScreen<object>(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen));
@@ -114,7 +115,7 @@ function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBac
     <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: AppColors.gold, color: AppColors.lightText, px: 2, py: 1 }}>
       <InfoRounded fontSize="small" />
       <Typography sx={{ flex: 1, fontWeight: 700, color: AppColors.lightText }} noWrap>
-        {`تتصفح كُتَّاب: ${schoolName}`}
+        تتصفح كُتَّاب: <bdi>{schoolName}</bdi>
       </Typography>
       <Button
         size="small"
@@ -275,7 +276,11 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         </Toolbar>
         <Box sx={{ textAlign: 'center', color: AppColors.white, fontFamily: numbersFont, fontSize: 13, pb: 1, px: 1, lineHeight: 1.6 }}>
           <Box data-testid="date-line">{dateLine(new Date())}</Box>
-          {windowLine !== null && <Box data-testid="attendance-window-line">{windowLine}</Box>}
+          {windowLine !== null && (
+            <Box data-testid="attendance-window-line">
+              <ServerLine parts={windowLine} />
+            </Box>
+          )}
         </Box>
       </AppBar>
 

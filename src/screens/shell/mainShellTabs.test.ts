@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { attendanceSetupBody, attendanceWindowLine, clampTabIndex, needsAttendanceSetup, readWindowPhrase, type ShellRoles } from './mainShellTabs';
+import { plainLine } from '../../domain/serverText';
 
 const nobody: ShellRoles = { isAdmin: false, isParent: false, isSchoolAdmin: false, isTeacher: false, canManageAttendance: false, impersonateSchoolId: null };
 
@@ -12,7 +13,8 @@ describe('attendanceWindowLine', () => {
     ['the owner outside browsing', { isAdmin: true }, 'من صلاة العصر', 'إلى صلاة المغرب', null],
     ['the owner browsing', { isAdmin: true, impersonateSchoolId: 2 }, 'من بعد صلاة الفجر', 'إلى صلاة الظهر', 'وقت الحضور اليوم من بعد صلاة الفجر إلى صلاة الظهر'],
   ])('%s', (_, roles, start, end, expected) => {
-    expect(attendanceWindowLine({ ...nobody, ...roles }, start, end)).toBe(expected);
+    const line = attendanceWindowLine({ ...nobody, ...roles }, start, end);
+    expect(line === null ? null : plainLine(line)).toBe(expected);
   });
 });
 

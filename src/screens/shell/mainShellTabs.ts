@@ -1,3 +1,5 @@
+import { todayWindowLine } from '../../domain/attendance/attendanceWindow';
+import type { LinePart } from '../../domain/serverText';
 export { readWindowPhrase } from '../../domain/attendance/attendanceWindow';
 
 /** What the shell needs to know of the signed-in user; `AuthProvider` provides all of it. */
@@ -64,9 +66,9 @@ export function showsNotificationsBell(roles: Pick<ShellRoles, 'isParent'>): boo
 }
 
 /** Today's attendance window line, or null when it is not shown. */
-export function attendanceWindowLine(roles: ShellRoles, start: string | null, end: string | null): string | null {
+export function attendanceWindowLine(roles: ShellRoles, start: string | null, end: string | null): LinePart[] | null {
   if (start === null || end === null || roles.isParent || isOwnerOutsideBrowsing(roles)) return null;
-  return `وقت الحضور اليوم ${start} ${end}`;
+  return todayWindowLine(start, end);
 }
 
 /** The attendance-mode question is for a school administrator or the platform owner not yet configured. */

@@ -36,6 +36,7 @@ import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme
 import { ABSENT } from '../../domain/attendance/attendanceStatus';
 import { weeklyCounts, type WeeklyBadgeColor } from './chartRules';
 import { activityTile, dateRow, type DatesSheet, type InfoIcon, type InfoRow, type SchoolCard, type StatTile, type TileColor } from './profileRules';
+import { ServerLine } from '../../widgets/ServerLine';
 
 
 /** Brand green on a light page, the accent green on a dark one, where the brand green is too dark to read. */
@@ -134,18 +135,22 @@ export function SchoolCardView({ card }: { card: SchoolCard }) {
       <Typography component="h2" sx={{ fontFamily: fontStack(AppFonts.display), fontWeight: 700, fontSize: 20, color: brand }}>
         {card.title}
       </Typography>
-      {card.window && <Typography variant="body2">{card.window}</Typography>}
+      {card.window && (
+        <Typography variant="body2">
+          <ServerLine parts={card.window} />
+        </Typography>
+      )}
       {(card.circle || card.schedule) && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
           {card.circle && <Chip icon={PeopleRounded} text={card.circle} color={AppColors.accentGreen} />}
-          {card.schedule && <Chip icon={ScheduleRounded} text={card.schedule} color={brand} />}
+          {card.schedule && <Chip icon={ScheduleRounded} text={<ServerLine parts={card.schedule} />} color={brand} />}
         </Box>
       )}
     </Box>
   );
 }
 
-function Chip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: string; color: string }) {
+function Chip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: ReactNode; color: string }) {
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: 99, bgcolor: alpha(color, 0.12), color, fontSize: 13, fontWeight: 600 }}>
       <Icon sx={{ fontSize: 16 }} aria-hidden />

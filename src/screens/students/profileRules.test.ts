@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { activityTile, dateRow, datesSheet, infoRows, profileSections, readProfile, schoolCard, schoolTitle, statTiles, windowLine } from './profileRules';
+import { fromServer, plainLine } from '../../domain/serverText';
 
 describe('the school card', () => {
   it.each([
@@ -18,7 +19,8 @@ describe('the school card', () => {
     [{ attendance_start_time: 'من صلاة العصر' }, null],
     [{ attendance_end_time: 'إلى صلاة المغرب', attendance_start_time: null }, null],
   ])('the window line of %j', (student, line) => {
-    expect(windowLine(student as JsonObject)).toBe(line);
+    const shown = windowLine(student as JsonObject);
+    expect(shown === null ? null : plainLine(shown)).toBe(line);
   });
 
   it('goes with its lines and chips when there is no school name', () => {
@@ -27,7 +29,7 @@ describe('the school card', () => {
       title: 'كُتَّاب النور',
       window: null,
       circle: 'حلقة الفجر',
-      schedule: 'ملاحظات الوقت: يومياً',
+      schedule: ['ملاحظات الوقت: ', fromServer('يومياً')],
     });
   });
 });

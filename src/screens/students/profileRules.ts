@@ -3,6 +3,8 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
+import { todayWindowLine } from '../../domain/attendance/attendanceWindow';
+import { fromServer, type LinePart } from '../../domain/serverText';
 
 /** A key's text, or `fallback` when it is missing or not a text. */
 export function textOf(object: JsonObject, key: string, fallback = ''): string {
@@ -52,18 +54,18 @@ export function schoolTitle(name: string): string {
 }
 
 /** "وقت الحضور اليوم " and the window, only when both of its phrases are there. */
-export function windowLine(student: JsonObject): string | null {
+export function windowLine(student: JsonObject): LinePart[] | null {
   const start = filledText(student, 'attendance_start_time');
   const end = filledText(student, 'attendance_end_time');
   if (start === null || end === null) return null;
-  return `وقت الحضور اليوم ${start} ${end}`;
+  return todayWindowLine(start, end);
 }
 
 export interface SchoolCard {
   title: string;
-  window: string | null;
+  window: LinePart[] | null;
   circle: string | null;
-  schedule: string | null;
+  schedule: LinePart[] | null;
 }
 
 /** The parents' school card, or null without a school name (its lines and chips go with it). */
@@ -75,7 +77,7 @@ export function schoolCard(student: JsonObject): SchoolCard | null {
     title: schoolTitle(name),
     window: windowLine(student),
     circle: filledText(student, 'halaqah_name'),
-    schedule: schedule === null ? null : `ملاحظات الوقت: ${schedule}`,
+    schedule: schedule === null ? null : ['ملاحظات الوقت: ', fromServer(schedule)],
   };
 }
 
