@@ -16,6 +16,7 @@ import { fileDownload, type DownloadProgress } from '../../platform/fileDownload
 import { shareSheet } from '../../platform/shareSheet';
 import { showMessageBar } from '../../widgets/messageBars';
 import { isAllowedQrUrl, qrFileName, qrShareText } from './qrRules';
+import { failureReason } from '../../core/failureReason';
 
 const QR_BOX = 220;
 const NOT_ALLOWED = 'عنوان الصورة غير مسموح';
@@ -23,11 +24,10 @@ const NOT_ALLOWED = 'عنوان الصورة غير مسموح';
 let opener: FileOpener | null = null;
 const downloads = () => (opener ??= createBrowserFileOpener());
 
-type ImageState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'shown'; url: string } | { kind: 'failed' };
+type ImageState = { kind: 'loading'; progress: DownloadProgress | null } | { kind: 'shown'; url: string; bytes: Uint8Array } | { kind: 'failed' };
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
+/** Said when the browser no longer lets the share open (it allows it only right after a tap). */
+export const SHARE_SAVED_INSTEAD = 'تعذّر فتح المشاركة، فحُفظ رمز QR على الجهاز';
 
 /**
  * A student's QR image with its save and share. The address comes from the server, so the image
@@ -56,7 +56,7 @@ export function StudentQrDialog({ studentName, qrCodeUrl, onClose }: { studentNa
         }
         const shown = fileDownload().showable(answer.bytes, 'image/png');
         release = shown.release;
-        setImage({ kind: 'shown', url: shown.url });
+        setImage({ kind: 'shown', url: shown.url, bytes: answer.bytes });
       })
       .catch(() => !abort.signal.aborted && setImage({ kind: 'failed' }));
     return () => {
@@ -79,19 +79,32 @@ export function StudentQrDialog({ studentName, qrCodeUrl, onClose }: { studentNa
       downloads().download(bytes, qrFileName(studentName));
       if (isShown()) showMessageBar('تم حفظ رمز QR بنجاح', { background: AppColors.successBar });
     } catch (error) {
-      if (isShown()) showMessageBar(`فشل حفظ رمز QR: ${errorText(error)}`);
+      if (isShown()) showMessageBar(`فشل حفظ رمز QR: ${failureReason(error)}`);
     }
   };
 
+  /*
+   * The browser opens the share sheet only right after a tap, so the share uses the image the
+   * dialog has already shown: a fresh download first (seconds on a slow line) would outlast that
+   * permission. Before the image is there, it is fetched, and should the permission have run out
+   * by then, the image is saved instead and the user is told so.
+   */
   const share = async () => {
+    const file = (bytes: Uint8Array) => new File([bytes as Uint8Array<ArrayBuffer>], qrFileName(studentName), { type: 'image/png' });
+    let bytes: Uint8Array | null = image.kind === 'shown' ? image.bytes : null;
+    const fetched = bytes === null;
     try {
-      const bytes = await fetchImage();
+      bytes ??= await fetchImage();
       if (!bytes) return;
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], qrFileName(studentName), { type: 'image/png' });
       // A cancelled share is no failure and shows nothing; where files cannot be shared the file is downloaded.
-      await shareSheet().shareFile(file, qrShareText(studentName));
+      await shareSheet().shareFile(file(bytes), qrShareText(studentName));
     } catch (error) {
-      if (isShown()) showMessageBar(`فشل مشاركة رمز QR: ${errorText(error)}`);
+      if (fetched && bytes && error instanceof DOMException && error.name === 'NotAllowedError') {
+        downloads().download(bytes, qrFileName(studentName));
+        if (isShown()) showMessageBar(SHARE_SAVED_INSTEAD);
+        return;
+      }
+      if (isShown()) showMessageBar(`فشل مشاركة رمز QR: ${failureReason(error)}`);
     }
   };
 

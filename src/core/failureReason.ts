@@ -1,0 +1,26 @@
+/*
+ * What a failure says to the user after "فشل …: ". Browsers describe their own errors in English
+ * ("Failed to fetch", "The request is not allowed…"); those are read by kind and said in Arabic.
+ */
+
+export const NO_CONNECTION_REASON = 'تعذّر الاتصال بالسيرفر';
+export const NOT_ALLOWED_REASON = 'لم يسمح المتصفح بهذه العملية';
+export const NO_SPACE_REASON = 'لا توجد مساحة كافية على الجهاز';
+export const TIMED_OUT_REASON = 'انتهت مهلة العملية';
+export const UNKNOWN_REASON = 'خطأ غير متوقع';
+
+const ARABIC_LETTER = /[\u0621-\u064A]/;
+
+export function failureReason(error: unknown): string {
+  // fetch rejects with a TypeError when the connection fails.
+  if (error instanceof TypeError) return NO_CONNECTION_REASON;
+  if (error instanceof DOMException) {
+    if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return NOT_ALLOWED_REASON;
+    if (error.name === 'QuotaExceededError') return NO_SPACE_REASON;
+    if (error.name === 'TimeoutError' || error.name === 'AbortError') return TIMED_OUT_REASON;
+    return UNKNOWN_REASON;
+  }
+  // The app's own failures already say their reason in Arabic.
+  if (error instanceof Error && ARABIC_LETTER.test(error.message)) return error.message;
+  return UNKNOWN_REASON;
+}
