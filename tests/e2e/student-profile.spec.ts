@@ -48,7 +48,7 @@ test.describe('the sections by role', () => {
 
   test('a parent: the school card with the window and the circle, the notes to the teacher', async ({ page }) => {
     await openProfile(page, 'parent', 'عمر عبدالرحمن');
-    await expect(profile(page).getByRole('heading', { name: 'كُتَّاب كتّاب النور' })).toBeVisible();
+    await expect(profile(page).getByRole('heading', { name: 'كتّاب النور', exact: true })).toBeVisible();
     await expect(profile(page).getByText('حلقة الفجر')).toBeVisible();
     await expect(profile(page).getByText('ملاحظات الوقت: يومياً بعد الفجر')).toBeVisible();
     await expect(profile(page).getByText('التواصل مع الشيخ')).toBeVisible();

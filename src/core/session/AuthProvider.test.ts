@@ -108,6 +108,7 @@ describe('role and permission getters', () => {
     ['nulls', { school_category: null, school_name: null, first_name: null, username: 'u1', unread_notifications_count: null }, { schoolCategory: 'بنين', isGirlsSchool: false, schoolName: '', username: 'u1', unreadNotificationsCount: 0 }],
     ['an empty first name', { first_name: '', username: 'u1' }, { username: '' }],
     ['no first name', { username: 'u1' }, { username: 'u1' }],
+    ['a vowelled girls\' category', { school_category: 'بَنات' }, { schoolCategory: 'بَنات', isGirlsSchool: true }],
     ['no names at all', {}, { username: '' }],
     ['values of other kinds', { school_category: 5, school_name: 7, first_name: 3, username: 'u1', unread_notifications_count: '4' }, { schoolCategory: 'بنين', schoolName: '', username: 'u1', unreadNotificationsCount: 0 }],
   ])('text getters with %s', async (_, user, expected) => {

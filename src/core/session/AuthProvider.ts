@@ -4,6 +4,7 @@ import type { Box } from '../box/Box';
 import type { Student } from '../../domain/models/Student';
 import type { DocumentsDirectory } from '../../platform/documentsDirectory';
 import type { Preferences } from '../../platform/preferences';
+import { isGirlsCategory } from '../../domain/models/serverWords';
 
 export const CACHED_USER_KEY = 'cached_user';
 export const IMPERSONATE_SCHOOL_ID_KEY = 'impersonate_school_id';
@@ -191,7 +192,7 @@ export class AuthProvider {
   }
 
   get isGirlsSchool(): boolean {
-    return this.schoolCategory === 'بنات';
+    return isGirlsCategory(this.schoolCategory);
   }
 
   get schoolName(): string {

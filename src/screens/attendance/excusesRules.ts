@@ -5,6 +5,7 @@ import { addCalendarDays, compareCalendarDays, toWireDate } from '../../domain/d
 import type { DatedLine } from './attendanceParts';
 import { DATES_ORDER_ERROR } from './holidaysRules';
 import { trimTyped } from '../../widgets/formRules';
+import { isGirlsCategory } from '../../domain/models/serverWords';
 
 /** One active excuse of the GET "/excuses/" answer, read once where it enters. */
 export interface Excuse {
@@ -58,7 +59,7 @@ export const excusePath = (id: number): string => apiPath`/excuses/${id}/`;
 
 /** "طالبة" in a girls' school, else "طالب": the picker's caption; its hint says "ابحث عن " and it. */
 export function studentWord(schoolCategory: string): string {
-  return schoolCategory === 'بنات' ? 'طالبة' : 'طالب';
+  return isGirlsCategory(schoolCategory) ? 'طالبة' : 'طالب';
 }
 
 // ---- the grant -----------------------------------------------------------------------------

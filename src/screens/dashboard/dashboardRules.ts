@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
 import { addCalendarDays, compareCalendarDays, toWireDate } from '../../domain/dates/calendarDays';
+import { isMemorisedResult } from '../../domain/models/serverWords';
 
 /** The answer for one day; the local calendar day of `day` is sent, whatever its time of day. */
 export function dashboardPath(day: Date): string {
@@ -92,7 +93,7 @@ export function readActivities(answer: JsonObject): Activity[] {
   }));
 }
 
-/** The activity badge: green only for exactly "حافظ", red for everything else, the empty result too. */
+/** The activity badge: green only for "حافظ", red for everything else, the empty result too. */
 export function badgeColor(result: string): string {
-  return result === 'حافظ' ? AppColors.successBar : AppColors.failureBar;
+  return isMemorisedResult(result) ? AppColors.successBar : AppColors.failureBar;
 }

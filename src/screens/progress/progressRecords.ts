@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
-import { isArabicWord } from '../../core/arabicText';
+import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS } from '../../domain/models/serverWords';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { trimTyped } from '../../widgets/formRules';
 
@@ -9,10 +9,8 @@ import { trimTyped } from '../../widgets/formRules';
  * server's answers are read, and the request bodies, whose keys go out in the backend's order.
  */
 
-export const MEMORISED = 'حافظ';
-export const NOT_MEMORISED = 'غير حافظ';
+export { isMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS };
 export const RESULT_WORDS: readonly string[] = [MEMORISED, NOT_MEMORISED];
-export const QUALITY_WORDS: readonly string[] = ['ممتاز', 'جيد جداً', 'جيد', 'ضعيف'];
 /** Offered instead of QUALITY_WORDS when a record stored as not memorised is corrected to memorised. */
 export const CORRECTED_QUALITY_WORDS: readonly string[] = ['جيد', 'ضعيف'];
 
@@ -56,9 +54,6 @@ export function chosenStudent(students: readonly JsonObject[], id: number | null
   if (id === null) return null;
   return students.find((s) => s.id === id) ?? { id, name: '' };
 }
-
-/** The result word reads as "حافظ" (in any of its spellings: see core/arabicText). */
-export const isMemorisedResult = (result: JsonValue | undefined): boolean => isArabicWord(result, MEMORISED);
 
 export const isMemorised = (record: JsonObject): boolean => isMemorisedResult(record.result);
 
@@ -223,7 +218,7 @@ export function editValuesOf(kind: RecordKind, record: JsonObject): EditValues {
 }
 
 const isCorrectedToMemorised = (values: EditValues): boolean =>
-  isArabicWord(values.storedResult, NOT_MEMORISED) && isMemorisedResult(values.result);
+  isNotMemorisedResult(values.storedResult) && isMemorisedResult(values.result);
 
 /** The quality words the dialog offers for the values as they are. */
 export function qualityOffer(values: EditValues): readonly string[] {

@@ -29,7 +29,10 @@ describe('the result classes', () => {
     ['غير حافظ', 'poor', 'cancel', '#9B3D3D'],
     ['مقبول', 'other', 'info', '#9E9E9E'],
     ['', 'other', 'info', '#9E9E9E'],
-    ['جيد جدا', 'other', 'info', '#9E9E9E'],
+    // Read as words: vowels and the tanween do not change the class.
+    ['جيد جدا', 'middling', 'error', '#FF9800'],
+    ['حافِظ', 'good', 'check_circle', '#2C6E49'],
+    ['غَير حافِظ', 'poor', 'cancel', '#9B3D3D'],
   ])('"%s" is %s (%s, %s)', (result, kind, icon, color) => {
     expect(resultClass(result)).toBe(kind);
     expect(RESULT_LOOKS[resultClass(result)]).toEqual({ icon, color });

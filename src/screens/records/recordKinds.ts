@@ -3,6 +3,8 @@
 // Both match the server's words exactly; every text, the empty one included, has an answer.
 import { getContrastRatio, darken, lighten } from '@mui/material/styles';
 import { AppColors } from '../../core/ui/theme';
+import { isArabicWord } from '../../core/arabicText';
+import { isMemorisedResult } from '../../domain/models/serverWords';
 
 /** The words of a record's "type", as the server sends them and as they are shown. */
 export const RecordType = {
@@ -43,14 +45,14 @@ export const RESULT_LOOKS: Readonly<Record<ResultClass, { icon: ResultIcon; colo
 
 export function resultClass(result: string): ResultClass {
   for (const kind of ['good', 'middling', 'poor'] as const) {
-    if (RESULT_WORDS[kind].includes(result)) return kind;
+    if (RESULT_WORDS[kind].some((word) => isArabicWord(result, word))) return kind;
   }
   return 'other';
 }
 
 /** A sunnah record's level or matn line: memorised or not, nothing in between. */
 export function memorisedLook(result: string): { icon: 'check_circle' | 'cancel'; color: string } {
-  return result === 'حافظ' ? { icon: 'check_circle', color: RESULT_LOOKS.good.color } : { icon: 'cancel', color: RESULT_LOOKS.poor.color };
+  return isMemorisedResult(result) ? { icon: 'check_circle', color: RESULT_LOOKS.good.color } : { icon: 'cancel', color: RESULT_LOOKS.poor.color };
 }
 
 /** Text needs 4.5:1 against its background to be read (WCAG AA for body text). */

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../core/api/jsonFields';
+import { isGirlsCategory } from '../../domain/models/serverWords';
 
 export type SummaryKey = 'total_schools' | 'total_students' | 'pending_requests' | 'total_school_admins' | 'total_assistant_teachers';
 export type StatIconName = 'business' | 'people' | 'assignment' | 'admin_panel_settings' | 'school';
@@ -26,7 +27,7 @@ export function statCards(payload: unknown, schoolCategory: string): StatCard[] 
   const card = (key: SummaryKey, label: string, icon: StatIconName): StatCard => ({ key, label, icon, value: counterText(summary[key]) });
   return [
     card('total_schools', 'الكتاتيب', 'business'),
-    card('total_students', schoolCategory === 'بنات' ? 'الطالبات' : 'الطلاب', 'people'),
+    card('total_students', isGirlsCategory(schoolCategory) ? 'الطالبات' : 'الطلاب', 'people'),
     card('pending_requests', 'الطلبات', 'assignment'),
     card('total_school_admins', 'شيوخ مسؤولون', 'admin_panel_settings'),
     card('total_assistant_teachers', 'شيوخ مساعدون', 'school'),

@@ -1,6 +1,7 @@
 import type { ApiResult, JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import { PickerState } from '../../widgets/PickerState';
+import { isMemorisedResult } from '../../domain/models/serverWords';
 
 /*
  * Simple mode's rules: the one-tap records and their bodies (keys in the backend's order), the
@@ -115,7 +116,7 @@ export interface StatusBadge {
 /** The day's result of a student in a tab: the quality (or "حافظ"), else "يحتاج إعادة", with what was recited. */
 export function statusBadge(record: JsonObject | undefined, tab: SimpleTab): StatusBadge | null {
   if (!record) return null;
-  const memorised = record.result === 'حافظ';
+  const memorised = isMemorisedResult(record.result);
   const quality = record.quality;
   let text = memorised ? (quality === undefined || quality === null ? 'حافظ' : String(quality)) : 'يحتاج إعادة';
   const recited = record[tab === 0 ? 'surah' : 'review_part'];

@@ -26,6 +26,11 @@ describe('bars and scores', () => {
     ['حافظ', undefined, 0],
     ['حافظ', 'رائع', 0],
     ['غير حافظ', 'ممتاز', 0],
+    // The same words vowelled, or with the tanween before the alef, score as they read.
+    ['حافِظ', 'ممتاز', 4],
+    ['حَافِظٌ', 'جيد جدًا', 3],
+    ['حافظ', 'جَيِّد', 2],
+    ['غَير حافِظ', 'ممتاز', 0],
   ])('%s, %s scores %i', (result, quality, score) => {
     expect(memorisationScore({ result, ...(quality === undefined ? {} : { quality }) } as JsonObject)).toBe(score);
   });

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { attendanceBar } from '../../domain/attendance/attendanceStatus';
 import { daysInMonth } from '../../domain/dates/calendarDays';
 import { textOf, valueText } from './profileRules';
+import { isMemorisedResult, qualityWordOf, type QualityWord } from '../../domain/models/serverWords';
 
 export const PLOTTED = 7;
 
@@ -25,12 +26,13 @@ export function readGraphData(value: JsonValue | undefined): GraphData {
   return { attendance: list('attendance'), progress: list('progress') };
 }
 
-const QUALITY_SCORES: Record<string, number> = { ممتاز: 4, 'جيد جداً': 3, جيد: 2, ضعيف: 1 };
+const QUALITY_SCORES: Record<QualityWord, number> = { ممتاز: 4, 'جيد جداً': 3, جيد: 2, ضعيف: 1 };
 
 /** 4 to 1 for a memorised entry by its quality; 0 for anything else. */
 export function memorisationScore(entry: JsonObject): number {
-  if (entry.result !== 'حافظ') return 0;
-  return QUALITY_SCORES[textOf(entry, 'quality')] ?? 0;
+  if (!isMemorisedResult(entry.result)) return 0;
+  const quality = qualityWordOf(entry.quality);
+  return quality === null ? 0 : QUALITY_SCORES[quality];
 }
 
 export function attendanceBars(entries: readonly JsonObject[]): { height: number; color: string }[] {
@@ -99,7 +101,7 @@ export function lastExcellentDate(progress: readonly JsonObject[]): string {
   let last = 'لا يوجد';
   for (const entry of progress) {
     const date = entry.date;
-    if (entry.result === 'حافظ' && entry.quality === 'ممتاز' && typeof date === 'string' && date !== '') last = fullDate(date);
+    if (isMemorisedResult(entry.result) && qualityWordOf(entry.quality) === 'ممتاز' && typeof date === 'string' && date !== '') last = fullDate(date);
   }
   return last;
 }

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/ApiResult';
-import { activityTile, dateRow, datesSheet, infoRows, profileSections, readProfile, schoolCard, schoolTitle, statTiles, windowLine } from './profileRules';
+import { activityTile, dateRow, datesSheet, infoRows, profileSections, readProfile, schoolCard, statTiles, windowLine } from './profileRules';
 import { fromServer, plainLine } from '../../domain/serverText';
 
 describe('the school card', () => {
-  it.each([
-    ['النور', 'كُتَّاب النور'],
-    ['كتاب النور', 'كتاب النور'],
-    ['كُتاب النور', 'كُتاب النور'],
-    ['كُتَّاب النور', 'كُتَّاب النور'],
-    ['كتّاب النور', 'كُتَّاب كتّاب النور'],
-  ])('%j shows as %j', (name, title) => {
-    expect(schoolTitle(name)).toBe(title);
-  });
-
   it.each([
     [{ attendance_start_time: 'من صلاة العصر', attendance_end_time: 'إلى صلاة المغرب' }, 'وقت الحضور اليوم من صلاة العصر إلى صلاة المغرب'],
     [{ attendance_start_time: 'من صلاة العصر' }, null],

@@ -5,6 +5,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
 import { todayWindowLine } from '../../domain/attendance/attendanceWindow';
 import { fromServer, type LinePart } from '../../domain/serverText';
+import { isMemorisedResult, schoolTitle } from '../../domain/models/serverWords';
 
 /** A key's text, or `fallback` when it is missing or not a text. */
 export function textOf(object: JsonObject, key: string, fallback = ''): string {
@@ -46,12 +47,6 @@ export function hasIdProof(student: JsonObject): boolean {
   return filledText(student, 'id_proof') !== null;
 }
 
-const SCHOOL_WORDS = ['كتاب', 'كُتاب', 'كُتَّاب'];
-
-/** The school's name as the parents' card shows it: with "كُتَّاب " in front unless it starts with that word already. */
-export function schoolTitle(name: string): string {
-  return SCHOOL_WORDS.some((word) => name.startsWith(word)) ? name : `كُتَّاب ${name}`;
-}
 
 /** "وقت الحضور اليوم " and the window, only when both of its phrases are there. */
 export function windowLine(student: JsonObject): LinePart[] | null {
@@ -180,7 +175,6 @@ export interface ActivityTile {
 const DAILY = 'تقدم يومي';
 const WEEKLY = 'مراجعة أسبوعية';
 const SUNNAH = 'حفاظ السنة';
-const MEMORISED = 'حافظ';
 
 export function activityTile(activity: JsonObject, girls: boolean): ActivityTile {
   const type = textOf(activity, 'type', DAILY);
@@ -192,13 +186,13 @@ export function activityTile(activity: JsonObject, girls: boolean): ActivityTile
     const chip = (resultKey: string, nameKey: string, prefix: string) => {
       if (activity[resultKey] === undefined || filledText(activity, nameKey) === null) return;
       const text = textOf(activity, resultKey);
-      chips.push({ text: `${prefix}${text}`, memorised: text === MEMORISED });
+      chips.push({ text: `${prefix}${text}`, memorised: isMemorisedResult(text) });
     };
     chip('level_result', 'level_name', 'المستوى: ');
     chip('mutoon_result', 'mutoon_name', 'المتن: ');
   } else {
     const result = textOf(activity, 'result');
-    chips.push({ text: result, memorised: result === MEMORISED });
+    chips.push({ text: result, memorised: isMemorisedResult(result) });
   }
   const quality = filledText(activity, 'quality');
   const notes = filledText(activity, 'notes');

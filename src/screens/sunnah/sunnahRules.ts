@@ -1,6 +1,7 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { idOf, MEMORISED } from '../progress/progressRecords';
+import { idOf } from '../progress/progressRecords';
+import { isMemorisedResult } from '../../domain/models/serverWords';
 
 /*
  * The sunnah-progress records: how the day's answer is read, the add and edit bodies (keys in the
@@ -131,7 +132,7 @@ export function sunnahEditBody(values: SunnahEditValues): JsonObject {
 }
 
 /** The row's stripe is green when either result is "حافظ". */
-export const isSunnahMemorised = (record: JsonObject): boolean => record.level_result === MEMORISED || record.mutoon_result === MEMORISED;
+export const isSunnahMemorised = (record: JsonObject): boolean => isMemorisedResult(record.level_result) || isMemorisedResult(record.mutoon_result);
 
 export interface Badge {
   text: string;
@@ -143,7 +144,7 @@ export function sunnahBadges(record: JsonObject): Badge[] {
   const badges: Badge[] = [];
   const add = (label: string, result: JsonValue | undefined, name: JsonValue | undefined) => {
     if (result === null || result === undefined || asText(name) === '') return;
-    badges.push({ text: `${label}: ${asText(result)}`, memorised: result === MEMORISED });
+    badges.push({ text: `${label}: ${asText(result)}`, memorised: isMemorisedResult(result) });
   };
   add('المستوى', record.level_result, record.level_name);
   add('المتن', record.mutoon_result, record.mutoon_name);

@@ -1,6 +1,7 @@
 import { GENERIC_ERROR_TEXT, type ApiResult, type JsonObject } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
+import { isGirlsCategory } from '../../domain/models/serverWords';
 
 /*
  * The teacher permissions' rules: the fixed table of the app's permissions, the reading and
@@ -42,7 +43,7 @@ export interface PermissionSection {
 
 /** The four sections of the app's twelve permissions; three labels follow the school's category. */
 export function systemPermissions(schoolCategory: string): PermissionSection[] {
-  const girls = schoolCategory === 'بنات';
+  const girls = isGirlsCategory(schoolCategory);
   return [
     {
       title: `إدارة ${girls ? 'الطالبات' : 'الطلاب'}`,

@@ -3,6 +3,7 @@ import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
 import { typedDigits, typedUserName } from '../../widgets/formRules';
+import { isGirlsCategory } from '../../domain/models/serverWords';
 
 /*
  * The teacher list's rules: what a teacher object shows, the owner's split by tab and filter by
@@ -94,11 +95,11 @@ export const OWNER_TABS = ['شيوخ مسؤولون', 'شيوخ مساعدون']
 
 export function listTitle(isOwner: boolean, schoolCategory: string): string {
   if (!isOwner) return 'إدارة المشايخ المساعدين';
-  return `إدارة ${schoolCategory === 'بنات' ? 'المعلمات' : 'المشايخ'}`;
+  return `إدارة ${isGirlsCategory(schoolCategory) ? 'المعلمات' : 'المشايخ'}`;
 }
 
 export function formTitle(editing: boolean, schoolCategory: string): string {
-  const girls = schoolCategory === 'بنات';
+  const girls = isGirlsCategory(schoolCategory);
   return editing ? `تعديل بيانات ${girls ? 'المعلمة' : 'الشيخ'}` : `إضافة ${girls ? 'معلمة' : 'شيخ'} جديد`;
 }
 

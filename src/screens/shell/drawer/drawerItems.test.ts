@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roleLineText, schoolLineText, webPageUrl } from './drawerItems';
-
-describe('schoolLineText', () => {
-  it.each([
-    ['كتاب النور', 'كتاب النور'],
-    ['كُتاب النور', 'كُتاب النور'],
-    ['كُتَّاب النور', 'كُتَّاب النور'],
-    ['النور', 'كُتَّاب النور'],
-    // However it is vowelled, a name that starts with the word keeps it once.
-    ['كتّاب النور', 'كتّاب النور'],
-    ['ك\u064Fت\u0651\u064Eاب النور', 'ك\u064Fت\u0651\u064Eاب النور'],
-    ['كتــاب النور', 'كتــاب النور'],
-    ['دار الكتاب', 'كُتَّاب دار الكتاب'],
-  ])('%s → %s', (name, expected) => {
-    expect(schoolLineText(name)).toBe(expected);
-  });
-});
+import { roleLineText, webPageUrl } from './drawerItems';
 
 describe('roleLineText', () => {
   const base = { isParent: false, isSchoolAdmin: false, isAdmin: false, schoolCategory: 'بنين' };

@@ -1,5 +1,5 @@
-import { isArabicWord, startsWithArabic } from '../../../core/arabicText';
 import { isBrowsingSchool } from '../mainShellTabs';
+import { isGirlsCategory, schoolTitle } from '../../../domain/models/serverWords';
 
 /** What the drawer reads of the signed-in user; `AuthProvider` provides all of it. */
 export interface DrawerRoles {
@@ -80,15 +80,10 @@ export interface DrawerModel {
 
 const item = (key: DrawerItemKey, label: string, icon: DrawerIconName): DrawerItemSpec => ({ key, label, icon });
 
-/**
- * The school line keeps a name that already starts with the word for the school, however it is
- * vowelled (كتاب, كُتاب, كتّاب, كُتَّاب, with the shadda before or after its vowel).
- */
-export function schoolLineText(schoolName: string): string {
-  return startsWithArabic(schoolName, 'كتاب') ? schoolName : `كُتَّاب ${schoolName}`;
-}
+/** The school line: the name with the word for the school (one rule with the parents' school card). */
+export const schoolLineText = schoolTitle;
 
-const isGirls = (category: string) => isArabicWord(category, 'بنات');
+const isGirls = isGirlsCategory;
 
 export function roleLineText(roles: Pick<DrawerRoles, 'isParent' | 'isSchoolAdmin' | 'isAdmin' | 'schoolCategory'>): string {
   if (roles.isParent) return 'ولي الأمر';
