@@ -17,7 +17,8 @@ import {
 } from './ApiResult';
 import { isSafeApiPath } from './apiPath';
 import type { Box } from '../box/Box';
-import { isPlainObject, isStorableTextKey } from '../box/codec';
+import { isStorableTextKey } from '../box/frames';
+import { isPlainObject } from '../box/records';
 import { SyncManager } from './SyncManager';
 
 export interface ApiServiceDeps {

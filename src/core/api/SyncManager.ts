@@ -3,7 +3,7 @@ import { isOffline, type Connectivity } from '../../platform/connectivity';
 import { PendingOperation, type HttpWriteMethod } from '../../data/models/PendingOperation';
 import { GENERIC_ERROR_TEXT, UNEXPECTED_ERROR_PREFIX, type ApiResult, type JsonObject, type JsonValue } from './ApiResult';
 import type { Box } from '../box/Box';
-import type { BoxKey } from '../box/codec';
+import type { BoxKey } from '../box/frames';
 
 /** What sends a queued write again: the request path, handed over at start-up. */
 export interface WriteSender {

@@ -8,7 +8,9 @@ import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { NodeBoxFileSystem } from '../../platform/boxFiles.node';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
-import { BoxValueError, encodeFrames, RecordRegistry, type FrameChange, type RecordFields } from './codec';
+import { BoxValueError } from './boxErrors';
+import { encodeFrames, type FrameChange } from './frames';
+import { type RecordFields, RecordRegistry } from './records';
 import { crc32 } from './crc32';
 import { frameOf, hex } from './testBytes';
 

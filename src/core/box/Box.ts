@@ -1,19 +1,9 @@
 // One open box: a key-value map held wholly in memory, kept on disk as an append-only log of
-// frames (see codec.ts).
+// frames (see frames.ts).
 import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
-import {
-  BoxFormatError,
-  checkKey,
-  compareKeys,
-  encodeFrames,
-  MAX_INTEGER_KEY,
-  parseFrames,
-  BoxValueError,
-  type BoxKey,
-  type FrameChange,
-  type ParsedFrame,
-  type RecordRegistry,
-} from './codec';
+import { BoxFormatError, BoxValueError } from './boxErrors';
+import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY, type ParsedFrame, parseFrames } from './frames';
+import type { RecordRegistry } from './records';
 import { crc32 } from './crc32';
 
 /** The three files of a box; the names never change, so that earlier files are found. */

@@ -1,7 +1,7 @@
 // The local record store: record layouts and the open boxes, all in one documents directory.
 import type { BoxFileSystem } from '../../platform/boxFiles';
 import { closeBoxFiles, openBoxFiles, type Box } from './Box';
-import { RecordRegistry, type RecordLayout } from './codec';
+import { type RecordLayout, RecordRegistry } from './records';
 
 const BOX_NAME = /^[a-z0-9_-]{1,200}$/;
 

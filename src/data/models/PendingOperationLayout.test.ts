@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BoxFormatError, decodeValue, encodeValue, RecordRegistry } from '../../core/box/codec';
+import { BoxFormatError } from '../../core/box/boxErrors';
+import { RecordRegistry } from '../../core/box/records';
+import { decodeValue, encodeValue } from '../../core/box/values';
 import { PendingOperation } from './PendingOperation';
 import { PendingOperationLayout } from './PendingOperationLayout';
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api/ApiResult';
-import type { RecordLayout } from '../../core/box/codec';
+import type { RecordLayout } from '../../core/box/records';
 import { PendingOperation } from './PendingOperation';
 
 /**

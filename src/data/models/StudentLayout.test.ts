@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BoxFormatError, decodeValue, encodeValue, RecordRegistry } from '../../core/box/codec';
+import { BoxFormatError } from '../../core/box/boxErrors';
+import { RecordRegistry } from '../../core/box/records';
+import { decodeValue, encodeValue } from '../../core/box/values';
 import { Student, type StudentFields } from '../../domain/models/Student';
 import { StudentLayout } from './StudentLayout';
 

@@ -1,4 +1,4 @@
-import type { RecordLayout } from '../../core/box/codec';
+import type { RecordLayout } from '../../core/box/records';
 import { Student } from '../../domain/models/Student';
 
 /** `Student` as record type 0 of the box store, 15 fields. */

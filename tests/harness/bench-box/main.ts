@@ -5,7 +5,8 @@ import type { Box } from '../../../src/core/box/Box';
 import { BoxStore } from '../../../src/core/box/BoxStore';
 import { StudentLayout } from '../../../src/data/models/StudentLayout';
 import { Student, type StudentFields } from '../../../src/domain/models/Student';
-import { encodeFrames, RecordRegistry } from '../../../src/core/box/codec';
+import { encodeFrames } from '../../../src/core/box/frames';
+import { RecordRegistry } from '../../../src/core/box/records';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 
 const DIRECTORY = 'bench-box';
