@@ -1,37 +1,11 @@
 // One open box: a key-value map held wholly in memory, kept on disk as an append-only log of
 // frames (see frames.ts).
 import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
-import { BoxFormatError, BoxValueError } from './boxErrors';
-import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY, type ParsedFrame, parseFrames } from './frames';
+import { BoxValueError } from './boxErrors';
+import { Compactor, shouldCompact, type FramePlace } from './compaction';
+import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY } from './frames';
+import { openDataFile, type OpenedDataFile, type OpeningDamage } from './openDataFile';
 import type { RecordRegistry } from './records';
-import { crc32 } from './crc32';
-
-/** The three files of a box; the names never change, so that earlier files are found. */
-export const DATA_EXTENSION = '.box';
-export const LOCK_EXTENSION = '.lock';
-export const COMPACTION_EXTENSION = '.boxc';
-/** A whole copy of a damaged data file, taken before the damage is cut off; one per box, the latest. */
-export const KEPT_COPY_EXTENSION = '.damaged';
-/** A kept copy being written; it replaces the kept copy only once it is whole. */
-export const KEPT_COPY_PART_EXTENSION = '.damaged.part';
-
-/**
- * What the opening found: a sound file (or one whose torn tail, an unfinished append, it cut
- * off); damage inside the file, cut off with every frame after it; or a frame it could not read,
- * for which the box opened empty. In the last two the whole file was first copied aside.
- */
-export type OpeningDamage = 'none' | 'frames-cut' | 'unreadable';
-
-/** Compaction copies frames in chunks of this many bytes. */
-export const COMPACTION_CHUNK_BYTES = 64_000;
-
-/** Compact once more than this many entries were replaced or deleted (and more than 15 % of the live keys). */
-const COMPACTION_MIN_DELETED = 60;
-const COMPACTION_DELETED_RATIO = 0.15;
-
-export function shouldCompact(deletedCount: number, liveKeys: number): boolean {
-  return deletedCount > COMPACTION_MIN_DELETED && deletedCount > COMPACTION_DELETED_RATIO * liveKeys;
-}
 
 const ABSENT: unique symbol = Symbol('absent');
 type Prior<V> = V | typeof ABSENT;
@@ -46,11 +20,6 @@ interface Transaction<V> {
   readonly priorCounter: number;
   readonly priorDeletedCount: number;
   deletedDelta: number;
-}
-
-interface FramePlace {
-  offset: number;
-  length: number;
 }
 
 /** One transaction's encoded frames, waiting for (or under way to) the data file. */
@@ -89,89 +58,40 @@ export class Box<V> {
   private openBatch: Write<V>[] | null = null;
   private failure: Error | null = null;
   private closed = false;
-  /**
-   * False while this box knows that no compaction copy lies beside its data file (the opening
-   * removed or took it, a compaction renamed or deleted its own), so that a compaction can skip
-   * deleting one: a directory operation costs far more than a write.
-   */
-  private copyMayExist = false;
-  /** Whether the file layer replaces a file in one step; a box is compacted only where it does. */
-  private canCompact: boolean | null = null;
+  private readonly compactor: Compactor;
+  private readonly lock: BoxFileLock;
+  private data: BoxFile;
   /** What the opening found in the data file. */
-  damageAtOpening: OpeningDamage = 'none';
+  readonly damageAtOpening: OpeningDamage;
 
   private constructor(
     readonly name: string,
-    private readonly fs: BoxFileSystem,
+    fs: BoxFileSystem,
     private readonly registry: RecordRegistry,
-    private readonly lock: BoxFileLock,
-    private data: BoxFile,
-  ) {}
+    opened: OpenedDataFile,
+  ) {
+    this.compactor = new Compactor(name, fs);
+    this.lock = opened.lock;
+    this.data = opened.data;
+    this.damageAtOpening = opened.damage;
+    for (const frame of opened.frames) {
+      if (frame.deleted) {
+        this.records.delete(frame.key);
+        this.frames.delete(frame.key);
+      } else {
+        this.records.set(frame.key, frame.value as V);
+        // The parsed frame holds its own place in the file.
+        this.frames.set(frame.key, frame);
+      }
+    }
+    for (const key of this.records.keys()) {
+      if (typeof key === 'number' && key > this.counter) this.counter = key;
+    }
+    this.writePosition = opened.end;
+  }
 
   private static async open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {
-    const dataName = name + DATA_EXTENSION;
-    const copyName = name + COMPACTION_EXTENSION;
-    // The lock comes before any change to the files, so that a second holder changes nothing;
-    // the question whether the data file exists changes nothing, so it goes along with it.
-    const locking = fs.lock(name + LOCK_EXTENSION);
-    const dataExisted = fs.exists(dataName);
-    dataExisted.catch(() => undefined);
-    const lock = await locking;
-    let data: BoxFile | undefined;
-    try {
-      if (await dataExisted) {
-        const deleting = fs.delete(copyName);
-        const opening = fs.open(dataName);
-        const [deleted, opened] = await Promise.allSettled([deleting, opening]);
-        if (opened.status === 'fulfilled') data = opened.value;
-        if (deleted.status === 'rejected') throw deleted.reason;
-        if (opened.status === 'rejected') throw opened.reason;
-      } else if (await fs.exists(copyName)) {
-        // A compaction had removed the old data file but not yet renamed its copy.
-        await fs.rename(copyName, dataName);
-      }
-      data ??= await fs.open(dataName);
-      const bytes = await data.readAll();
-      let frames: ParsedFrame[];
-      let end: number;
-      let damage: OpeningDamage = 'none';
-      try {
-        ({ frames, end } = parseFrames(bytes, registry));
-        if (end < bytes.length && !isTornTail(bytes, end)) damage = 'frames-cut';
-      } catch (error) {
-        if (!(error instanceof BoxFormatError)) throw error;
-        // A frame that passed its check but can't be read: not a torn write. The box opens empty
-        // rather than never again; the copy aside keeps everything.
-        frames = [];
-        end = 0;
-        damage = 'unreadable';
-      }
-      // Damage is never destroyed: the whole file is kept aside before anything is cut.
-      if (damage !== 'none') await keepCopyAside(fs, name, bytes);
-      // Later frames are appended from the cut.
-      if (end < bytes.length) await data.truncate(end);
-      const box = new Box<V>(name, fs, registry, lock, data);
-      box.damageAtOpening = damage;
-      for (const frame of frames) {
-        if (frame.deleted) {
-          box.records.delete(frame.key);
-          box.frames.delete(frame.key);
-        } else {
-          box.records.set(frame.key, frame.value as V);
-          // The parsed frame holds its own place in the file.
-          box.frames.set(frame.key, frame);
-        }
-      }
-      for (const key of box.records.keys()) {
-        if (typeof key === 'number' && key > box.counter) box.counter = key;
-      }
-      box.writePosition = end;
-      return box;
-    } catch (error) {
-      await data?.close().catch(() => undefined);
-      await lock.release().catch(() => undefined);
-      throw error;
-    }
+    return new Box<V>(name, fs, registry, await openDataFile(name, fs, registry));
   }
 
   private async close(): Promise<void> {
@@ -487,93 +407,16 @@ export class Box<V> {
     }
   }
 
-  /**
-   * Copies the live frames, as raw bytes in file order, into the compaction copy and swaps it in.
-   * Where the file layer can't replace the data file in one step the box only grows: a swap in
-   * two steps would leave a moment in which a crash empties the box.
-   */
   private async compact(): Promise<void> {
-    this.canCompact ??= await this.fs.replacesInOneStep();
-    if (!this.canCompact) return;
-    const dataName = this.name + DATA_EXTENSION;
-    const copyName = this.name + COMPACTION_EXTENSION;
     const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
-    const newPlaces: FramePlace[] = [];
-    if (this.copyMayExist) await this.fs.delete(copyName);
-    this.copyMayExist = true;
-    const copy = await this.fs.open(copyName);
-    let copyLength = 0;
-    try {
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      let out = new Uint8Array(COMPACTION_CHUNK_BYTES);
-      let outUsed = 0;
-      for (const [, place] of live) {
-        newPlaces.push({ offset: copyLength + outUsed, length: place.length });
-        let done = 0;
-        while (done < place.length) {
-          const at = place.offset + done;
-          if (at < windowStart || at >= windowStart + window.length) {
-            window = await this.data.read(at, COMPACTION_CHUNK_BYTES);
-            windowStart = at;
-            if (window.length === 0) throw new Error(`The data file of "${this.name}" ends before a live frame at byte ${place.offset}`);
-          }
-          const n = Math.min(place.length - done, windowStart + window.length - at, COMPACTION_CHUNK_BYTES - outUsed);
-          out.set(window.subarray(at - windowStart, at - windowStart + n), outUsed);
-          outUsed += n;
-          done += n;
-          if (outUsed === COMPACTION_CHUNK_BYTES) {
-            await copy.write(copyLength, out);
-            copyLength += outUsed;
-            out = new Uint8Array(COMPACTION_CHUNK_BYTES);
-            outUsed = 0;
-          }
-        }
-      }
-      if (outUsed > 0) {
-        await copy.write(copyLength, out.slice(0, outUsed));
-        copyLength += outUsed;
-      }
-      await copy.close();
-    } catch (error) {
-      await copy.close().catch(() => undefined);
-      await this.deleteCopy(copyName);
-      throw error;
-    }
-    await this.data.close();
-    try {
-      await this.fs.rename(copyName, dataName);
-    } catch (error) {
-      // Unless the rename got half way, the old data file is whole: go on with it. Otherwise
-      // only the copy holds the frames, and the next opening takes it.
-      if (!(await this.fs.exists(dataName).catch(() => false))) this.stopWriting(error);
-      this.data = await this.reopenData(dataName);
-      await this.deleteCopy(copyName);
-      throw error;
-    }
-    this.copyMayExist = false;
-    this.data = await this.reopenData(dataName);
-    live.forEach(([key], i) => this.frames.set(key, newPlaces[i]));
-    this.writePosition = copyLength;
+    const outcome = await this.compactor.compact(this.data, live.map(([, place]) => place));
+    if (outcome.kind === 'file-lost') this.stopWriting(outcome.error);
+    this.data = outcome.data;
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'skipped') return;
+    live.forEach(([key], i) => this.frames.set(key, outcome.places[i]));
+    this.writePosition = outcome.length;
     this.deletedCount = 0;
-  }
-
-  /** Removes a failed compaction's copy; when that fails too, the next compaction deletes it first. */
-  private async deleteCopy(copyName: string): Promise<void> {
-    try {
-      await this.fs.delete(copyName);
-      this.copyMayExist = false;
-    } catch {
-      // Left in place; the next opening or compaction removes it.
-    }
-  }
-
-  private async reopenData(dataName: string): Promise<BoxFile> {
-    try {
-      return await this.fs.open(dataName);
-    } catch (error) {
-      this.stopWriting(error);
-    }
   }
 
   /** Nothing more can be written safely in this session; the next opening repairs the files. */
@@ -581,41 +424,6 @@ export class Box<V> {
     this.failure = new Error(`The data file of the box "${this.name}" could not be opened again`, { cause });
     throw this.failure;
   }
-}
-
-/**
- * True when the bytes from `end` on are what an unfinished append leaves: fewer bytes than a frame
- * head, a first frame that reaches past the end, or bytes never written (zeros), and no whole,
- * well-checked frame anywhere after. Anything else is damage inside the file.
- */
-function isTornTail(bytes: Uint8Array, end: number): boolean {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const remaining = bytes.length - end;
-  const unfinished = remaining < 4 || view.getUint32(end, true) > remaining || bytes.subarray(end).every((b) => b === 0);
-  return unfinished && !hasWholeFrameAfter(bytes, view, end);
-}
-
-function hasWholeFrameAfter(bytes: Uint8Array, view: DataView, end: number): boolean {
-  for (let at = end + 1; at + 8 <= bytes.length; at++) {
-    const length = view.getUint32(at, true);
-    if (length < 8 || length > bytes.length - at) continue;
-    const checkAt = at + length - 4;
-    if (crc32(bytes, at, checkAt) === view.getUint32(checkAt, true)) return true;
-  }
-  return false;
-}
-
-/** Writes `bytes` whole under the kept-copy name, replacing an older copy only once written. */
-async function keepCopyAside(fs: BoxFileSystem, name: string, bytes: Uint8Array): Promise<void> {
-  const partName = name + KEPT_COPY_PART_EXTENSION;
-  const part = await fs.open(partName);
-  try {
-    await part.truncate(0);
-    await part.write(0, bytes.slice());
-  } finally {
-    await part.close();
-  }
-  await fs.rename(partName, name + KEPT_COPY_EXTENSION);
 }
 
 export { openBoxFiles, closeBoxFiles };

@@ -1,4 +1,6 @@
 import { crc32 } from './crc32';
+import { encodeFrames, type FrameChange } from './frames';
+import { RecordRegistry } from './records';
 
 /** Test fixtures of box files: bytes written out in hex, and frames around hand-made content. */
 
@@ -13,3 +15,8 @@ export function frameOf(content: Uint8Array): Uint8Array {
   view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
   return frame;
 }
+
+/** The frames of `changes`, as one append writes them (no record layouts). */
+export const frames = (changes: FrameChange[]) => encodeFrames(changes, new RecordRegistry()).bytes;
+
+export const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { BoxLockedError } from '../../platform/boxFiles';
+import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
+import { BoxStore } from './BoxStore';
+import { crc32 } from './crc32';
+import { concat, frameOf, frames, hex } from './testBytes';
+import { FILE_LAYERS, filesForEachTest } from './testFiles';
+
+describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles) => {
+  const { files, reopen, latestStore } = filesForEachTest(makeFiles);
+
+  it('lower-cases the name, creates the directory and the data and lock files', async () => {
+    const box = await reopen('Students');
+    expect(box.name).toBe('students');
+    expect(await files.names()).toEqual(['students.box', 'students.lock']);
+    expect(latestStore().box('STUDENTS')).toBe(box);
+    expect(await latestStore().openBox('students')).toBe(box);
+    expect(() => latestStore().box('other')).toThrow(/not open/);
+  });
+
+  it('reads the hand-assembled frames, cuts the torn last frame off and appends from there', async () => {
+    // key 0 = "ab", key "k" = 7, key 0 deleted, then a frame torn after 9 of its 15 bytes
+    const goodPart = hex(`14 00 00 00 00 00 00 00 00 04 02 00 00 00 61 62 c6 e6 70 b8
+      14 00 00 00 01 01 6b 01 00 00 00 00 00 00 1c 40 ea 5d 51 2a
+      0d 00 00 00 00 00 00 00 00 f9 f3 46 17`);
+    await files.fs.ensureDirectory();
+    await files.setBytes('things.box', concat(goodPart, hex('0f 00 00 00 00 01 00 00 00')));
+    const box = await reopen();
+    expect(box.keys()).toEqual(['k']);
+    expect(box.get('k')).toBe(7);
+    expect(await files.bytes('things.box')).toEqual(goodPart);
+    // No integer key is live, so the first automatic key is 0.
+    expect(await box.add(true)).toBe(0);
+    expect(await files.bytes('things.box')).toEqual(concat(goodPart, hex('0f 00 00 00 00 00 00 00 00 03 01 7f 26 55 a4')));
+    expect((await reopen()).values()).toEqual([true, 7]);
+  });
+
+  it('cuts off a damaged frame inside the file together with every frame after it', async () => {
+    const box = await reopen();
+    await box.addAll(['a', 'b', 'c', 'd']);
+    const bytes = (await files.bytes('things.box'))!;
+    const frameLength = bytes.length / 4;
+    bytes[frameLength + 6] ^= 0xff; // inside the second frame
+    await files.setBytes('things.box', bytes);
+    const reopened = await reopen();
+    expect(reopened.values()).toEqual(['a']);
+    expect((await files.bytes('things.box'))!.length).toBe(frameLength);
+  });
+
+  /** Four frames "a" to "d" of one length each, damaged by `damage`. */
+  async function fourFrames(damage: (bytes: Uint8Array, view: DataView, frameLength: number) => void) {
+    await files.fs.ensureDirectory();
+    const bytes = frames(['a', 'b', 'c', 'd'].map((value, key) => ({ key, value })));
+    damage(bytes, new DataView(bytes.buffer), bytes.length / 4);
+    await files.setBytes('things.box', bytes);
+    return { bytes, frameLength: bytes.length / 4 };
+  }
+
+  it.each<[string, (bytes: Uint8Array, view: DataView, frameLength: number) => void, string[], number, string]>([
+    ['a flipped byte in the first frame', (b) => (b[7] ^= 0x01), [], 0, 'frames-cut'],
+    ['a bad length in the middle, past the end', (_, v, n) => v.setUint32(n * 2, 0xffff, true), ['a', 'b'], 2, 'frames-cut'],
+    ['a bad length in the middle, below a frame head', (_, v, n) => v.setUint32(n, 3, true), ['a'], 1, 'frames-cut'],
+    ['a flipped byte in the last frame', (b, _, n) => (b[n * 3 + 6] ^= 0x80), ['a', 'b', 'c'], 3, 'frames-cut'],
+    ['an unreadable frame with a good check value', (b, v, n) => {
+      // The third frame's key kind becomes 7, and its check value is made to match.
+      b[n * 2 + 4] = 7;
+      v.setUint32(n * 3 - 4, crc32(b, n * 2, n * 3 - 4), true);
+    }, [], 0, 'unreadable'],
+  ])('keeps a whole copy aside for %s, then opens with what it read', async (_, damage, values, framesLeft, found) => {
+    const { bytes, frameLength } = await fourFrames(damage);
+    const box = await reopen();
+    expect(box.values()).toEqual(values);
+    expect(box.damageAtOpening).toBe(found);
+    expect(await files.bytes('things.damaged')).toEqual(bytes);
+    expect((await files.bytes('things.box'))!.length).toBe(framesLeft * frameLength);
+    expect(await box.add('next')).toBe(framesLeft);
+    expect(await files.names()).toEqual(['things.box', 'things.damaged', 'things.lock']);
+    // Once cut, the file is sound: the next opening finds nothing more to keep.
+    expect((await reopen()).damageAtOpening).toBe('none');
+  });
+
+  it.each([
+    ['a frame torn after its head', (whole: Uint8Array) => whole.subarray(0, whole.length - 5)],
+    ['fewer bytes than a frame head', (whole: Uint8Array) => concat(whole.subarray(0, whole.length - 15), hex('0f 00'))],
+    ['zeros the append never filled', (whole: Uint8Array) => concat(whole.subarray(0, whole.length / 2), new Uint8Array(whole.length / 2))],
+  ])('keeps no copy of the torn tail of an unfinished append: %s', async (_, tear) => {
+    await files.fs.ensureDirectory();
+    const whole = frames(['a', 'b'].map((value, key) => ({ key, value })));
+    await files.setBytes('things.box', tear(whole));
+    const box = await reopen();
+    expect(box).toMatchObject({ damageAtOpening: 'none' });
+    expect(box.values()).toEqual(['a']);
+    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+  });
+
+  // A head of 4 to 7 bytes whose length fits in them is no frame an append could have begun.
+  it.each(['04 00 00 00', '05 00 00 00 2a', '07 00 00 00 01 02 03'])('takes the tail %s after whole frames as damage', async (tail) => {
+    await files.fs.ensureDirectory();
+    const whole = frames(['a', 'b'].map((value, key) => ({ key, value })));
+    const bytes = concat(whole, hex(tail));
+    await files.setBytes('things.box', bytes);
+    const box = await reopen();
+    expect(box).toMatchObject({ damageAtOpening: 'frames-cut' });
+    expect(box.values()).toEqual(['a', 'b']);
+    expect(await files.bytes('things.damaged')).toEqual(bytes);
+    expect(await files.bytes('things.box')).toEqual(whole);
+  });
+
+  it('replaces an older kept copy only once the new one is written whole', async () => {
+    const old = hex('01 02 03');
+    await files.fs.ensureDirectory();
+    await files.setBytes('things.damaged', old);
+    const content = concat(frames([{ key: 0, value: 'a' }]), frameOf(hex('00 01 00 00 00 05')));
+    await files.setBytes('things.box', content);
+    if (files.fs instanceof MemoryBoxFileSystem) {
+      files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', writtenBytes: 4 });
+      // Nothing is cut before the copy is whole; the opening fails and can be tried again.
+      await expect(reopen()).rejects.toThrow(/injected write failure/);
+      expect(await files.bytes('things.box')).toEqual(content);
+      expect(await files.bytes('things.damaged')).toEqual(old);
+    }
+    const box = await reopen();
+    expect(box.isEmpty).toBe(true);
+    expect(await files.bytes('things.damaged')).toEqual(content);
+    expect(await files.bytes('things.box')).toEqual(new Uint8Array(0));
+  });
+
+  it('opens from the compaction copy when the data file is missing', async () => {
+    await files.fs.ensureDirectory();
+    await files.setBytes('things.boxc', frames([{ key: 3, value: 'from the copy' }]));
+    const box = await reopen();
+    expect(box.values()).toEqual(['from the copy']);
+    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    expect(await box.add('next')).toBe(4);
+  });
+
+  it('deletes a compaction copy left beside a data file', async () => {
+    await files.fs.ensureDirectory();
+    await files.setBytes('things.box', frames([{ key: 0, value: 'data' }]));
+    await files.setBytes('things.boxc', frames([{ key: 0, value: 'unfinished copy' }]));
+    expect((await reopen()).values()).toEqual(['data']);
+    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+  });
+
+  it('refuses a second holder with BoxLockedError, before touching any file', async () => {
+    const box = await reopen();
+    await box.put(1, 'kept');
+    const copy = frames([{ key: 9, value: 'a copy under way' }]);
+    await files.setBytes('things.boxc', copy);
+    const second = new BoxStore(files.fs);
+    await expect(second.openBox('things')).rejects.toThrow(BoxLockedError);
+    expect(await files.bytes('things.boxc')).toEqual(copy);
+    await box.put(2, 'still writable');
+    expect(box.values()).toEqual(['kept', 'still writable']);
+  });
+});
