@@ -1,6 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { backendNavigationPatterns } from './src/platform/serviceWorkerRoutes.ts';
 
 /**
  * The entry module holds only the start-up and imports the screens' root dynamically, so that the
@@ -181,10 +182,11 @@ export default defineConfig({
         skipWaiting: false,
         navigateFallback: 'index.html',
         // The backend's own pages, when it shares the app's origin, are never answered with the app.
-        navigateFallbackDenylist: [/^\/robots\.txt$/, /^\/api\//, /^\/media\//, /^\/admin(\/|$)/, /^\/terms(\/|$)/, /^\/privacy-policy(\/|$)/, /^\/student\//],
+        navigateFallbackDenylist: backendNavigationPatterns(),
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            // The app reads the file at its base only (see platform/runtimeConfig.ts).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
             handler: 'NetworkFirst',
             options: { cacheName: 'runtime-config', networkTimeoutSeconds: 3 },
           },

@@ -20,6 +20,8 @@ done
 
 bash scripts/ensure-setup.sh
 npx vite build --logLevel warn
+# The build's config.json names no backend (a deployment brings its own): this run's names the stub.
+printf '{ "apiBaseUrl": "http://127.0.0.1:%s", "webRoot": "http://127.0.0.1:%s/", "supportEmail": "support@kuttab.example" }\n' "$STUB_PORT" "$STUB_PORT" > dist/config.json
 STUB_PORT=$STUB_PORT npx tsx tests/stub/main.ts &
 stub=$!
 npx vite preview --host 127.0.0.1 --port $APP_PORT --strictPort --logLevel warn &

@@ -7,7 +7,7 @@ import { createBrowserConnectivity } from './platform/connectivity';
 import { createBrowserDocumentsDirectory } from './platform/documentsDirectory';
 import { createBrowserOrientationLock } from './platform/orientation';
 import { createBrowserPreferences, type Preferences } from './platform/preferences';
-import { fetchRuntimeConfigJson } from './platform/runtimeConfig';
+import { appServedFromLoopback, fetchRuntimeConfigJson } from './platform/runtimeConfig';
 import { createBrowserSecureStore } from './platform/secureStore';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { browserStoragePersistence } from './platform/storagePersistence';
@@ -44,6 +44,7 @@ const services: StartupServices = {
   persistence: browserStoragePersistence,
   documents: createBrowserDocumentsDirectory(),
   fetchConfigJson: fetchRuntimeConfigJson,
+  appOnLoopback: appServedFromLoopback(),
   openStore: () => openAppStore(fileSystem),
   configureApi: (deps) => ApiService.configure(deps),
   initSync: (deps) => SyncManager.init({ ...deps, sender: ApiService }),

@@ -6,12 +6,13 @@ import { MemoryOrientationLock, type OrientationLock } from '../platform/orienta
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secureStore';
 import { MemoryStoragePersistence } from '../platform/storagePersistence';
-import type { ApiServiceDeps } from './api/ApiService';
+import { ApiService, type ApiServiceDeps } from './api/ApiService';
 import { appBoxes, appConfig } from './session/appContext';
 import { openAppStore } from './box/openAppStore';
 import { savedThemeMode, startApp, startupFailureOf, type StartedApp, type StartupServices } from './startup';
 import { KEPT_CONFIG_KEY, readConfig } from './AppConfig';
 import type { SyncManagerDeps } from './api/SyncManager';
+import shippedConfig from '../../public/config.json';
 
 function services(overrides: Partial<StartupServices> = {}) {
   const fs = new MemoryBoxFileSystem();
@@ -31,6 +32,7 @@ function services(overrides: Partial<StartupServices> = {}) {
       steps.push('config');
       return { apiBaseUrl: 'https://api.example.org/', webRoot: 'https://example.org' };
     },
+    appOnLoopback: false,
     openStore: async () => {
       steps.push('store');
       return openAppStore(fs);
@@ -117,19 +119,49 @@ describe('startApp', () => {
 
 describe('the settings', () => {
   const good = { apiBaseUrl: 'https://api.example.org', webRoot: 'https://example.org/' };
+  const loopback = { apiBaseUrl: 'http://127.0.0.1:8765', webRoot: 'http://localhost:8765/' };
 
-  it.each<[string, unknown, boolean]>([
-    ['https addresses', good, true],
-    ['http on loopback (development and tests)', { apiBaseUrl: 'http://127.0.0.1:8765', webRoot: 'http://localhost:8765/' }, true],
-    ['http over a network', { apiBaseUrl: 'http://api.example.org', webRoot: 'https://example.org/' }, false],
-    ['an http web root over a network', { apiBaseUrl: 'https://api.example.org', webRoot: 'http://example.org/' }, false],
-    ['no web root', { apiBaseUrl: 'https://api.example.org' }, false],
-    ['credentials in the address', { ...good, apiBaseUrl: 'https://u:p@api.example.org' }, false],
-    ['another scheme', { ...good, apiBaseUrl: 'ftp://api.example.org' }, false],
-    ['a list', [good], false],
-    ['nothing', null, false],
-  ])('reads %s: usable %s', (_, json, usable) => {
-    expect(readConfig(json) !== null).toBe(usable);
+  it.each<[string, boolean, boolean, unknown]>([
+    ['https addresses', false, true, good],
+    ['http on loopback, for an app opened on loopback (development and tests)', true, true, loopback],
+    ['http on loopback, for a deployed app', false, false, loopback],
+    ['https on loopback, for a deployed app', false, false, { apiBaseUrl: 'https://localhost:8443', webRoot: 'https://localhost:8443/' }],
+    ['http over a network', true, false, { apiBaseUrl: 'http://api.example.org', webRoot: 'https://example.org/' }],
+    ['an http web root over a network', true, false, { apiBaseUrl: 'https://api.example.org', webRoot: 'http://example.org/' }],
+    ['no web root', false, false, { apiBaseUrl: 'https://api.example.org' }],
+    ['credentials in the address', false, false, { ...good, apiBaseUrl: 'https://u:p@api.example.org' }],
+    ['another scheme', false, false, { ...good, apiBaseUrl: 'ftp://api.example.org' }],
+    ['a list', false, false, [good]],
+    ['nothing', false, false, null],
+    ['the file the build ships', true, false, shippedConfig],
+  ])('reads %s (app on loopback: %s): usable %s', (_, appOnLoopback, usable, json) => {
+    expect(readConfig(json, { appOnLoopback }) !== null).toBe(usable);
+  });
+
+  it('a start under another backend address drops the saved session; the same address keeps it', async () => {
+    const preferences = new MemoryPreferences();
+    const secureStore = new MemorySecureStore();
+    const startWith = async (apiBaseUrl: string) => {
+      const { s } = services({
+        preferences,
+        secureStore,
+        fetchConfigJson: async () => ({ apiBaseUrl, webRoot: 'https://example.org/' }),
+        configureApi: (deps) => ApiService.configure(deps),
+      });
+      const app = await startApp(s);
+      await app.boxes.store.close();
+    };
+    await startWith('https://api.example.org');
+    await secureStore.write('access_token', 'a');
+    await secureStore.write('refresh_token', 'r');
+    await preferences.setInt('impersonate_school_id', 4);
+    await startWith('https://api.example.org/');
+    expect(secureStore.map.get('access_token')).toBe('a');
+
+    await startWith('https://elsewhere.example');
+    expect([...secureStore.map.keys()]).toEqual([]);
+    expect(preferences.containsKey('impersonate_school_id')).toBe(false);
+    expect(JSON.parse(preferences.getString(KEPT_CONFIG_KEY)!)).toMatchObject({ apiBaseUrl: 'https://elsewhere.example' });
   });
 
   it('keeps the last good settings and starts from them when config.json cannot be had', async () => {

@@ -5,7 +5,7 @@ import { chooseOrientations, type OrientationLock } from '../platform/orientatio
 import type { Preferences } from '../platform/preferences';
 import type { SecureStore } from '../platform/secureStore';
 import type { StoragePersistence } from '../platform/storagePersistence';
-import { ConfigError, KEPT_CONFIG_KEY, readConfig, type AppConfig } from './AppConfig';
+import { ConfigError, KEPT_CONFIG_KEY, readConfig, type AppConfig, type ConfigRules } from './AppConfig';
 import type { ApiServiceDeps } from './api/ApiService';
 import { AuthProvider } from './session/AuthProvider';
 import { setRunningApp } from './session/appContext';
@@ -29,6 +29,8 @@ export interface StartupServices {
   documents: DocumentsDirectory;
   /** The decoded runtime configuration file, or null when it can't be had. */
   fetchConfigJson: () => Promise<unknown>;
+  /** The app was opened from this machine's loopback (development and tests). */
+  appOnLoopback: boolean;
   /** Registers the record layouts and opens the three boxes (rejects with BoxLockedError in a second tab). */
   openStore: () => Promise<AppStore>;
   configureApi: (deps: ApiServiceDeps) => void;
@@ -55,10 +57,10 @@ export function startupFailureOf(error: unknown): StartupFailure {
 }
 
 /** The settings kept from the last start that read "config.json" whole, or null. */
-function keptConfig(preferences: Preferences): AppConfig | null {
+function keptConfig(preferences: Preferences, rules: ConfigRules): AppConfig | null {
   try {
     const text = preferences.getString(KEPT_CONFIG_KEY);
-    return text === null ? null : readConfig(JSON.parse(text));
+    return text === null ? null : readConfig(JSON.parse(text), rules);
   } catch {
     return null;
   }
@@ -115,14 +117,18 @@ export async function startApp(services: StartupServices): Promise<StartedApp> {
   const [configJson, boxes] = await Promise.all([services.fetchConfigJson(), services.openStore()]);
   // Offline or mid-deployment the settings of the last good start serve; never a built-in
   // address, to which the stored token would be sent.
-  const fetched = readConfig(configJson);
-  const config = fetched ?? keptConfig(services.preferences);
+  const rules: ConfigRules = { appOnLoopback: services.appOnLoopback };
+  const fetched = readConfig(configJson, rules);
+  const kept = keptConfig(services.preferences, rules);
+  const config = fetched ?? kept;
   if (config === null) {
     // A retry must find the boxes free again.
     await boxes.store.close();
     throw new ConfigError('The settings file config.json is missing or invalid, and no settings are kept');
   }
   if (fetched !== null) await keepConfig(services.preferences, fetched);
+  // The saved tokens were issued by the backend the kept settings named; they never go to another.
+  const backendMoved = fetched !== null && kept !== null && fetched.apiBaseUrl !== kept.apiBaseUrl;
   setRunningApp({ config, boxes, preferences: services.preferences, connectivity: services.connectivity });
   // Queued writes must survive storage pressure; the answer changes nothing here.
   void services.persistence.requestPersistence();
@@ -130,6 +136,7 @@ export async function startApp(services: StartupServices): Promise<StartedApp> {
   services.configureApi({ config, preferences: services.preferences, secureStore: services.secureStore, apiCache: boxes.apiCache });
   // The session object has no side effects of its own; the replayer needs it to know whose writes it sends.
   const auth = new AuthProvider({ preferences: services.preferences, students: boxes.students, apiCache: boxes.apiCache, documents: services.documents });
+  if (backendMoved) await auth.logout();
   services.initSync({
     box: boxes.pendingOperations,
     connectivity: services.connectivity,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { APP_URL } from '../../playwright.config';
+import { APP_URL, STUB_URL } from '../../playwright.config';
 import { expectAccessible } from './a11y';
 import { resetStub, setStubOptions, stubReceived } from './helpers';
 import { seenIntroduction, shell, signIn } from './shellPages';
@@ -54,4 +54,40 @@ test('without config.json the settings kept at the last start serve, online and 
   await expect(shell(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: SETTINGS_MISSING })).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test('the build names no backend: with the config.json it ships, the start-up asks for the settings', async ({ context, page }) => {
+  // Registered after the fixture's route, so the file the build put in dist/ answers.
+  await context.route(CONFIG_URL, (route) => route.continue());
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: SETTINGS_MISSING })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('the settings are read at the app\'s base whatever address it is opened at', async ({ context, page }) => {
+  const beside: string[] = [];
+  await context.route(`${APP_URL}/x/config.json`, (route) => {
+    beside.push(route.request().url());
+    return route.fulfill({ json: { apiBaseUrl: 'https://elsewhere.example', webRoot: 'https://elsewhere.example/' } });
+  });
+  await page.goto('/x/y');
+  await started(page);
+  await expectAccessible(page);
+  expect(beside).toEqual([]);
+  const kept = await page.evaluate(() => localStorage.getItem('velmor.runtime_config'));
+  expect(JSON.parse((JSON.parse(kept ?? 'null') as { v: string }).v)).toMatchObject({ apiBaseUrl: STUB_URL });
+});
+
+test('the service worker leaves the backend\'s own pages to the network, however their address is written', async ({ page }) => {
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const answeredByWorker = async (path: string) => (await page.goto(path))!.fromServiceWorker();
+  expect(await answeredByWorker('/x/y')).toBe(true);
+  for (const path of ['/api', '/%61dmin/', '/media', '/admin%2Flogin/', '/student/3/previous-monthly-report/']) {
+    expect(await answeredByWorker(path), path).toBe(false);
+  }
 });
