@@ -60,9 +60,16 @@ export class FileViewerService {
    * `isShown` tells whether the calling screen is still shown; `fileName` is the name the user sees
    * (and a download gets). The local copy is keyed by the whole URL, never by that name. A file
    * whose first bytes are not of the type its name claims is refused, or with `notAsNamed`
-   * "download" handed over as a download; either way it is neither shown nor kept.
+   * "download" handed over as a download; either way it is neither shown nor kept. With `keep`
+   * false the file is fetched at every opening and no copy is kept (a document the server
+   * changes under the same address, such as a report of the month before).
    */
-  static async openFile(isShown: () => boolean, url: string, fileName: string, options: { notAsNamed?: 'refuse' | 'download' } = {}): Promise<void> {
+  static async openFile(
+    isShown: () => boolean,
+    url: string,
+    fileName: string,
+    options: { notAsNamed?: 'refuse' | 'download'; keep?: boolean } = {},
+  ): Promise<void> {
     const config = FileViewerService.services();
     const showError = (text: string) => {
       if (isShown()) showPlainErrorBar(text);
@@ -74,10 +81,13 @@ export class FileViewerService {
       return;
     }
     const localName = await localNameOf(url);
+    const keep = options.keep ?? true;
 
     let kept: Uint8Array | null = null;
     try {
-      kept = await config.documents.read(localName);
+      // A copy kept before the file stopped being kept is dropped, never shown.
+      if (keep) kept = await config.documents.read(localName);
+      else await config.documents.remove(localName);
     } catch {
       // An unreadable copy is fetched again.
     }
@@ -115,11 +125,13 @@ export class FileViewerService {
       else showError(DOWNLOAD_FAILED);
       return;
     }
-    try {
-      await config.documents.write(localName, bytes);
-    } catch {
-      showError(DOWNLOAD_ERROR_PREFIX + NOT_SAVED);
-      return;
+    if (keep) {
+      try {
+        await config.documents.write(localName, bytes);
+      } catch {
+        showError(DOWNLOAD_ERROR_PREFIX + NOT_SAVED);
+        return;
+      }
     }
     openBytes(config.opener, bytes, name, showError);
   }

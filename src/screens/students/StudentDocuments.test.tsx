@@ -150,6 +150,23 @@ describe('the ID proof', () => {
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/students/3/delete-id-proof/', httpMethod: 'POST', body: {} }]);
   });
+  it('a deletion queued offline drops the kept copy: a proof uploaded later under the same address is fetched', async () => {
+    await show(users.owner, { id: 3, id_proof: '/media/id_proofs/student_3.pdf' });
+    const address = 'http://api.test//media/id_proofs/student_3.pdf';
+    files.set(address, PDF);
+    fireEvent.click(part('staff').getByRole('button', { name: 'عرض' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+
+    h.kit.server.offline = true;
+    fireEvent.click(part('staff').getByRole('button', { name: 'حذف' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(h.kit.queued()).toHaveLength(1));
+    await settle();
+    h.kit.server.offline = false;
+    fireEvent.click(part('staff').getByRole('button', { name: 'عرض' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
+    expect(fetched).toEqual([address, address]);
+  });
 });
 
 describe('the questionnaire', () => {
@@ -197,18 +214,23 @@ describe('the monthly report', () => {
     expect(fetched).toEqual([]);
   });
 
-  it('with the pop-up blocked, downloads it once as monthly_report_<id>.pdf and reopens the kept copy', async () => {
+  it('with the pop-up blocked, fetches it at every press and keeps no copy, so a later month never shows the old one', async () => {
     await show(users.admin, { id: 3 });
     h.launcher.blocked = true;
     const address = 'http://api.test//student/3/previous-monthly-report/';
     files.set(address, PDF);
     fireEvent.click(screen.getByRole('button', { name: 'التقرير الشهري' }));
     await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(documents.files.size).toBe(0);
+    const nextMonth = new TextEncoder().encode('%PDF-1.7\n2 0 obj');
+    files.set(address, nextMonth);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'التقرير الشهري' }));
     });
     await waitFor(() => expect(opener.opened).toHaveLength(2));
-    expect(fetched).toEqual([address]);
+    expect(fetched).toEqual([address, address]);
+    expect(new TextDecoder().decode(opener.opened[1].bytes)).toBe('%PDF-1.7\n2 0 obj');
+    expect(documents.files.size).toBe(0);
   });
 
   it('with the pop-up blocked, a report page that is not a PDF is offered as a download and not kept', async () => {

@@ -207,8 +207,8 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
     const result = await ApiService.post(deleteIdProofPath(studentId), {});
     busy.current = false;
     if (result.isSuccess) {
-      // A queued deletion keeps the copy: the proof still shows until the queue is sent.
-      if (!result.isQueued) await forget(idProof);
+      // Queued too: once the queue is sent, a new proof may come back under the old address.
+      await forget(idProof);
       if (isShown()) void reload();
       return;
     }
@@ -246,8 +246,9 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
     } catch {
       opened = false;
     }
-    // A report page that is not a PDF is offered as a download, never shown here.
-    if (!opened && isShown()) await FileViewerService.openFile(isShown, address, monthlyReportFileName(studentId), { notAsNamed: 'download' });
+    // A report page that is not a PDF is offered as a download, never shown here. The address
+    // stays while the month it reports changes: a copy would show an old month, so none is kept.
+    if (!opened && isShown()) await FileViewerService.openFile(isShown, address, monthlyReportFileName(studentId), { notAsNamed: 'download', keep: false });
   };
 
   const staffSections = (
