@@ -142,7 +142,7 @@ test('the monthly report opens in a new tab', async ({ page }) => {
   expect(await tab.evaluate(() => window.opener)).toBeNull();
 });
 
-test('with the pop-up blocked, the monthly report is downloaded once and reopened without a request', async ({ page }) => {
+test('with the pop-up blocked, the monthly report is fetched at every opening: no copy of it is kept', async ({ page }) => {
   // The browser refuses the launcher's new tab; the file viewer's own tab still opens.
   await page.addInitScript(() => {
     const open = window.open.bind(window);
@@ -154,5 +154,5 @@ test('with the pop-up blocked, the monthly report is downloaded once and reopene
     await profile.getByRole('button', { name: 'التقرير الشهري' }).click();
     await (await popup).close();
   }
-  expect(await fileGets('//student/2/previous-monthly-report/')).toHaveLength(1);
+  expect(await fileGets('//student/2/previous-monthly-report/')).toHaveLength(2);
 });
