@@ -53,8 +53,9 @@ describe('the tabs by role', () => {
 
   it('switches the body with the tab, and the owner\'s browsing banner leads back to the owner\'s tabs on the first tab', async () => {
     await showShell(users.owner, { browse: [2, 'كتّاب الهدى للبنات'] });
-    expect(screen.getByRole('status')).toHaveTextContent('تتصفح كُتَّاب: كتّاب الهدى للبنات');
-    expect(screen.getByText('كتّاب الهدى للبنات').tagName).toBe('BDI');
+    const name = screen.getByText('كتّاب الهدى للبنات');
+    expect(name.tagName).toBe('BDI');
+    expect(name.parentElement).toHaveTextContent('تتصفح كُتَّاب: كتّاب الهدى للبنات');
     fireEvent.click(screen.getByRole('button', { name: 'حسابي' }));
     expect(selectedTab()).toBe('حسابي');
     expect(await screen.findByRole('heading', { name: 'إدارة الحساب' })).toBeInTheDocument();
