@@ -3,7 +3,7 @@
 // median of 5 taps. Target: at most 1 s, well inside the tap's user activation (about 5 s).
 import { createStubServer } from '../tests/stub/server';
 import { PHONE } from '../scripts/appServers';
-import { launchChromium, startHarnessServer } from '../scripts/harness-server';
+import { freePort, launchChromium, startHarnessServer } from '../scripts/harness-server';
 
 const TARGET_MS = 1000;
 const TAPS = 5;
@@ -14,7 +14,7 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const stub = await createStubServer();
+  const stub = await createStubServer({ port: await freePort() });
   const server = await startHarnessServer({ production: { pages: ['tree'] } });
   const browser = await launchChromium();
   try {

@@ -18,7 +18,7 @@ import { MemoryConnectivity } from '../src/platform/connectivity';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secureStore';
 import { createStubServer, type StubServer } from '../tests/stub/server';
-import { CHROMIUM_ARGS, chromiumPath, startHarnessServer } from '../scripts/harness-server';
+import { CHROMIUM_ARGS, chromiumPath, freePort, startHarnessServer } from '../scripts/harness-server';
 import type { ReplayBenchOptions } from '../tests/harness/bench-replay/main';
 
 // tsx would take "boxFiles.node" for a native addon; the explicit extension keeps it a module.
@@ -133,7 +133,7 @@ async function inNode(options: ReplayBenchOptions): Promise<{ plain: number[]; r
   }
 }
 
-const stub = await createStubServer();
+const stub = await createStubServer({ port: await freePort() });
 try {
   const session = await signIn(stub);
   const options: ReplayBenchOptions = { stubUrl: stub.url, ...session, schoolId: SCHOOL_ID, writes: WRITES, rounds: ROUNDS, warmUp: WARM_UP };

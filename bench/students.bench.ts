@@ -5,9 +5,8 @@
 //      painted frame, median of 50 keys (target 16 ms), with only the rows in view in the page;
 //  (b) 5,000 students in the box: the drawer's push to the first rows painted, page 1's box write
 //      included (target 500 ms);
-//  (c) offline over the same box: the search timer firing to the filtered rows painted (target 100 ms);
-//  (d) a sheet of 40 students: tap to the repainted row, median of 40 taps (target 16 ms); marking
-//      all 40 present takes 40 taps and one save, nothing more.
+//  (c) offline over the same box: the search timer firing to the filtered rows painted (target 100 ms).
+// The roll call's taps are in taps.bench.ts.
 import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +15,8 @@ import { chromium } from '@playwright/test';
 import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
 import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
 
-const TARGETS = { key: 16, push: 500, search: 100, tap: 16 };
+const TARGETS = { key: 16, push: 500, search: 100 };
 const ROLL = 5000;
-const SHEET = 40;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,13 +30,13 @@ function report(title: string, ms: number, target: number, extra = ''): void {
 }
 
 /**
- * In the page: for every key press in a text field and every tap (its click), the time from the event to the
+ * In the page: for every key press in a text field, the time from the event to the
  * moment after the next frame has been painted (a message posted from a frame callback arrives
  * after that frame); and the moments the search timer (350 ms without typing) fires. A script
  * text, so that the bundler's helpers never reach the page.
  */
 const INSTRUMENT = `
-  window.bench = { keys: [], taps: [], timerFired: [] };
+  window.bench = { keys: [], timerFired: [] };
   function benchAfterPaint(start, into) {
     requestAnimationFrame(function () {
       var channel = new MessageChannel();
@@ -49,7 +47,6 @@ const INSTRUMENT = `
   document.addEventListener('keydown', function (event) {
     if (event.target instanceof HTMLInputElement) benchAfterPaint(event.timeStamp, window.bench.keys);
   }, true);
-  document.addEventListener('click', function (event) { benchAfterPaint(event.timeStamp, window.bench.taps); }, true);
   var benchSetTimeout = window.setTimeout.bind(window);
   window.setTimeout = function (handler, delay) {
     var rest = Array.prototype.slice.call(arguments, 2);
@@ -63,7 +60,7 @@ const INSTRUMENT = `
 /** Resolves in the page with the time from now to the moment after the next painted frame. */
 const afterNextPaint = `new Promise((resolve) => { const t0 = performance.now(); requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(performance.now() - t0); c.port2.postMessage(null); }); })`;
 
-type BenchWindow = { bench: { keys: number[]; taps: number[]; timerFired: number[] } };
+type BenchWindow = { bench: { keys: number[]; timerFired: number[] } };
 
 async function area(stub: string, name: string, patch: Record<string, unknown>): Promise<void> {
   await fetch(`${stub}/__stub__/area`, { method: 'POST', body: JSON.stringify({ name, patch }) });
@@ -177,49 +174,6 @@ async function rollBenchmarks(app: string, stub: string, profiles: string): Prom
   }
 }
 
-async function sheetBenchmark(app: string, stub: string, profiles: string): Promise<void> {
-  await fetch(`${stub}/__stub__/reset`, { method: 'POST' });
-  await area(stub, 'students', { bulk: SHEET - 6 });
-  // Nobody locked: every row can be tapped.
-  await area(stub, 'attendance', { excuses: [] });
-  const context = await openContext(profiles);
-  try {
-    const page = await context.newPage();
-    await signIn(page, app, 'teacher', 'teacher-pass-1');
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الحضور', exact: true }).click();
-    const rows = page.getByTestId('sheet-row');
-    await rows.nth(SHEET - 1).waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await fetch(`${stub}/__stub__/received`).then((r) => r.json());
-    const before = ((await (await fetch(`${stub}/__stub__/received`)).json()) as unknown[]).length;
-    // The frame time of this machine: taps on the header's date, which changes nothing.
-    await page.evaluate(() => ((window as unknown as BenchWindow).bench.taps = []));
-    for (let i = 0; i < 10; i++) {
-      await page.getByTestId('sheet-date').click();
-      await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.taps.length >= n, i + 1);
-    }
-    const idle = median(await page.evaluate(() => (window as unknown as BenchWindow).bench.taps));
-    await page.evaluate(() => ((window as unknown as BenchWindow).bench.taps = []));
-    for (let i = 0; i < SHEET; i++) {
-      const row = rows.nth(i);
-      await row.scrollIntoViewIfNeeded();
-      await row.click({ position: { x: 60, y: 20 } });
-      await page.waitForFunction((n) => (window as unknown as BenchWindow).bench.taps.length >= n, i + 1);
-    }
-    const times = await page.evaluate(() => (window as unknown as BenchWindow).bench.taps);
-    const present = await page.locator('[data-testid="sheet-row"][data-status="حاضر"]').count();
-    await page.getByRole('button', { name: 'حفظ كشف الحضور' }).click();
-    await page.getByText('تم حفظ كشف الحضور بنجاح ✓').waitFor();
-    await page.waitForTimeout(1000);
-    const received = ((await (await fetch(`${stub}/__stub__/received`)).json()) as { method: string; path: string }[]).slice(before);
-    report(`(d) a sheet of ${SHEET}: tap to repainted row, median of ${SHEET} taps`, median(times), TARGETS.tap, ` (a tap that changes nothing: ${idle.toFixed(1)} ms)`);
-    console.log(`  ${present} of ${SHEET} present after ${SHEET} taps; requests after the load: ${received.map((r) => `${r.method} ${r.path}`).join(', ') || 'none'}`);
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
   const outDir = buildApp('students-bench-');
   const stubPort = await freePort();
@@ -230,7 +184,6 @@ async function main(): Promise<void> {
     servers = await startAppServers({ outDir, stubPort });
     const app = `${servers.app}/`;
     await rollBenchmarks(app, servers.stub, profiles);
-    await sheetBenchmark(app, servers.stub, profiles);
   } finally {
     servers?.stop();
     rmSync(outDir, { recursive: true, force: true });

@@ -8,16 +8,30 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build, createServer, preview } from 'vite';
 
-export async function freePort(): Promise<number> {
+function listenOnce(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createNetServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
+      const bound = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(bound));
     });
   });
+}
+
+// On a machine shared by several runs, BENCH_PORT_BASE gives this process a range of its own:
+// ports are then handed out upwards from it (skipping any in use), not picked by the system.
+let nextOwnPort = Number(process.env.BENCH_PORT_BASE ?? '') || 0;
+
+/** A port free at the time of asking: the next of BENCH_PORT_BASE's range when it is set, else any the system gives. */
+export async function freePort(): Promise<number> {
+  if (nextOwnPort === 0) return listenOnce(0);
+  for (let tries = 0; tries < 100; tries++) {
+    const port = nextOwnPort++;
+    if (await listenOnce(port).then(() => true, () => false)) return port;
+  }
+  throw new Error(`no free port from BENCH_PORT_BASE's range up to ${nextOwnPort - 1}`);
 }
 
 export type HarnessServer = { url: string; stop: () => Promise<void> };
