@@ -1,6 +1,7 @@
 // Checks the shape of src/: imports flow one way (screens → widgets → data + domain → core →
 // platform), only tests use the test kits, there are no barrel files (index.ts) and no file at
-// the top of src/screens/. Run by `npm run lint`; exits non-zero on any finding.
+// the top of src/screens/; the toolkit's bare selects, menus and pop-up lists are used only inside
+// widgets/ (where each is a layer of the page stack, closed alone by the system back). Run by `npm run lint`; exits non-zero on any finding.
 //
 // Two allowances: the records of data/models/ and domain/models/ (the queued write, the student)
 // are what core's stores and session hold, so core may import them; and test code (x.test.ts and
@@ -24,6 +25,29 @@ export interface SourceFile {
   text: string;
 }
 
+/** The toolkit's parts whose open list the system back would not close alone; widgets/ wraps each. */
+const WIDGET_ONLY = ['Select', 'NativeSelect', 'Menu', 'MenuList', 'MenuItem', 'Popover', 'Popper', 'Autocomplete'];
+const WIDGET_ONLY_PATH = new RegExp(`^@mui/material/(${WIDGET_ONLY.join('|')})$`);
+const MUI_NAMED = /\bimport\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]@mui\/material['"]/g;
+
+/** Whether a `<TextField …>` opening tag of `text` carries the `select` prop. */
+function hasTextFieldSelect(text: string): boolean {
+  for (const match of text.matchAll(/<TextField\b/g)) {
+    // Scan the opening tag to its closing `>`, skipping what stands inside braces (`=>` included).
+    let depth = 0;
+    let tag = '';
+    for (let i = (match.index ?? 0) + match[0].length; i < text.length; i++) {
+      const c = text[i];
+      if (c === '{') depth++;
+      else if (c === '}') depth--;
+      else if (depth === 0 && c === '>') break;
+      if (depth === 0 && c !== '}') tag += c;
+    }
+    if (/(^|\s)select(\s|=|\/|$)/.test(tag)) return true;
+  }
+  return false;
+}
+
 const isTest = (file: string) => /(\.test|TestKit)\.(ts|tsx)$/.test(file);
 
 /** Every finding about the files of `src` (absolute path of src/). */
@@ -42,6 +66,15 @@ export function layerProblems(src: string, files: readonly SourceFile[]): string
     const from = areaOf(file);
     if (/^index\.tsx?$/.test(file.split(sep).pop() ?? '')) problems.push(`${show(file)}: a barrel file; import the file you mean instead`);
     if (from === 'screens' && dirname(file) === join(src, 'screens')) problems.push(`${show(file)}: a screen belongs in its area's folder under src/screens/`);
+    if (from !== 'widgets' && from !== 'root' && !isTest(file)) {
+      const named = [...text.matchAll(MUI_NAMED)].flatMap((m) => m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]));
+      const bare = [
+        ...[...text.matchAll(IMPORTS[0])].map((m) => m[1]).filter((s) => WIDGET_ONLY_PATH.test(s)).map((s) => s.split('/').pop() ?? s),
+        ...named.filter((n) => WIDGET_ONLY.includes(n)),
+      ];
+      for (const part of new Set(bare)) problems.push(`${show(file)}: the toolkit's ${part} outside widgets/; use ChoiceField, ChoiceMenu or ComboField`);
+      if (hasTextFieldSelect(text)) problems.push(`${show(file)}: a TextField with select outside widgets/; use ChoiceField`);
+    }
     for (const pattern of IMPORTS) {
       for (const match of text.matchAll(pattern)) {
         const specifier = match[1];

@@ -327,3 +327,40 @@ test('a row opens the profile titled with the name; closing it reloads both list
   await expect(topPage(page).getByRole('heading', { name: 'إدارة الطلاب' })).toBeVisible();
   await expect.poll(async () => (await received('GET', '/students/?page=1')).length).toBe(loads + 2);
 });
+
+test.describe('the system back with a list open closes only the list', () => {
+  const rollHeading = (page: Page) => topPage(page).getByRole('heading', { name: 'إدارة الطلاب' });
+
+  test("a row's menu: the roll stays", async ({ page }) => {
+    await openRoll(page, 'admin');
+    await topPage(page).getByRole('button', { name: 'خيارات عمر عبدالرحمن' }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(rollHeading(page)).toBeVisible();
+    await expect(row(page, 'عمر عبدالرحمن')).toBeVisible();
+  });
+
+  const dialogs: [string, (page: Page) => Promise<void>, string][] = [
+    ['the student form', (page) => topPage(page).getByRole('button', { name: 'إضافة طالب' }).click(), 'إضافة طالب جديد'],
+    ['the circle dialog', (page) => menuChoice(page, 'عمر عبدالرحمن', 'تغيير الحلقة'), 'تغيير حلقة الطالب'],
+  ];
+  for (const [where, open, title] of dialogs) test(`the circle drop-down of ${where}: the dialog and its typing stay`, async ({ page }) => {
+    await openRoll(page, 'admin');
+    await open(page);
+    const dialog = page.getByRole('dialog', { name: title });
+    await expect(dialog).toBeVisible();
+    const name = dialog.getByRole('textbox', { name: 'الاسم الكامل' });
+    const typed = (await name.count()) > 0;
+    if (typed) await name.fill('سالم الجديد');
+    await dialog.getByRole('combobox').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    if (typed) await expect(name).toHaveValue('سالم الجديد');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(rollHeading(page)).toBeVisible();
+  });
+});

@@ -16,6 +16,10 @@ describe('the layer check', () => {
     ['a widget imports the root', 'widgets/B.tsx', "import { AppProviders } from '../VelmorApp';", 'imports the application root'],
     ['a barrel file', 'widgets/index.ts', "export { A } from './A';", 'a barrel file'],
     ['a screen at the top of screens/', 'screens/LoneScreen.tsx', '', "a screen belongs in its area's folder"],
+    ['a bare Select in a screen', 'screens/a/AScreen.tsx', "import Select from '@mui/material/Select';", "the toolkit's Select outside widgets/"],
+    ['a bare Menu in a screen', 'screens/a/AScreen.tsx', "import Menu from '@mui/material/Menu';", "the toolkit's Menu outside widgets/"],
+    ['an Autocomplete named from the package', 'screens/a/AScreen.tsx', "import { Box, Autocomplete } from '@mui/material';", "the toolkit's Autocomplete outside widgets/"],
+    ['a TextField with select', 'screens/a/AScreen.tsx', '<TextField\n  label="x"\n  onChange={(e) => f(e)}\n  select\n>', 'a TextField with select outside widgets/'],
   ])('finds %s', (_case, path, text, finding) => {
     const problems = layerProblems(SRC, [file(path, text)]);
     expect(problems).toHaveLength(1);
@@ -29,6 +33,8 @@ describe('the layer check', () => {
     ['an image is imported', 'core/ui/logo.ts', "import logo from '../../assets/icon/logo.png';"],
     ['the root imports a screen', 'VelmorApp.tsx', "import { SplashScreen } from './screens/entry/SplashScreen';"],
     ['a package is imported', 'platform/x.ts', "import Box from '@mui/material/Box';"],
+    ['a widget that wraps the select and menu', 'widgets/Choice.tsx', "import Menu from '@mui/material/Menu';\nimport MenuItem from '@mui/material/MenuItem';\n<TextField select value={v}>"],
+    ['a TextField whose props only mention select', 'screens/a/AScreen.tsx', '<TextField label="select" onChange={() => select()} />'],
   ])('lets %s pass', (_case, path, text) => {
     expect(layerProblems(SRC, [file(path, text)])).toEqual([]);
   });

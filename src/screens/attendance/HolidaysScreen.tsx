@@ -3,12 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -26,6 +24,7 @@ import { useMounted, usePopValue } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { DatedLineText, useTextColors } from './attendanceParts';
+import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -63,7 +62,7 @@ function Panel({ title, children }: { title: string; children: React.ReactNode }
   );
 }
 
-/** A selector of window phrases; a phrase from the server outside the list shows as it came. */
+/** A selector of window phrases. */
 function PhraseSelect({
   label,
   icon,
@@ -77,23 +76,9 @@ function PhraseSelect({
   phrases: readonly string[];
   onChange: (phrase: string) => void;
 }) {
-  const options = phrases.includes(value) ? phrases : [value, ...phrases];
-  return (
-    <TextField
-      select
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      fullWidth
-      slotProps={{ input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } }}
-    >
-      {options.map((phrase) => (
-        <MenuItem key={phrase} value={phrase}>
-          {phrase}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+  // A phrase from the server outside the list is shown first, as it came.
+  const options = wordOptions(phrases.includes(value) ? phrases : [value, ...phrases]);
+  return <ChoiceField label={label} icon={icon} value={value} options={options} onChange={onChange} />;
 }
 
 function HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {

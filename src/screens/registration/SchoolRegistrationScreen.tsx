@@ -5,7 +5,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -22,6 +21,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { ChoiceField } from '../../widgets/ChoiceField';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
@@ -200,20 +200,7 @@ export function SchoolRegistrationScreen() {
   const select = <T extends string | number>(id: string, label: string, value: T, options: readonly T[], onChange: (v: T) => void, show: (v: T) => string = String, itemSize?: number) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Label id={`${id}-label`}>{label}</Label>
-      <TextField
-        id={id}
-        select
-        fullWidth
-        value={value}
-        onChange={(e) => onChange((typeof value === 'number' ? Number(e.target.value) : e.target.value) as T)}
-        slotProps={{ select: { labelId: `${id}-label`, renderValue: (v) => <Box component="span" sx={{ fontSize: itemSize }}>{show(v as T)}</Box> } }}
-      >
-        {options.map((o) => (
-          <MenuItem key={o} value={o} sx={{ fontSize: itemSize }}>
-            {show(o)}
-          </MenuItem>
-        ))}
-      </TextField>
+      <ChoiceField id={id} labelId={`${id}-label`} fontSize={itemSize} value={value} options={options.map((o) => ({ value: o, label: show(o) }))} onChange={onChange} />
     </Box>
   );
 
@@ -269,21 +256,13 @@ export function SchoolRegistrationScreen() {
               <Typography component="label" id="register-count-label" sx={{ whiteSpace: 'nowrap' }}>
                 {'عدد أيام العطلة: '}
               </Typography>
-              <TextField
+              <ChoiceField
                 id="register-count"
-                select
-                fullWidth
-                slotProps={{ select: { labelId: 'register-count-label' } }}
+                labelId="register-count-label"
                 value={form.weekendDaysCount}
-                onChange={(e) => {
-                  const count = Number(e.target.value);
-                  setForm((f) => ({ ...f, weekendDaysCount: count, selectedWeekendDays: changeWeekendCount(f.selectedWeekendDays, count) }));
-                }}
-              >
-                {WEEKEND_COUNTS.map((n) => (
-                  <MenuItem key={n} value={n}>{`${String(n)} أيام`}</MenuItem>
-                ))}
-              </TextField>
+                options={WEEKEND_COUNTS.map((n) => ({ value: n, label: `${String(n)} أيام` }))}
+                onChange={(count) => setForm((f) => ({ ...f, weekendDaysCount: count, selectedWeekendDays: changeWeekendCount(f.selectedWeekendDays, count) }))}
+              />
             </Box>
             <Label>اختر الأيام:</Label>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>

@@ -4,16 +4,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useBackHandler } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
+import { ChoiceField } from '../../widgets/ChoiceField';
 
 const DEFAULT_ENTRY = 'default';
 const TEAL = '#00897B';
@@ -36,28 +33,13 @@ export function CircleChangeDialog({ student, circles, onAnswer }: { student: St
         <Typography id="circle-change-text" sx={{ mb: 2 }}>
           {`اختر الحلقة الجديدة للطالب ${student.name}:`}
         </Typography>
-        <FormControl fullWidth>
-          <Select
-            labelId="circle-change-text"
-            value={matches ? choice : ''}
-            displayEmpty
-            renderValue={(value) => {
-              if (value === '') return <Box component="span" sx={{ color: 'text.secondary' }}>-- اختر حلقة --</Box>;
-              if (value === DEFAULT_ENTRY) return <Box component="span" sx={{ color: 'text.secondary' }}>-- الحلقة الافتراضية --</Box>;
-              return circles.find((c) => String(c.id) === value)?.name ?? '';
-            }}
-            onChange={(e) => setChoice(e.target.value)}
-          >
-            <MenuItem value={DEFAULT_ENTRY} sx={{ color: 'text.secondary' }}>
-              -- الحلقة الافتراضية --
-            </MenuItem>
-            {circles.map((c) => (
-              <MenuItem key={c.id} value={String(c.id)}>
-                {c.name}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <ChoiceField
+          labelId="circle-change-text"
+          hint="-- اختر حلقة --"
+          value={matches ? choice : null}
+          options={[{ value: DEFAULT_ENTRY, label: '-- الحلقة الافتراضية --', color: 'text.secondary' }, ...circles.map((c) => ({ value: String(c.id), label: c.name }))]}
+          onChange={setChoice}
+        />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={() => onAnswer(undefined)} sx={{ color: 'grey.600' }}>

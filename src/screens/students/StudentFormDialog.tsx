@@ -6,9 +6,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ApiService } from '../../core/api/ApiService';
@@ -18,6 +15,7 @@ import { AppColors } from '../../core/ui/theme';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { addCalendarDays, localMidnight, toWireDate } from '../../domain/dates/calendarDays';
+import { ChoiceField } from '../../widgets/ChoiceField';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
 import { checkStudentForm, DIGIT_LIMITS, formTitle, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
@@ -128,27 +126,12 @@ export function StudentFormDialog({
               <Typography variant="body2" sx={{ mb: 1, fontWeight: 600 }} id="student-form-circle">
                 اختر الحلقة (اختياري)
               </Typography>
-              <FormControl fullWidth>
-                <Select
-                  labelId="student-form-circle"
-                  value={known || circleValue === NO_CIRCLE ? circleValue : NO_CIRCLE}
-                  displayEmpty
-                  renderValue={(value) => {
-                    if (value === NO_CIRCLE) return <Box component="span" sx={{ color: 'text.secondary' }}>بدون حلقة</Box>;
-                    return circles.find((c) => String(c.id) === value)?.name ?? '';
-                  }}
-                  onChange={(e) => set('halaqahId', e.target.value === NO_CIRCLE ? null : Number(e.target.value))}
-                >
-                  <MenuItem value={NO_CIRCLE} sx={{ color: 'text.secondary' }}>
-                    بدون حلقة
-                  </MenuItem>
-                  {circles.map((c) => (
-                    <MenuItem key={c.id} value={String(c.id)}>
-                      {c.name}
-                    </MenuItem>
-                  ))}
-                </Select>
-              </FormControl>
+              <ChoiceField
+                labelId="student-form-circle"
+                value={known || circleValue === NO_CIRCLE ? circleValue : NO_CIRCLE}
+                options={[{ value: NO_CIRCLE, label: 'بدون حلقة', color: 'text.secondary' }, ...circles.map((c) => ({ value: String(c.id), label: c.name }))]}
+                onChange={(v) => set('halaqahId', v === NO_CIRCLE ? null : Number(v))}
+              />
             </Box>
           )}
         </Box>

@@ -6,10 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
@@ -37,6 +33,7 @@ import type { Student } from '../../domain/models/Student';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
+import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CircleChangeDialog } from './CircleChangeDialog';
@@ -188,34 +185,23 @@ export function StudentListScreen() {
 
   const dialogs: ReactNode = (
     <>
-      {menu && (
-        <Menu open anchorEl={menu.anchor} onClose={() => setMenu(null)}>
-          <MenuItem onClick={() => onMenuChoice('edit')}>
-            <ListItemIcon>
-              <EditRounded fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>تعديل</ListItemText>
-          </MenuItem>
-          <MenuItem onClick={() => onMenuChoice('change_halaqah')}>
-            <ListItemIcon>
-              <SwapHorizRounded fontSize="small" sx={{ color: TEAL }} />
-            </ListItemIcon>
-            <ListItemText>تغيير الحلقة</ListItemText>
-          </MenuItem>
-          <MenuItem onClick={() => onMenuChoice('suspend')}>
-            <ListItemIcon>{menu.student.isSuspended ? <RestoreRounded fontSize="small" /> : <BlockRounded fontSize="small" />}</ListItemIcon>
-            <ListItemText>{menu.student.isSuspended ? 'استعادة' : 'إيقاف مؤقت'}</ListItemText>
-          </MenuItem>
-          {canManage && (
-            <MenuItem onClick={() => onMenuChoice('delete')} sx={{ color: AppColors.failureBar }}>
-              <ListItemIcon>
-                <DeleteOutlineRounded fontSize="small" sx={{ color: AppColors.failureBar }} />
-              </ListItemIcon>
-              <ListItemText>حذف نهائي</ListItemText>
-            </MenuItem>
-          )}
-        </Menu>
-      )}
+      <ChoiceMenu
+        anchor={menu?.anchor ?? null}
+        onClose={() => setMenu(null)}
+        onChoose={onMenuChoice}
+        choices={
+          menu === null
+            ? []
+            : [
+                { key: 'edit', label: 'تعديل', icon: <EditRounded fontSize="small" /> },
+                { key: 'change_halaqah', label: 'تغيير الحلقة', icon: <SwapHorizRounded fontSize="small" sx={{ color: TEAL }} /> },
+                menu.student.isSuspended
+                  ? { key: 'suspend', label: 'استعادة', icon: <RestoreRounded fontSize="small" /> }
+                  : { key: 'suspend', label: 'إيقاف مؤقت', icon: <BlockRounded fontSize="small" /> },
+                ...(canManage ? [{ key: 'delete' as const, label: 'حذف نهائي', color: AppColors.failureBar, icon: <DeleteOutlineRounded fontSize="small" sx={{ color: AppColors.failureBar }} /> }] : []),
+              ]
+        }
+      />
       {dialog.kind === 'form' && (
         <StudentFormDialog
           student={dialog.student}

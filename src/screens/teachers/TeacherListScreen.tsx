@@ -1,15 +1,14 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import ButtonBase from '@mui/material/ButtonBase';
-import TextField from '@mui/material/TextField';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { ComboField } from '../../widgets/ComboField';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -49,18 +48,7 @@ const SchoolFilter = memo(function SchoolFilter({ entries, value, onChange }: { 
   return (
     <Box sx={{ px: 2, pt: 2, minHeight: 72 }}>
       {ready && (
-      <Autocomplete
-        options={entries}
-        value={value}
-        disableClearable
-        filterOptions={(options, state) => narrowEntries(options, state.inputValue)}
-        onChange={(_, school) => {
-          // An empty choice is ignored.
-          if (school) onChange(school);
-        }}
-        noOptionsText="لا توجد نتائج"
-        renderInput={(params) => <TextField {...params} label="بحث باسم الكُتّاب" />}
-      />
+      <ComboField label="بحث باسم الكُتّاب" entries={entries} value={value} narrow={narrowEntries} onChange={onChange} noMatchText="لا توجد نتائج" />
       )}
     </Box>
   );

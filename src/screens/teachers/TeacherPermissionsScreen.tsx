@@ -7,8 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -40,6 +38,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
+import { ChoiceField } from '../../widgets/ChoiceField';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import {
@@ -81,25 +80,19 @@ function StatusDropdown({ label, value, onChanged }: { label: string; value: boo
   const readable = useReadableColour();
   const allow = readable(AppColors.successBar);
   const deny = readable(AppColors.failureBar);
-  const colour = value ? allow : deny;
   return (
-    <Select
+    <ChoiceField
       size="small"
+      fullWidth={false}
+      ariaLabel={label}
       value={value ? 'allow' : 'deny'}
-      onChange={(e) => {
-        if (e.target.value === 'allow' || e.target.value === 'deny') onChanged(e.target.value === 'allow');
-      }}
-      inputProps={{ 'aria-label': label }}
-      SelectDisplayProps={{ 'aria-label': label } as object}
-      sx={{ minWidth: 96, fontWeight: 700, color: colour, '& .MuiSvgIcon-root': { color: colour } }}
-    >
-      <MenuItem value="allow" sx={{ color: allow, fontWeight: 700 }}>
-        سماح
-      </MenuItem>
-      <MenuItem value="deny" sx={{ color: deny, fontWeight: 700 }}>
-        منع
-      </MenuItem>
-    </Select>
+      options={[
+        { value: 'allow', label: 'سماح', color: allow },
+        { value: 'deny', label: 'منع', color: deny },
+      ]}
+      onChange={(v) => onChanged(v === 'allow')}
+      sx={{ minWidth: 96, '& .MuiSelect-select': { fontWeight: 700 } }}
+    />
   );
 }
 
