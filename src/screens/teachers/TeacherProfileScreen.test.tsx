@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { FileUploadHelper } from '../../core/files/FileUploadHelper';
 import { FileViewerService } from '../../core/files/FileViewerService';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { MemoryDocumentsDirectory } from '../../platform/documentsDirectory';
 import { MemoryFileOpener } from '../../platform/fileOpener';
 import { MemoryFilePicker } from '../../platform/filePicker';
@@ -13,6 +13,7 @@ import { TeacherProfileScreen } from './TeacherProfileScreen';
 let h: ShellHarness;
 let fetchedFiles: string[];
 let documents: MemoryDocumentsDirectory;
+let opener: MemoryFileOpener;
 afterEach(async () => {
   await h.close();
 });
@@ -37,17 +38,23 @@ async function show(user: JsonObject, replies: FakeReplyValue[], teacherId = 4) 
   h.kit.server.on('GET', PROFILE, () => replies[Math.min(i++, replies.length - 1)]);
   fetchedFiles = [];
   documents = new MemoryDocumentsDirectory();
+  opener = new MemoryFileOpener();
   FileViewerService.configure({
     webRoot: 'http://api.test/',
     documents,
-    opener: new MemoryFileOpener(),
+    opener,
     fetch: async (input) => {
       fetchedFiles.push(String(input));
       return new Response(new TextEncoder().encode(`%PDF-1.4 ${fetchedFiles.length}`), { status: 200 });
     },
   });
   renderPage(h, <TeacherProfileScreen teacherId={teacherId} teacherName="الشيخ محمد" />);
-  await settle();
+  await loaded();
+}
+
+/** Waits until the screen shows a profile or a failure, not the spinner. */
+async function loaded() {
+  await waitFor(() => expect(screen.queryByTestId('teacher-profile-header') ?? screen.queryByRole('alert')).not.toBeNull());
 }
 
 const buttonNames = () => screen.queryAllByRole('button').map((b) => b.textContent);
@@ -85,8 +92,7 @@ describe('the teacher profile', () => {
     await show(viewer, [ok(profile()), { status: 500, json: { detail: 'خطأ في الخادم' } }]);
     expect(screen.getByText('لا توجد سجلات بعد')).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: 'تحديث' })[0]);
-    await settle();
-    expect(screen.getByRole('alert')).toHaveTextContent('خطأ في الخادم');
+    expect(await screen.findByRole('alert')).toHaveTextContent('خطأ في الخادم');
     expect(screen.queryByTestId('teacher-profile-header')).toBeNull();
   });
 
@@ -101,22 +107,22 @@ describe('the teacher profile', () => {
     FileUploadHelper.configure({ picker: new MemoryFilePicker({ kind: 'picked', file: new File(['%PDF-1.4'], 'إجازة.pdf', { type: 'application/pdf' }) }) });
     h.kit.server.on('POST', '/teachers/4/upload-ijazah/', ok({ message: 'تم' }));
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
     // Viewed twice, fetched once, from the web root with both slashes.
     expect(fetchedFiles).toEqual([`http://api.test/${CERTIFICATE}`]);
 
     fireEvent.click(screen.getByRole('button', { name: 'استبدال' }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByText('هل أنت متأكد من رفع الملف كإجازة للشيخ "إجازة.pdf"؟')).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: 'رفع' }));
-    await settle();
+    await waitFor(() => expect(profileLoads()).toBe(2));
+    await loaded();
     expect((h.kit.server.requestsTo('POST', '/teachers/4/upload-ijazah/')[0].form!.get('ijazah_certificate') as File).name).toBe('إجازة.pdf');
-    expect(profileLoads()).toBe(2);
     // The server kept the address: the new file is fetched, not the old copy opened.
-    fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'عرض الإجازة' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(3));
     expect(fetchedFiles).toHaveLength(2);
   });
 
@@ -124,9 +130,9 @@ describe('the teacher profile', () => {
     await show(manager, [ok(profile())]);
     FileUploadHelper.configure({ picker: new MemoryFilePicker({ kind: 'picked', file: new File(['%PDF-1.4'], 'إجازة.pdf') }) });
     fireEvent.click(screen.getByRole('button', { name: 'رفع ملف الإجازة' }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     expect(profileLoads()).toBe(1);
   });
@@ -138,21 +144,23 @@ describe('the teacher profile', () => {
   ])('%s', async (_, reply, bar, loads) => {
     await show(manager, [withCertificate(), ok(profile())]);
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
-    expect(documents.files.size).toBe(1);
+    await waitFor(() => expect(documents.files.size).toBe(1));
     if (reply === 'offline') h.kit.server.offline = true;
     else h.kit.server.on('POST', '/teachers/4/delete-ijazah/', reply);
     fireEvent.click(screen.getByRole('button', { name: 'حذف الإجازة' }));
     expect(dialog().getByText('هل أنت متأكد من حذف الإجازة؟')).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-    await settle();
-    if (reply === 'offline') expect(h.kit.queued().map((q) => [q.endpoint, q.body])).toEqual([['/teachers/4/delete-ijazah/', {}]]);
-    else expect(h.kit.server.requestsTo('POST', '/teachers/4/delete-ijazah/')[0].json).toEqual({});
-    expect(messageBarText()).toBe(bar);
-    expect(profileLoads()).toBe(loads);
+    // What a finished deletion leaves: the write sent or queued, its message, its reload.
+    await waitFor(() => {
+      if (reply === 'offline') expect(h.kit.queued().map((q) => [q.endpoint, q.body])).toEqual([['/teachers/4/delete-ijazah/', {}]]);
+      else expect(h.kit.server.requestsTo('POST', '/teachers/4/delete-ijazah/').map((r) => r.json)).toEqual([{}]);
+      expect(messageBarText()).toBe(bar);
+      expect(profileLoads()).toBe(loads);
+      // The kept copy goes with a deletion the server took or queued, and stays after a refusal.
+      expect(documents.files.size).toBe(bar === null ? 0 : 1);
+    });
+    await loaded();
     if (bar !== null) expect(screen.getByRole('button', { name: 'حذف الإجازة' })).toBeInTheDocument();
-    // The kept copy goes with a deletion the server took or queued, and stays after a refusal.
-    expect(documents.files.size).toBe(bar === null ? 0 : 1);
   });
 
   it('only the latest load is drawn: a refresh overtaken by a later one is ignored', async () => {
@@ -160,14 +168,14 @@ describe('the teacher profile', () => {
     const loads: ((v: FakeReplyValue) => void)[] = [];
     h.kit.server.on('GET', PROFILE, () => new Promise<FakeReplyValue>((r) => loads.push(r)));
     renderPage(h, <TeacherProfileScreen teacherId={4} teacherName="الشيخ محمد" />);
-    await settle();
+    await waitFor(() => expect(loads).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    expect(loads).toHaveLength(2);
+    await waitFor(() => expect(loads).toHaveLength(2));
     loads[1](withCertificate());
-    await settle();
+    await screen.findByRole('button', { name: 'عرض الإجازة' });
     loads[0](ok(profile()));
-    await settle();
+    // The older answer is in the cache once the app has read it; the screen must not draw it.
+    await waitFor(() => expect(h.kit.store.apiCache.get(PROFILE)).toMatchObject({ data: profile() }));
     expect(screen.getByRole('button', { name: 'عرض الإجازة' })).toBeInTheDocument();
   });
 });
