@@ -1,11 +1,24 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxLockedError } from '../../platform/boxFiles';
 import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { BoxStore } from './BoxStore';
 import { crc32 } from './crc32';
 import { concat, frameOf, frames, hex } from './testBytes';
 import { FILE_LAYERS, filesForEachTest } from './testFiles';
+
+// Counts the bytes that pass through the check-value function.
+const checked = vi.hoisted(() => ({ bytes: 0 }));
+vi.mock('./crc32', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./crc32')>();
+  return {
+    ...actual,
+    crc32: (bytes: Uint8Array, start = 0, end = bytes.length, prior = 0) => {
+      checked.bytes += end - start;
+      return actual.crc32(bytes, start, end, prior);
+    },
+  };
+});
 
 describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles) => {
   const { files, reopen, latestStore } = filesForEachTest(makeFiles);
@@ -153,5 +166,66 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     expect(await files.bytes('things.boxc')).toEqual(copy);
     await box.put(2, 'still writable');
     expect(box.values()).toEqual(['kept', 'still writable']);
+  });
+});
+
+describe('opening a box whose last append was torn far from its end', () => {
+  /** A cached list of 3,000 students as the request path keeps it: one frame of about 1.5 MB. */
+  async function cachedRoster(fs: MemoryBoxFileSystem): Promise<Uint8Array> {
+    const store = new BoxStore(fs);
+    const box = await store.openBox('api_cache');
+    const results = Array.from({ length: 3000 }, (_, i) => ({
+      id: 1000 + i,
+      name: `طالب رقم ${i} بن عبد الله`,
+      birth_date: '2012-03-04',
+      parent_phone: `05${10_000_000 + i}`,
+      student_phone: null,
+      national_id: `10${String(i).padStart(8, '0')}`,
+      address: 'حي النزهة، جدة',
+      is_suspended: false,
+      questionnaire_file: `/media/questionnaires/q_${i}.pdf`,
+      monthly_excellent_count: i % 7,
+      student_of_the_month_total: i % 3,
+      has_unread_notes: i % 5 === 0,
+      halaqah: 10 + (i % 12),
+      halaqah_name: `حلقة ${i % 12}`,
+      halaqah_schedule: 'بعد العصر',
+    }));
+    await box.put('/students/?page=1&exclude_suspended=true', { data: { count: 3000, next: null, results }, timestamp: 1_700_000_000_000 });
+    await store.close();
+    return fs.fileBytes('api_cache.box')!;
+  }
+
+  beforeEach(() => {
+    checked.bytes = 0;
+  });
+
+  it.each([
+    ['cut at 90 %: an unfinished append, cut off without a copy', (entry: Uint8Array) => entry.subarray(0, Math.floor(entry.length * 0.9)), 'none', []],
+    [
+      'whose length field was damaged, with a whole frame after it: damage, kept aside',
+      (entry: Uint8Array) => {
+        const damaged = concat(entry, frames([{ key: 'after', value: 1 }]));
+        new DataView(damaged.buffer).setUint32(0, damaged.length + 1, true);
+        return damaged;
+      },
+      'frames-cut',
+      ['api_cache.damaged'],
+    ],
+  ])('reads the tail once: a 1.5 MB entry %s', async (_, tear, damage, kept) => {
+    const fs = new MemoryBoxFileSystem();
+    const file = tear(await cachedRoster(fs));
+    fs.setFile('api_cache.box', file);
+    checked.bytes = 0;
+    const started = performance.now();
+    const box = await new BoxStore(fs).openBox('api_cache');
+    const elapsed = performance.now() - started;
+    expect(box).toMatchObject({ isEmpty: true, damageAtOpening: damage });
+    expect(fs.fileNames().filter((name) => name.endsWith('.damaged'))).toEqual(kept);
+    expect(fs.fileBytes('api_cache.box')).toEqual(new Uint8Array(0));
+    // Each byte is checked about once; checking every offset of the tail on its own took gigabytes.
+    expect(checked.bytes).toBeLessThan(2 * file.length);
+    // Well under a second here; the bound only catches a return of the square-time search.
+    expect(elapsed).toBeLessThan(3000);
   });
 });

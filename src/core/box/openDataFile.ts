@@ -3,7 +3,7 @@
 import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
 import { BoxFormatError } from './boxErrors';
 import { COMPACTION_EXTENSION, DATA_EXTENSION, KEPT_COPY_EXTENSION, KEPT_COPY_PART_EXTENSION, LOCK_EXTENSION } from './boxFileNames';
-import { crc32 } from './crc32';
+import { crc32, crc32Combine } from './crc32';
 import { parseFrames, type ParsedFrame } from './frames';
 import type { RecordRegistry } from './records';
 
@@ -87,14 +87,68 @@ function isTornTail(bytes: Uint8Array, end: number): boolean {
   return unfinished && !hasWholeFrameAfter(bytes, view, end);
 }
 
+/** The smallest readable frames: a deletion under an integer key, and under an empty text key. */
+const MIN_INTEGER_KEY_FRAME = 13;
+const MIN_TEXT_KEY_FRAME = 10;
+
+/**
+ * Whether a whole frame with a good check value starts anywhere after `end`. A torn tail can be
+ * megabytes long, and any offset in it might start a frame: checking each candidate on its own
+ * would read the bytes again for every one. Instead the candidates are those whose length fits and
+ * whose head could be read, and one pass over the bytes takes the running CRC at each
+ * candidate's start and check value, from which each candidate's CRC follows by combining.
+ */
 function hasWholeFrameAfter(bytes: Uint8Array, view: DataView, end: number): boolean {
-  for (let at = end + 1; at + 8 <= bytes.length; at++) {
+  const total = bytes.length;
+  const starts: number[] = [];
+  const checks: number[] = [];
+  for (let at = end + 1; at + 8 <= total; at++) {
     const length = view.getUint32(at, true);
-    if (length < 8 || length > bytes.length - at) continue;
-    const checkAt = at + length - 4;
-    if (crc32(bytes, at, checkAt) === view.getUint32(checkAt, true)) return true;
+    if (length > total - at) continue;
+    const kind = bytes[at + 4];
+    if (kind === 0 ? length < MIN_INTEGER_KEY_FRAME : kind !== 1 || length < MIN_TEXT_KEY_FRAME + bytes[at + 5]) continue;
+    starts.push(at);
+    checks.push(at + length - 4);
+  }
+  if (starts.length === 0) return false;
+
+  // The running CRC from `base` at every start and at every check position, in one pass.
+  const base = starts[0];
+  const sortedChecks = Float64Array.from(checks).sort();
+  const crcAtStart = new Int32Array(starts.length);
+  const crcAtCheck = new Int32Array(sortedChecks.length);
+  let pos = base;
+  let crc = 0;
+  for (let s = 0, c = 0; s < starts.length || c < sortedChecks.length; ) {
+    const takeStart = c === sortedChecks.length || (s < starts.length && starts[s] <= sortedChecks[c]);
+    const next = takeStart ? starts[s] : sortedChecks[c];
+    crc = crc32(bytes, pos, next, crc);
+    pos = next;
+    if (takeStart) crcAtStart[s++] = crc;
+    else crcAtCheck[c++] = crc;
+  }
+
+  for (let i = 0; i < starts.length; i++) {
+    const checkAt = checks[i];
+    // crc(base..checkAt) = combine(crc(base..start), crc(start..checkAt)), solved for the second part.
+    const beforeStart = crcAtStart[i] >>> 0;
+    const toCheck = crcAtCheck[firstIndexOf(sortedChecks, checkAt)] >>> 0;
+    const frameCrc = (toCheck ^ crc32Combine(beforeStart, 0, checkAt - starts[i])) >>> 0;
+    if (frameCrc === view.getUint32(checkAt, true)) return true;
   }
   return false;
+}
+
+/** The first index of `value` in the ascending `sorted`, which holds it. */
+function firstIndexOf(sorted: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = sorted.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Writes `bytes` whole under the kept-copy name, replacing an older copy only once written. */
