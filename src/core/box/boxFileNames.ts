@@ -7,3 +7,8 @@ export const COMPACTION_EXTENSION = '.boxc';
 export const KEPT_COPY_EXTENSION = '.damaged';
 /** A kept copy being written; it replaces the kept copy only once it is whole. */
 export const KEPT_COPY_PART_EXTENSION = '.damaged.part';
+/**
+ * The store's own lock, taken before any box's: of two tabs opening the boxes at once, one gets
+ * them all. A box name holds no dot, so no box's files can take this name.
+ */
+export const STORE_LOCK_FILE = '.store.lock';

@@ -42,7 +42,7 @@ describe.each(FILE_LAYERS)('compaction over the %s file layer', (_, makeFiles) =
     const bytes = (await files.bytes('things.box'))!;
     if (compacts) expect(bytes).toEqual(compacted(live, replaced));
     else expect(bytes.length).toBe(appended(live, replaced));
-    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     expect(box.length).toBe(live);
   });
 
@@ -138,7 +138,7 @@ describe('a failed compaction', () => {
     await shortBox.whenIdle();
     expect(errors).toHaveBeenCalledWith('Compaction of the box "things" failed', expect.objectContaining({ message: expect.stringMatching(/ends before a live frame/) }));
     expect(files.fs.fileBytes('things.box')).toEqual(concat(before, frames([{ key: 60, value: 'the 61st' }])));
-    expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    expect(files.fs.fileNames()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     expect((await reopened()).get(60)).toBe('the 61st');
   });
 
@@ -150,7 +150,7 @@ describe('a failed compaction', () => {
     await box.put(60, 'the 61st');
     await box.whenIdle();
     expect(errors).toHaveBeenCalled();
-    expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    expect(files.fs.fileNames()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     await box.put(61, 'after');
     const values = box.values();
     expect((await reopened()).values()).toEqual(values);
@@ -170,7 +170,7 @@ describe('a failed compaction', () => {
     // Shorter than the torn copy: bytes of it left behind would bring deleted keys back.
     await box.deleteAll(Array.from({ length: 350 }, (_, i) => i));
     await box.whenIdle();
-    expect(files.fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    expect(files.fs.fileNames()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     // Only the live frames, with nothing of the torn copy after them.
     expect(files.fs.fileBytes('things.box')!.length).toBe(frames(box.keys().map((key) => ({ key, value: box.get(key) }))).length);
   });
@@ -189,7 +189,7 @@ describe('a file system that cannot replace a file in one step', () => {
     await box.whenIdle();
 
     expect(rename).not.toHaveBeenCalled();
-    expect(fs.fileNames()).toEqual(['things.box', 'things.lock']);
+    expect(fs.fileNames()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     expect(fs.fileBytes('things.box')!.length).toBeGreaterThan(grown);
     await store.close();
     const reopened = await new BoxStore(fs).openBox<string>('things');

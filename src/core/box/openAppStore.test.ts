@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { PendingOperation } from '../../data/models/PendingOperation';
 import { Student } from '../../domain/models/Student';
-import { BoxLockedError } from '../../platform/boxFiles';
+import { BoxLockedError, type BoxFileLock, type BoxFileSystem } from '../../platform/boxFiles';
 import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { BoxStore } from './BoxStore';
 import { openAppStore } from './openAppStore';
@@ -30,7 +30,7 @@ describe('openAppStore', () => {
   it('opens the three boxes with both record types, and they read back after a new start', async () => {
     const fs = new MemoryBoxFileSystem();
     const app = await openAppStore(fs);
-    expect(fs.fileNames()).toEqual(['api_cache.box', 'api_cache.lock', 'pending_operations.box', 'pending_operations.lock', 'students.box', 'students.lock']);
+    expect(fs.fileNames()).toEqual(['.store.lock', 'api_cache.box', 'api_cache.lock', 'pending_operations.box', 'pending_operations.lock', 'students.box', 'students.lock']);
     const op = new PendingOperation({ endpoint: '/daily-progress/', httpMethod: 'POST', body: { student: 1 }, createdAt: new Date(), userId: 5 });
     await app.students.add(student);
     await app.pendingOperations.add(op);
@@ -61,6 +61,47 @@ describe('openAppStore', () => {
     expect(fs.isLocked('students.lock')).toBe(false);
     expect(fs.isLocked('pending_operations.lock')).toBe(false);
     expect(other.isEmpty).toBe(true);
+  });
+
+  it('lets one of two windows started at the same moment open every box, however their locks interleave', async () => {
+    const fs = new MemoryBoxFileSystem();
+    /** One window's view of the shared files, noting when each of its lock requests has been answered. */
+    const windowOver = () => {
+      const answered = new Map<string, Promise<void>>();
+      const marks = new Map<string, () => void>();
+      const mark = (name: string) => {
+        if (!answered.has(name)) answered.set(name, new Promise<void>((resolve) => marks.set(name, resolve)));
+        return answered.get(name)!;
+      };
+      const gates = new Map<string, Promise<unknown>>();
+      const view: BoxFileSystem = Object.create(fs, {
+        lock: {
+          value: async (name: string): Promise<BoxFileLock> => {
+            mark(name);
+            await gates.get(name);
+            try {
+              return await fs.lock(name);
+            } finally {
+              marks.get(name)!();
+            }
+          },
+        },
+      });
+      return { view, answered: mark, gates };
+    };
+    const first = windowOver();
+    const second = windowOver();
+    let secondSettled = () => undefined as void;
+    const secondDone = new Promise<void>((resolve) => (secondSettled = resolve));
+    // The worst order: each window wins the lock of one box before it asks for the other's.
+    first.gates.set('pending_operations.lock', Promise.race([second.answered('students.lock'), secondDone]));
+    second.gates.set('students.lock', first.answered('students.lock'));
+    const firstOpening = openAppStore(first.view);
+    const secondOpening = openAppStore(second.view).finally(secondSettled);
+    const outcomes = await Promise.allSettled([firstOpening, secondOpening]);
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const refused = outcomes.find((o) => o.status === 'rejected') as PromiseRejectedResult;
+    expect(refused.reason).toBeInstanceOf(BoxLockedError);
   });
 
   it('opens every box with a damaged file (the app starts), and fails only on storage that does not work, until a retry', async () => {

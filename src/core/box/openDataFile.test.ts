@@ -26,7 +26,7 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
   it('lower-cases the name, creates the directory and the data and lock files', async () => {
     const box = await reopen('Students');
     expect(box.name).toBe('students');
-    expect(await files.names()).toEqual(['students.box', 'students.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'students.box', 'students.lock']);
     expect(latestStore().box('STUDENTS')).toBe(box);
     expect(await latestStore().openBox('students')).toBe(box);
     expect(() => latestStore().box('other')).toThrow(/not open/);
@@ -88,7 +88,7 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     expect(await files.bytes('things.damaged')).toEqual(bytes);
     expect((await files.bytes('things.box'))!.length).toBe(framesLeft * frameLength);
     expect(await box.add('next')).toBe(framesLeft);
-    expect(await files.names()).toEqual(['things.box', 'things.damaged', 'things.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'things.box', 'things.damaged', 'things.lock']);
     // Once cut, the file is sound: the next opening finds nothing more to keep.
     expect((await reopen()).damageAtOpening).toBe('none');
   });
@@ -104,7 +104,7 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     const box = await reopen();
     expect(box).toMatchObject({ damageAtOpening: 'none' });
     expect(box.values()).toEqual(['a']);
-    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'things.box', 'things.lock']);
   });
 
   // A head of 4 to 7 bytes whose length fits in them is no frame an append could have begun.
@@ -144,7 +144,7 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     await files.setBytes('things.boxc', frames([{ key: 3, value: 'from the copy' }]));
     const box = await reopen();
     expect(box.values()).toEqual(['from the copy']);
-    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'things.box', 'things.lock']);
     expect(await box.add('next')).toBe(4);
   });
 
@@ -153,7 +153,7 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     await files.setBytes('things.box', frames([{ key: 0, value: 'data' }]));
     await files.setBytes('things.boxc', frames([{ key: 0, value: 'unfinished copy' }]));
     expect((await reopen()).values()).toEqual(['data']);
-    expect(await files.names()).toEqual(['things.box', 'things.lock']);
+    expect(await files.names()).toEqual(['.store.lock', 'things.box', 'things.lock']);
   });
 
   it('refuses a second holder with BoxLockedError, before touching any file', async () => {
