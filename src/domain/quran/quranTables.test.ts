@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
+import { getAyahCountInSurah, getJuzMeta, getRubAlHizbMeta } from 'quran-meta/hafs';
 import { surahAyahCounts, thumnStarts } from './quranData.generated';
 import { hizbStarts, juzSurahs, surahNames } from './quranTables';
 
@@ -183,5 +186,43 @@ describe('thumnStarts', () => {
     ['الناس', 1, 'قل أعوذ برب الناس * ملك الناس'],
   ])('%s verse %i reads %s', (surah, ayah, text) => {
     expect(thumnStarts[surah].find((entry) => entry.ayah === ayah)?.text).toBe(text);
+  });
+});
+
+// Every row against the reference packages: the verse counts and the juz and hizb divisions of
+// quran-meta, the verse texts of quran-json.
+describe('the tables against the reference data', () => {
+  type SourceSurah = { verses: { text: string }[] };
+  const quran = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('quran-json/dist/quran.json'), 'utf8')) as SourceSurah[];
+  type Position = Parameters<typeof getJuzMeta>[0];
+  // The rows of this system's hizb table that open a verse or a few away from quran-meta's division.
+  const OWN_HIZB_VERSES: Record<number, [surah: number, ayah: number]> = { 1: [1, 2], 2: [2, 76], 7: [3, 92], 10: [4, 87], 12: [5, 23], 39: [27, 59], 43: [33, 35] };
+  /** Letters only: no vowel or recitation marks, no alef or hamza seats, no spaces (the Uthmani text joins some words). */
+  const bare = (text: string) =>
+    text
+      .replace(/[\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, '')
+      .replace(/[\u0621-\u0627\u0671]/g, '')
+      .replace(/\u0649/g, '\u064A')
+      .replace(/[\s\u06DE\u06E9]/g, '');
+
+  it('gives every surah the verse count of quran-meta and of quran-json', () => {
+    const counts = surahNames.map((name) => surahAyahCounts[name]);
+    expect(counts).toEqual(surahNames.map((_, i) => getAyahCountInSurah((i + 1) as Parameters<typeof getAyahCountInSurah>[0])));
+    expect(counts).toEqual(quran.map((surah) => surah.verses.length));
+  });
+
+  it.each(JUZ)('lists under juz %i the surahs from its first verse to its last', (juz) => {
+    const { first, last } = getJuzMeta(juz as Position);
+    expect(juzSurahs[juz]).toEqual(surahNames.slice(first[0] - 1, last[0]));
+  });
+
+  it.each(HIZBS)('opens hizb %i in the surah and with the words of its verse', (hizb) => {
+    const [metaSurah, metaAyah] = getRubAlHizbMeta((hizb * 4 - 3) as Parameters<typeof getRubAlHizbMeta>[0]).first;
+    const [surah, ayah] = OWN_HIZB_VERSES[hizb] ?? [metaSurah, metaAyah];
+    const start = hizbStarts[hizb];
+    expect(start.surah).toBe(surahNames[metaSurah - 1]);
+    expect(surah).toBe(metaSurah);
+    if (start.text === start.surah) expect(ayah).toBe(1);
+    else expect(bare(quran[surah - 1].verses[ayah - 1].text).startsWith(bare(start.text)), `${start.text} at ${surah}:${ayah}`).toBe(true);
   });
 });
