@@ -455,8 +455,10 @@ describe('failing local stores', () => {
 
   it('swallows token store failures', async () => {
     kit.secureStore.failWrites = true;
-    await expect(ApiService.saveTokens('a9', 'r9')).resolves.toBeUndefined();
-    expect(kit.secureStore.map.get('access_token')).toBe('a1');
+    await expect(ApiService.saveTokens('a9', 'r9')).resolves.toBe(false);
+    // The pair of the session the save ended is not left to be sent.
+    expect(kit.secureStore.map.get('access_token')).toBeUndefined();
+    expect(await ApiService.getToken()).toBeNull();
 
     kit.secureStore.failDeletes = true;
     await kit.preferences.setString('access_token', 'p');

@@ -4,7 +4,7 @@ import type { Box } from '../box/Box';
 import type { Student } from '../../domain/models/Student';
 import type { DocumentsDirectory } from '../../platform/documentsDirectory';
 import type { Preferences } from '../../platform/preferences';
-import { isGirlsCategory } from '../../domain/models/serverWords';
+import { NOBODY, readSessionUser, type SessionUser } from './sessionUser';
 
 export const CACHED_USER_KEY = 'cached_user';
 export const IMPERSONATE_SCHOOL_ID_KEY = 'impersonate_school_id';
@@ -49,6 +49,8 @@ export class AuthProvider {
   private readonly documents: DocumentsDirectory | null;
 
   private user: JsonObject | null = null;
+  /** `user` read once into typed fields, whenever it is set. */
+  private session: SessionUser = NOBODY;
   private loading = false;
   private lastError: string | null = null;
   private impersonatedSchoolId: number | null = null;
@@ -56,13 +58,6 @@ export class AuthProvider {
 
   private readonly listeners = new Set<Listener>();
   private version = 0;
-  /**
-   * Raised by every login and logout. An answer that arrives under an older generation belongs to
-   * a session that has since been replaced or ended, and changes nothing.
-   */
-  private generation = 0;
-  /** Token writes and deletions run one after another, so a logout's deletion can't be overtaken by an older login's write. */
-  private tokenWork: Promise<unknown> = Promise.resolve();
 
   constructor(deps: AuthProviderDeps) {
     this.preferences = deps.preferences;
@@ -82,6 +77,20 @@ export class AuthProvider {
 
   readonly getSnapshot = (): number => this.version;
 
+  /**
+   * True while `session` (the request path's session value, taken when an operation began) is
+   * still the current one: an answer that arrives under an older value belongs to a session that
+   * has since been replaced or ended, and changes nothing.
+   */
+  private static isCurrent(session: number): boolean {
+    return session === ApiService.session;
+  }
+
+  private setUser(user: JsonObject | null): void {
+    this.user = user;
+    this.session = readSessionUser(user);
+  }
+
   private notify(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
@@ -95,8 +104,7 @@ export class AuthProvider {
 
   /** The signed-in user's own id ("id"), or null. */
   get currentUserId(): number | null {
-    const id = this.user?.id;
-    return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
+    return this.session.id;
   }
 
   get isLoading(): boolean {
@@ -115,106 +123,90 @@ export class AuthProvider {
     return this.impersonatedSchoolName;
   }
 
-  // ---- role and permission getters (a flag counts only when it is the JSON value true) ----
-
-  private flag(key: string): boolean {
-    return this.user?.[key] === true;
-  }
-
-  private text(key: string): string | null {
-    const value = this.user?.[key];
-    return typeof value === 'string' ? value : null;
-  }
+  // ---- role and permission getters: the user map as read when it was set ----
 
   get isAdmin(): boolean {
-    return this.flag('is_superuser');
+    return this.session.isAdmin;
   }
 
   get isSchoolAdmin(): boolean {
-    return this.flag('is_school_admin');
+    return this.session.isSchoolAdmin;
   }
 
   get isTeacher(): boolean {
-    return this.flag('is_teacher');
+    return this.session.isTeacher;
   }
 
   get isParent(): boolean {
-    return this.flag('is_parent');
+    return this.session.isParent;
   }
 
   get isHeadTeacher(): boolean {
-    return this.flag('is_head_teacher');
+    return this.session.isHeadTeacher;
   }
 
   get isAttendanceConfigured(): boolean {
-    return this.flag('is_attendance_configured');
+    return this.session.isAttendanceConfigured;
   }
 
   get trackArrival(): boolean {
-    return this.flag('track_arrival_time');
-  }
-
-  private get isAnyAdmin(): boolean {
-    return this.isAdmin || this.isSchoolAdmin;
+    return this.session.trackArrival;
   }
 
   get canManageStudents(): boolean {
-    return this.flag('can_manage_students') || this.isAnyAdmin || this.isHeadTeacher;
+    return this.session.canManageStudents;
   }
 
   get canDeleteRecords(): boolean {
-    return this.flag('can_delete_records') || this.isAnyAdmin || this.isHeadTeacher;
+    return this.session.canDeleteRecords;
   }
 
   get canManageTeachers(): boolean {
-    return this.flag('can_manage_teachers') || this.isAnyAdmin;
+    return this.session.canManageTeachers;
   }
 
   get canManageAttendance(): boolean {
-    return this.flag('can_manage_attendance') || this.isAnyAdmin;
+    return this.session.canManageAttendance;
   }
 
   get canViewAllRecords(): boolean {
-    return this.flag('can_view_all_records') || this.isAnyAdmin;
+    return this.session.canViewAllRecords;
   }
 
   get canViewReports(): boolean {
-    return this.flag('can_view_reports') || this.isAnyAdmin;
+    return this.session.canViewReports;
   }
 
   get canSelectOtherTeachers(): boolean {
-    return this.flag('can_select_teacher') || this.isAnyAdmin;
+    return this.session.canSelectOtherTeachers;
   }
 
-  /** Values of another kind than the server's text or integer read as missing. */
   get schoolCategory(): string {
-    return this.text('school_category') ?? 'بنين';
+    return this.session.schoolCategory;
   }
 
   get isGirlsSchool(): boolean {
-    return isGirlsCategory(this.schoolCategory);
+    return this.session.isGirlsSchool;
   }
 
   get schoolName(): string {
-    return this.text('school_name') ?? '';
+    return this.session.schoolName;
   }
 
-  /** "first_name" whenever it is a text, even an empty one; else "username". */
   get username(): string {
-    return this.text('first_name') ?? this.text('username') ?? '';
+    return this.session.username;
   }
 
   get unreadNotificationsCount(): number {
-    const value = this.user?.unread_notifications_count;
-    return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+    return this.session.unreadNotificationsCount;
   }
 
   // ---- operations ----
 
   /** Signs in; on false `errorMessage` holds the reason. */
   async login(username: string, password: string): Promise<boolean> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const session = ApiService.beginSession();
+    const current = () => AuthProvider.isCurrent(session);
     this.loading = true;
     this.lastError = null;
     this.notify();
@@ -243,16 +235,13 @@ export class AuthProvider {
     if (!(await this.forgetOtherPersonsData(user, { keepMe: false }))) return fail(GENERIC_ERROR);
     if (!current()) return false;
 
-    const stored = await this.serially(async () => {
-      if (!current()) return false;
-      return this.storeTokens(access, refresh);
-    });
+    const stored = await ApiService.saveTokens(access, refresh, session);
     if (!current()) return false;
     if (!stored) return fail(GENERIC_ERROR);
 
     this.loading = false;
-    this.user = copyOf(user);
-    await this.saveCachedUser(this.user);
+    this.setUser(copyOf(user));
+    await this.saveCachedUser(user);
     if (!current()) return false;
     this.notify();
     return true;
@@ -260,12 +249,12 @@ export class AuthProvider {
 
   /** Restores the session of the stored token at start; true when a session is active. */
   async checkSavedSession(): Promise<boolean> {
-    const generation = this.generation;
-    const current = () => generation === this.generation;
+    const session = ApiService.session;
+    const current = () => AuthProvider.isCurrent(session);
 
     if (ApiService.hasEndedSession()) {
       // A logout that could not delete the tokens: try again, and never restore from them.
-      await this.serially(() => this.deleteTokens());
+      await ApiService.clearTokens();
       return false;
     }
     const token = await ApiService.getToken();
@@ -283,8 +272,8 @@ export class AuthProvider {
       // The "/me/" answer just cached is this user's own.
       if (!(await this.forgetOtherPersonsData(user, { keepMe: true }))) return false;
       if (!current()) return this.user !== null;
-      this.user = copyOf(user);
-      await this.saveCachedUser(this.user);
+      this.setUser(copyOf(user));
+      await this.saveCachedUser(user);
       if (!current()) return this.user !== null;
     } else if (!result.isSuccess && (result.code === 401 || result.code === 403)) {
       await this.logout();
@@ -293,20 +282,21 @@ export class AuthProvider {
       // Offline or a server error: the session goes on with the last known user map.
       const cached = this.readCachedUser();
       if (!cached) return false;
-      this.user = cached;
+      this.setUser(cached);
     }
     this.notify();
     return true;
   }
 
   async logout(): Promise<void> {
-    const generation = ++this.generation;
+    const ending = ApiService.clearTokens();
+    const session = ApiService.session;
     this.loading = false;
-    await this.serially(() => this.deleteTokens());
-    if (generation !== this.generation) return;
+    await ending;
+    if (!AuthProvider.isCurrent(session)) return;
     await this.stopImpersonating();
-    if (generation !== this.generation) return;
-    this.user = null;
+    if (!AuthProvider.isCurrent(session)) return;
+    this.setUser(null);
     this.lastError = null;
     this.notify();
   }
@@ -314,14 +304,28 @@ export class AuthProvider {
   /** The platform owner starts browsing a school; later requests carry "X-School-Id". */
   async setImpersonateSchool(schoolId: number, schoolName: string): Promise<void> {
     if (!Number.isSafeInteger(schoolId) || schoolId <= 0) throw new RangeError(`not a school id: ${schoolId}`);
-    if (schoolId !== this.storedSchoolId()) await this.forgetSchoolData();
+    const before = { id: this.storedSchoolId(), name: this.impersonatedSchoolName ?? this.readString(IMPERSONATE_SCHOOL_NAME_KEY) };
     try {
       await this.preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, schoolId);
       await this.preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, schoolName);
     } catch (e) {
       // Never leave the request path browsing a school that the banner doesn't show.
       await this.removeBrowsedSchoolPreferences();
+      await this.forgetSchoolData().catch(() => undefined);
       throw e;
+    }
+    if (schoolId !== before.id) {
+      try {
+        await this.forgetSchoolData();
+      } catch (e) {
+        // The data kept is still the school's before: browse that one again.
+        await this.removeBrowsedSchoolPreferences();
+        if (before.id !== null && before.name !== null) {
+          await this.preferences.setInt(IMPERSONATE_SCHOOL_ID_KEY, before.id).catch(() => undefined);
+          await this.preferences.setString(IMPERSONATE_SCHOOL_NAME_KEY, before.name).catch(() => undefined);
+        }
+        throw e;
+      }
     }
     this.impersonatedSchoolId = schoolId;
     this.impersonatedSchoolName = schoolName;
@@ -343,47 +347,23 @@ export class AuthProvider {
   /** Rewrites one key of the user map (and its saved copy); nothing while nobody is signed in. */
   async updateUserField(key: string, value: JsonValue): Promise<void> {
     if (!this.user) return;
-    this.user = { ...this.user, [key]: value };
-    const saving = this.saveCachedUser(this.user);
+    this.setUser({ ...this.user, [key]: value });
+    const saving = this.saveCachedUser(this.user!);
     this.notify();
     await saving;
   }
 
   // ---- private ----
 
-  private serially<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.tokenWork.then(work, work);
-    this.tokenWork = run.catch(() => undefined);
-    return run;
-  }
-
-  /** Stores both tokens and checks that the store really holds them; a half-stored session is removed. */
-  private async storeTokens(access: string, refresh: string): Promise<boolean> {
-    try {
-      await ApiService.saveTokens(access, refresh);
-      const ok = (await ApiService.getToken()) === access && (await ApiService.getRefreshToken()) === refresh;
-      if (ok) return true;
-    } catch {
-      // Falls through: the session is not usable.
-    }
-    await this.deleteTokens();
-    return false;
-  }
-
-  /** Deletes both tokens; tokens a failing store keeps are marked unusable by the token store itself. */
-  private async deleteTokens(): Promise<void> {
-    await ApiService.clearTokens();
-  }
-
   /**
    * Clears the GET cache, the student box and the kept documents unless `user` is the person they
-   * were kept for. Answers still on their way for the person before are not kept either.
+   * were kept for. Answers still on their way for the person before are not kept either: a login
+   * began a new session, and at a restore the requests under way are the restored user's own.
    */
   private async forgetOtherPersonsData(user: JsonObject, options: { keepMe: boolean }): Promise<boolean> {
     const cachedId = this.readCachedUser()?.id;
     const id = user.id;
     if (typeof id === 'number' && cachedId === id) return true;
-    ApiService.advanceDataEpoch();
     try {
       if (options.keepMe) await this.apiCacheBox.deleteAll(this.apiCacheBox.keys().filter((key) => key !== ME_PATH));
       else await this.apiCacheBox.clear();
@@ -395,9 +375,12 @@ export class AuthProvider {
     }
   }
 
-  /** The cached answers and the offline roster belong to the school they were loaded in. */
+  /**
+   * The cached answers and the offline roster belong to the school they were loaded in. Called
+   * once the browsed school's preference has changed, so that no answer of the school before is
+   * kept after the clearing (the request path compares the school each request was sent in).
+   */
   private async forgetSchoolData(): Promise<void> {
-    ApiService.advanceDataEpoch();
     await this.apiCacheBox.clear();
     await this.studentsBox.clear();
   }

@@ -1,0 +1,250 @@
+// The common road of a JSON request: headers, the time-out, one renewal after a 401, the GET
+// cache, and the hand-off of a write that could not reach the server to the queue.
+import type { Preferences } from '../../platform/preferences';
+import {
+  ApiResult,
+  CONNECTION_FAILED_TEXT,
+  SESSION_EXPIRED_TEXT,
+  UNEXPECTED_ERROR_PREFIX,
+  type JsonObject,
+  type JsonValue,
+} from './ApiResult';
+import { answerValue, decodeAnswer, errorText } from './answers';
+import type { ApiAddress } from './apiAddress';
+import type { OfflineCache } from './offlineCache';
+import { SyncManager } from './SyncManager';
+import { REFRESH_PATH, type TokenRenewal } from './tokenRenewal';
+import { discardBody, TimeoutTimer } from './timeout';
+import type { TokenStore } from './tokenStore';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+const SCHOOL_ID_KEY = 'impersonate_school_id';
+
+// A 401 on these means wrong credentials, not an expired session: renewing would hide the
+// server's own text and send the password a second time.
+const NO_RENEWAL_PATHS: ReadonlySet<string> = new Set(['/login/', REFRESH_PATH, '/register-school/']);
+
+// Short failure descriptions. They never quote the answer, which may hold personal data.
+const BAD_PATH = 'مسار الطلب غير صالح';
+const SETTINGS_UNREADABLE = 'تعذّرت قراءة الإعدادات المحلية';
+export const BAD_REQUEST = 'تعذّر تكوين الطلب';
+
+/** Which school a request works in: the one browsed now, or the one a queued write recorded. */
+export type SchoolChoice = { kind: 'current' } | { kind: 'recorded'; schoolId: number | null };
+
+export interface RequestOptions {
+  body: JsonObject | null;
+  /** What the queue keeps in place of `body`. */
+  queuedBody: JsonObject | null;
+  canQueue: boolean;
+  retry: boolean;
+  school: SchoolChoice;
+  /** A replay of a queued write: never held behind the queue, and never starts a pass of its own. */
+  replaying?: boolean;
+}
+
+/** Who a request was sent as, taken when it starts: later switches don't change what it belongs to. */
+interface Sender {
+  /** The token store's session value. */
+  session: number;
+  /** The signed-in user, or null. */
+  userId: number | null;
+}
+
+export interface RequestPathParts {
+  address: ApiAddress;
+  tokens: TokenStore;
+  renewal: TokenRenewal;
+  cache: OfflineCache;
+  preferences: Preferences;
+  fetch: () => typeof fetch;
+}
+
+function pathOnly(path: string): string {
+  const at = path.indexOf('?');
+  return at === -1 ? path : path.slice(0, at);
+}
+
+export class RequestPath {
+  constructor(private readonly parts: RequestPathParts) {}
+
+  /**
+   * Whose data an answer belongs to now: the session and the browsed school. An answer to a
+   * request sent under another is not kept.
+   */
+  dataScope(): string {
+    return `${this.parts.tokens.session}:${this.browsedSchoolOrUnknown()}`;
+  }
+
+  /** Never throws: nothing above the request path ever sees an exception. */
+  async request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
+    try {
+      return await this.send(method, path, options);
+    } catch (error) {
+      return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
+    }
+  }
+
+  private browsedSchoolOrUnknown(): number | null | 'unknown' {
+    try {
+      return this.parts.preferences.getInt(SCHOOL_ID_KEY);
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  private async headers(school: SchoolChoice): Promise<{ headers: Record<string, string>; token: string | null; schoolId: number | null }> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+    };
+    const token = await this.parts.tokens.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    // A failing preferences store throws here: sending without the browsed school would write
+    // into the owner's own school instead.
+    const schoolId = school.kind === 'current' ? this.parts.preferences.getInt(SCHOOL_ID_KEY) : school.schoolId;
+    if (schoolId !== null) headers['X-School-Id'] = String(schoolId);
+    return { headers, token, schoolId };
+  }
+
+  private async send(method: HttpMethod, path: string, options: RequestOptions, known?: Sender): Promise<ApiResult> {
+    const { tokens } = this.parts;
+    const sender: Sender = known ?? { session: tokens.session, userId: SyncManager.currentUserId() };
+    const url = this.parts.address.of(path);
+    if (url === null) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_PATH);
+
+    let built: Awaited<ReturnType<RequestPath['headers']>>;
+    try {
+      built = await this.headers(options.school);
+    } catch {
+      return ApiResult.error(UNEXPECTED_ERROR_PREFIX + SETTINGS_UNREADABLE);
+    }
+    // A write never overtakes an older queued write of its user: it joins the queue behind them,
+    // and a pass sends them all in order.
+    if (method !== 'GET' && options.canQueue && !options.replaying && SyncManager.holdsWritesOf(sender.userId)) {
+      const result = await this.offlineOrQueue(method, path, options.queuedBody, true, built.schoolId, sender.userId);
+      void SyncManager.syncNow();
+      return result;
+    }
+    try {
+      // fetch would reject a bad header value with a TypeError, which reads as a lost connection.
+      new Headers(built.headers);
+    } catch {
+      return ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_REQUEST);
+    }
+    const hasBody = (method === 'POST' || method === 'PUT') && options.body !== null;
+    const bodyText = hasBody ? JSON.stringify(options.body) : undefined;
+
+    const timer = new TimeoutTimer(REQUEST_TIMEOUT_MS);
+    let response: Response;
+    let bytes: ArrayBuffer;
+    try {
+      try {
+        response = await this.parts.fetch()(url, {
+          method,
+          headers: built.headers,
+          body: bodyText,
+          cache: 'no-store',
+          redirect: 'follow',
+          signal: timer.signal,
+        });
+      } catch (error) {
+        return this.failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
+      }
+      if (response.status === 401 && options.retry && built.token !== null && !NO_RENEWAL_PATHS.has(pathOnly(path))) {
+        discardBody(response);
+        timer.clear();
+        // Sent in a session that has ended since: never sent again under whoever came after.
+        if (sender.session !== tokens.session) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        const renewal = await this.parts.renewal.after401(built.token, sender.session);
+        if (renewal === 'unreachable') {
+          // The tokens stay: the request answers as any other that could not reach the server.
+          return this.offlineOrQueue(method, path, options.queuedBody, options.canQueue, built.schoolId, sender.userId);
+        }
+        if (renewal === 'refused' || sender.session !== tokens.session) return ApiResult.error(SESSION_EXPIRED_TEXT, { code: 401 });
+        return this.sendCaught(method, path, { ...options, retry: false }, sender);
+      }
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (error) {
+        // Once a success status has arrived the server has done the write: a body that breaks or
+        // stalls after it must not have it queued and sent a second time.
+        if (method !== 'GET' && response.status >= 200 && response.status <= 299) return this.succeeded(undefined, options);
+        return this.failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
+      }
+    } finally {
+      timer.clear();
+    }
+
+    const answer = decodeAnswer(bytes);
+    const status = response.status;
+    if (status >= 200 && status <= 299) {
+      if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
+      if (answer.kind === 'empty') return this.succeeded(undefined, options);
+      // An answer to a request sent before the session or the browsed school changed belongs to
+      // the person or school before, whose data has been cleared.
+      if (method === 'GET' && sender.session === tokens.session && built.schoolId === this.browsedSchoolOrUnknown()) {
+        await this.parts.cache.write(path, answer.value);
+      }
+      return this.succeeded(answer.value, options);
+    }
+    if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
+    return ApiResult.error(errorText(answerValue(answer)), { code: status });
+  }
+
+  /** The repeat after a renewal, under the sender of the first try; never throws. */
+  private async sendCaught(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
+    try {
+      return await this.send(method, path, options, sender);
+    } catch (error) {
+      return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
+    }
+  }
+
+  /** A success; writes waiting in the queue are sent now that the server answers. */
+  private succeeded(payload: JsonValue | undefined, options: RequestOptions): ApiResult {
+    if (!options.replaying && SyncManager.hasQueued()) void SyncManager.syncNow();
+    return ApiResult.success(payload);
+  }
+
+  /** A request that never got its whole answer: the time-out, or the connection failed or broke. */
+  private failedToReach(
+    error: unknown,
+    timer: TimeoutTimer,
+    method: HttpMethod,
+    path: string,
+    options: RequestOptions,
+    schoolId: number | null,
+    userId: number | null,
+  ): Promise<ApiResult> | ApiResult {
+    // fetch rejects with a TypeError for every failure of the network, and with the abort
+    // reason once the time-out fires.
+    if (timer.fired || error instanceof TypeError) {
+      return this.offlineOrQueue(method, path, options.queuedBody, options.canQueue, schoolId, userId);
+    }
+    return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
+  }
+
+  private async offlineOrQueue(
+    method: HttpMethod,
+    path: string,
+    body: JsonObject | null,
+    canQueue: boolean,
+    schoolId: number | null,
+    userId: number | null,
+  ): Promise<ApiResult> {
+    if (method === 'GET') return this.parts.cache.read(path) ?? ApiResult.error(CONNECTION_FAILED_TEXT);
+    if (!canQueue) return ApiResult.error(CONNECTION_FAILED_TEXT);
+    try {
+      // "Saved locally" is said only once the write is really in the queue.
+      // Queued under its sender: a write that fails after a user switch waits for that user.
+      await SyncManager.addToQueue(method, path, body, { schoolId, userId });
+      return ApiResult.queued();
+    } catch {
+      return ApiResult.error(CONNECTION_FAILED_TEXT);
+    }
+  }
+}
