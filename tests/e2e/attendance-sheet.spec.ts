@@ -82,8 +82,9 @@ test('the roll call: the cycle, the stamped and the picked time, locked rows, an
   await expect(messageBar(page)).toHaveText('تم حفظ كشف الحضور بنجاح ✓');
   const posted = await saves();
   expect(posted).toHaveLength(1);
-  // The rows in the load's order (by name), whatever their ids; no "date" online.
+  // The rows in the load's order (by name), whatever their ids; online too, the sheet's own day.
   expect(posted[0].body).toEqual({
+    date: today,
     attendance: [
       { student_id: 7, status: '', arrival_time: null },
       { student_id: 5, status: 'إذن', arrival_time: null },
@@ -168,4 +169,23 @@ test('a roll call saved offline lands on its own day when it is replayed on the 
   const onToday = (await callAs('teacher', 'GET', '/attendance/')).body as { results: { id: number; current_status: string | null }[] };
   expect(onToday.results.find((r) => r.id === 1)?.current_status).toBe('حاضر');
   expect(onToday.results.find((r) => r.id === 2)?.current_status).toBe('غائب');
+});
+
+test('a roll call loaded before midnight and saved online after it is recorded on the sheet\'s own day', async ({ page }) => {
+  await openRollCall(page);
+  const today = await browserToday(page);
+  await sheetRow(page, 'عمر عبدالرحمن').click();
+  // Midnight passes on the server while the sheet is on screen.
+  const [y, m, d] = today.split('-').map(Number);
+  const tomorrow = wireDay(new Date(y, m - 1, d + 1));
+  await setArea('attendance', { today: tomorrow });
+  await page.getByRole('button', { name: 'حفظ كشف الحضور' }).click();
+  await expect(messageBar(page)).toHaveText('تم حفظ كشف الحضور بنجاح ✓');
+  expect((await saves()).map((s) => (s.body as { date?: string }).date)).toEqual([today]);
+
+  const onTomorrow = (await callAs('teacher', 'GET', '/attendance/')).body as { results: { id: number; current_status: string | null }[] };
+  expect(onTomorrow.results.find((r) => r.id === 1)?.current_status).toBeNull();
+  await setArea('attendance', { today });
+  const onToday = (await callAs('teacher', 'GET', '/attendance/')).body as { results: { id: number; current_status: string | null }[] };
+  expect(onToday.results.find((r) => r.id === 1)?.current_status).toBe('حاضر');
 });

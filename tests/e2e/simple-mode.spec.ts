@@ -114,7 +114,13 @@ test('offline, a grade is queued, its badge shows at once, and it reaches the se
 
   await context.setOffline(false);
   await expect.poll(async () => (await posts('/daily-progress/')).length).toBe(1);
-  expect((await posts('/daily-progress/'))[0].body).toEqual({ student: 5, teacher: 4, surah: 'البقرة', segment: '5-12', result: 'غير حافظ', quality: null, notes: '' });
+  // Queued with the local day it was recorded on, so a replay after midnight files it under that day.
+  const recordedOn = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  expect((await posts('/daily-progress/'))[0].body).toEqual({ student: 5, teacher: 4, surah: 'البقرة', segment: '5-12', result: 'غير حافظ', quality: null, notes: '', date: recordedOn });
 });
 
 test('a failed load shows the error view, and its retry loads the page', async ({ context, page }) => {

@@ -221,7 +221,13 @@ test('offline, an add is queued, the form closes, and the record reaches the ser
 
   await context.setOffline(false);
   await expect.poll(async () => (await posts()).length).toBe(1);
-  expect((await posts())[0].body).toEqual({ student: 7, teacher: null, level: null, mutoon: 2, level_result: null, mutoon_result: 'غير حافظ', notes: '' });
+  // Queued with the local day it was recorded on, so a replay after midnight files it under that day.
+  const recordedOn = await page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+  expect((await posts())[0].body).toEqual({ student: 7, teacher: null, level: null, mutoon: 2, level_result: null, mutoon_result: 'غير حافظ', notes: '', date: recordedOn });
   await page.getByRole('button', { name: 'تحديث' }).click();
   await expect(rows(page)).toHaveCount(1);
 });

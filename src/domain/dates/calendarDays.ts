@@ -47,6 +47,15 @@ export function toWireDate(value: DayLike): string {
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
+/**
+ * What the offline queue keeps of a new record: the body with the local calendar day it was
+ * recorded on, so a replay after midnight files it under that day, not the next. Sent at once,
+ * the body goes as it is: the server decides which day is today.
+ */
+export function withRecordedDay<T extends object>(body: T, recordedAt: Date): T & { date: string } {
+  return { ...body, date: toWireDate(recordedAt) };
+}
+
 /** Year, month and day without leading zeros ("2025-3-9"). */
 export function toUnpaddedDate(value: DayLike): string {
   const { year, month, day } = partsOf(value);

@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
 import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
-import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, RECORD_LINE, showsTimeChip, type Sheet, type SheetRow } from './attendanceSheetRules';
+import { formatHeaderDate, isLocked, lockLine, datedSaveBody, readSheet, RECORD_LINE, showsTimeChip, type Sheet, type SheetRow } from './attendanceSheetRules';
 import { SheetMarks } from './sheetMarks';
 
 
@@ -96,8 +96,8 @@ export function AttendanceSheetScreen() {
     savingRef.current = true;
     setSaving(true);
     // Built before sending: taps made while it runs need another save.
-    const body = marks.body();
-    const result = await ApiService.post('/attendance/', body, { queuedBody: queuedSaveBody(body, sheet.today) });
+    const body = datedSaveBody(marks.body(), sheet.today);
+    const result = await ApiService.post('/attendance/', body);
     savingRef.current = false;
     if (!isMounted()) return;
     setSaving(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatHeaderDate, isLocked, lockLine, queuedSaveBody, readSheet, saveBody, showsTimeChip, toggleStatus } from './attendanceSheetRules';
+import { formatHeaderDate, isLocked, lockLine, datedSaveBody, readSheet, saveBody, showsTimeChip, toggleStatus } from './attendanceSheetRules';
 
 const at1905 = new Date(2025, 2, 9, 19, 5);
 
@@ -94,11 +94,10 @@ describe('the save body', () => {
     ['', undefined],
     ['2025-02-30', undefined],
     ['اليوم', undefined],
-  ])('the queued body of a sheet for %j carries the date %j', (today, date) => {
+  ])('every save of a sheet for %j carries the date %j', (today, date) => {
     const body = saveBody(sheet.statuses, sheet.arrivals);
-    const queued = queuedSaveBody(body, today);
-    expect(queued.date).toBe(date);
-    expect(queued.attendance).toBe(body.attendance);
-    expect('date' in body).toBe(false);
+    const sent = datedSaveBody(body, today);
+    expect(sent.date).toBe(date);
+    expect(sent.attendance).toBe(body.attendance);
   });
 });

@@ -102,10 +102,10 @@ export function sheetDay(today: string): string | null {
 }
 
 /**
- * What the queue keeps when the save cannot be sent now: the same sheet with the day it was
- * taken for, so a replay on a later day is recorded for the sheet's own day.
+ * The save of a sheet that named its day carries that day, sent now or queued: a sheet loaded
+ * before midnight and saved after it, or replayed on a later day, is recorded for its own day.
  */
-export function queuedSaveBody(body: JsonObject, today: string): JsonObject {
+export function datedSaveBody(body: JsonObject, today: string): JsonObject {
   const day = sheetDay(today);
   return day === null ? body : { ...body, date: day };
 }

@@ -21,13 +21,13 @@ import {
   MEMORISED,
   moreAttempts,
   QUALITY_WORDS,
-  recordDayBody,
   RESULT_WORDS,
   studentLabel,
   teacherOptions,
   type RecordKind,
 } from './progressRecords';
 import { DayBody, type RecordTileProps } from './recordCards';
+import { withRecordedDay } from '../../domain/dates/calendarDays';
 
 /** What the add form holds when it is saved. */
 export interface EntryValues {
@@ -130,7 +130,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
     }
     setSaving(true);
     const body = settings.createBody(values);
-    const answer = await ApiService.post(settings.path, body, { queuedBody: recordDayBody(body, new Date()) });
+    const answer = await ApiService.post(settings.path, body, { queuedBody: withRecordedDay(body, new Date()) });
     if (!isMounted()) return;
     setSaving(false);
     if (!answer.isSuccess) {

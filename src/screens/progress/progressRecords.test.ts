@@ -1,3 +1,4 @@
+import { withRecordedDay } from '../../domain/dates/calendarDays';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/ApiResult';
 import {
@@ -10,7 +11,6 @@ import {
   qualityOffer,
   readDayRecords,
   readRecentRecords,
-  recordDayBody,
   weeklyCreateBody,
   weeklyValidationMessage,
   withQualityRule,
@@ -240,7 +240,7 @@ describe('the queued body of a new record', () => {
     ['on the last day of the year', new Date(2026, 11, 31, 23, 59), '2026-12-31'],
   ])('carries the local day it was recorded %s', (_case, at, day) => {
     const body = dailyCreateBody(daily());
-    const queued = recordDayBody(body, at);
+    const queued = withRecordedDay(body, at);
     expect(queued).toEqual({ ...body, date: day });
     expect(Object.keys(queued).at(-1)).toBe('date');
     expect('date' in body).toBe(false);

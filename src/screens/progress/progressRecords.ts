@@ -1,7 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
 import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS } from '../../domain/models/serverWords';
-import { toWireDate } from '../../domain/dates/calendarDays';
 import { trimTyped } from '../../widgets/formRules';
 
 /*
@@ -151,15 +150,6 @@ export function weeklyCreateBody(form: WeeklyForm): JsonObject {
     attempts: form.attempts,
     notes: form.notesText.trim(),
   };
-}
-
-/**
- * What the queue keeps of a new record it cannot send now: the same body with the local calendar
- * day it was recorded on, so a replay after midnight files it under that day, not the next.
- * Sent at once, the body carries no date: the server decides which day is today.
- */
-export function recordDayBody(body: JsonObject, recordedAt: Date): JsonObject {
-  return { ...body, date: toWireDate(recordedAt) };
 }
 
 /** Attempts never go below 1 and have no upper bound. */

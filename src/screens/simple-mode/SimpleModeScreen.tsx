@@ -48,6 +48,7 @@ import {
   type GradeWord,
   type SimpleTab,
 } from './simpleModeRules';
+import { withRecordedDay } from '../../domain/dates/calendarDays';
 
 /** Simple mode's own bars: they queue, bold, with their own durations. */
 const bars = {
@@ -152,7 +153,7 @@ export function SimpleModeScreen() {
       return;
     }
     bars.saving();
-    const result = await ApiService.post(sentTab === 0 ? '/daily-progress/' : '/weekly-review/', body.value);
+    const result = await ApiService.post(sentTab === 0 ? '/daily-progress/' : '/weekly-review/', body.value, { queuedBody: withRecordedDay(body.value, new Date()) });
     if (!isMounted()) return;
     if (!result.isSuccess) {
       bars.error(result.messageText || (sentTab === 0 ? 'فشل حفظ التقدم' : 'فشل حفظ المراجعة'));

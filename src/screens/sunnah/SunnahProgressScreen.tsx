@@ -31,6 +31,7 @@ import {
   type SunnahDay,
   type SunnahForm,
 } from './sunnahRules';
+import { withRecordedDay } from '../../domain/dates/calendarDays';
 
 interface LoadState extends SunnahDay {
   students: JsonObject[];
@@ -114,7 +115,8 @@ export function SunnahProgressScreen() {
       return;
     }
     setSaving(true);
-    const result = await ApiService.post('/sunnah-progress/', sunnahCreateBody(sent));
+    const body = sunnahCreateBody(sent);
+    const result = await ApiService.post('/sunnah-progress/', body, { queuedBody: withRecordedDay(body, new Date()) });
     if (!isMounted()) return;
     setSaving(false);
     if (!result.isSuccess) {
