@@ -1,7 +1,8 @@
 // Renders a screen of the shell over the real session model and request path, with in-memory
 // stores and a fake backend (see core/testing/apiTestKit), for the rendered unit tests.
 import type { ReactElement } from 'react';
-import { act, cleanup, render, within } from '@testing-library/react';
+import { act, cleanup, render, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonObject } from '../core/api/ApiResult';
@@ -130,4 +131,13 @@ export async function settle(): Promise<void> {
       await new Promise((r) => setTimeout(r, 0));
     });
   }
+}
+
+/**
+ * Waits until the app has read `json` as the answer to its GET of `path`: the request path keeps
+ * every answer it hands on in the cache first. A test that checks a late answer was ignored
+ * waits for this before it looks.
+ */
+export async function answerRead(h: ShellHarness, path: string, json: unknown): Promise<void> {
+  await waitFor(() => expect(h.kit.store.apiCache.get(path)).toMatchObject({ data: json }));
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { LoginScreen } from './LoginScreen';
 
 let h: ShellHarness;
@@ -22,7 +22,7 @@ describe('the login screen', () => {
     fireEvent.change(screen.getByPlaceholderText('أدخل اسم المستخدم'), { target: { value: 'teacher' } });
     fireEvent.change(screen.getByPlaceholderText('أدخل كلمة المرور'), { target: { value: 'teacher-pass-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', '/login/')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'هل تود إضافة كُتَّاب جديد؟ اضغط هنا' }));
     expect(await screen.findByRole('heading', { name: 'تسجيل كُتَّاب جديد' })).toBeInTheDocument();
     expect(layers()).toBe(2);
@@ -42,8 +42,7 @@ describe('the login screen', () => {
     fireEvent.change(screen.getByPlaceholderText('أدخل اسم المستخدم'), { target: { value: username } });
     fireEvent.change(screen.getByPlaceholderText('أدخل كلمة المرور'), { target: { value: password } });
     fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
-    await settle();
-    expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(errors);
+    expect(await screen.findAllByText('هذا الحقل مطلوب')).toHaveLength(errors);
     expect(h.kit.server.requestsTo('POST', '/login/')).toHaveLength(0);
   });
 });

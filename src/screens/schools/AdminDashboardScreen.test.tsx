@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { STALE_DATA_TEXT } from '../../core/api/ApiResult';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
 import { statCards } from './platformStats';
 
@@ -19,7 +19,7 @@ async function showStats(user: JsonObject, ...replies: FakeReplyValue[]) {
   let i = 0;
   h.kit.server.on('GET', '/super-admin/stats/', () => replies[Math.min(i++, replies.length - 1)]);
   renderPage(h, <AdminDashboardScreen />);
-  await settle();
+  await waitFor(() => expect(shownCards().length > 0 || screen.queryByTestId('stats-error') !== null).toBe(true));
 }
 
 /** Each card's label and value, in the grid's order. */
@@ -64,8 +64,7 @@ describe('the platform statistics', () => {
   it('a refresh that fails replaces the counters by its text for good', async () => {
     await showStats(users.owner, { status: 200, json: { summary: SUMMARY } }, { status: 500, json: { error: 'عطل' } });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    expect(screen.getByTestId('stats-error')).toHaveTextContent('عطل');
+    await waitFor(() => expect(screen.getByTestId('stats-error')).toHaveTextContent('عطل'));
     expect(shownCards()).toEqual([]);
   });
 
@@ -73,12 +72,11 @@ describe('the platform statistics', () => {
     await showStats(users.owner, { status: 200, json: { summary: SUMMARY } });
     h.kit.server.offline = true;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    expect(shownCards()[0]).toEqual(['الكتاتيب', '2']);
+    // The spinner stands in for the cards while the load runs.
+    await waitFor(() => expect(shownCards()[0]).toEqual(['الكتاتيب', '2']));
     h.kit.clock.now += 24 * 3600 * 1000 + 1;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    expect(screen.getByTestId('stats-error')).toHaveTextContent(STALE_DATA_TEXT);
+    await waitFor(() => expect(screen.getByTestId('stats-error')).toHaveTextContent(STALE_DATA_TEXT));
   });
 });
 

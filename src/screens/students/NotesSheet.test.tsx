@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { NotesSheet } from './NotesSheet';
 
 let harness: ShellHarness | null = null;
@@ -44,8 +44,9 @@ describe('the notes sheet', () => {
 
     // The newer load answers first, then the older one.
     await act(async () => loads[2].send({ status: 200, json: [note(2, 'الثانية', '2025-03-05T14:08:00Z'), note(1, 'الأولى', '2025-03-05T14:07:31Z')] }));
-    await act(async () => loads[1].send({ status: 200, json: [note(1, 'الأولى', '2025-03-05T14:07:31Z')] }));
-    await settle();
+    const older = [note(1, 'الأولى', '2025-03-05T14:07:31Z')];
+    await act(async () => loads[1].send({ status: 200, json: older }));
+    await answerRead(harness, '/students/5/notes/', older);
     const list = screen.getByTestId('notes-list');
     expect(within(list).getAllByTestId('note').map((n) => n.textContent)).toEqual(['الأولى14:07', 'الثانية14:08']);
     expect(list.querySelector('[data-own="true"]')).not.toBeNull();
@@ -62,7 +63,11 @@ describe('the notes sheet', () => {
     const field = screen.getByRole('textbox', { name: 'اكتب رسالة...' });
     await user.type(field, 'سؤال');
     await user.click(screen.getByRole('button', { name: 'إرسال' }));
-    await settle();
+    // The button is disabled while the note is on its way.
+    await waitFor(() => {
+      expect(harness!.kit.server.requestsTo('POST', '/students/1/notes/')).toHaveLength(1);
+      expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    });
     expect(field).toHaveValue('سؤال');
   });
 });
