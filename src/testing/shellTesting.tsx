@@ -133,6 +133,11 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Waits until no spinner is on screen: the loads started so far have been answered and drawn. */
+export async function spinnersGone(): Promise<void> {
+  await waitFor(() => expect(document.querySelectorAll('[aria-label="جاري التحميل"]')).toHaveLength(0));
+}
+
 /**
  * Waits until the app has read `json` as the answer to its GET of `path`: the request path keeps
  * every answer it hands on in the cache first. A test that checks a late answer was ignored

@@ -7,7 +7,7 @@ import { FileViewerService } from '../../core/files/FileViewerService';
 import { MemoryDocumentsDirectory } from '../../platform/documentsDirectory';
 import { MemoryFileOpener } from '../../platform/fileOpener';
 import { MemoryFilePicker } from '../../platform/filePicker';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { useStudentDocuments } from './StudentDocuments';
 
 const ROOT = 'http://api.test/';
@@ -69,7 +69,7 @@ async function show(user: JsonObject, student: JsonObject) {
   });
   const reload = vi.fn();
   renderPage(h, <Profile student={student} reload={reload} />);
-  await settle();
+  await screen.findByTestId('staff');
   return reload;
 }
 
@@ -85,7 +85,7 @@ describe('the ID proof', () => {
     const question = await screen.findByRole('dialog');
     expect(question).toHaveTextContent('هل أنت متأكد من رفع الملف كإثبات هوية "هوية عمر.pdf"؟');
     fireEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requestsTo('POST', '/students/3/upload-id-proof/')).toHaveLength(0);
     expect(reload).not.toHaveBeenCalled();
 
@@ -100,7 +100,6 @@ describe('the ID proof', () => {
     await show(users.parent, { id: 3, id_proof: '/media/id_proofs/student_3.pdf' });
     expect(part('parent').queryByRole('button', { name: 'إضافة إثبات هوية للطالب' })).toBeNull();
     fireEvent.click(part('parent').getByText('إثبات هوية الطالب مرفوع'));
-    await settle();
     expect(picker.picks).toBe(0);
     expect(part('app-bar').queryByRole('button')).toBeNull();
   });
@@ -134,7 +133,7 @@ describe('the ID proof', () => {
     const question = await screen.findByRole('dialog', { name: 'تأكيد حذف الإثبات' });
     expect(question).toHaveTextContent('هل أنت متأكد من حذف إثبات هوية الطالب؟');
     fireEvent.click(within(question).getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requestsTo('POST', '/students/3/delete-id-proof/')).toHaveLength(0);
 
     h.kit.server.once('POST', '/students/3/delete-id-proof/', { status: 400, json: { error: 'تعذر الحذف' } });
@@ -160,8 +159,9 @@ describe('the ID proof', () => {
     h.kit.server.offline = true;
     fireEvent.click(part('staff').getByRole('button', { name: 'حذف' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }));
+    // A queued deletion drops the kept copy too.
     await waitFor(() => expect(h.kit.queued()).toHaveLength(1));
-    await settle();
+    await waitFor(() => expect(documents.files.size).toBe(0));
     h.kit.server.offline = false;
     fireEvent.click(part('staff').getByRole('button', { name: 'عرض' }));
     await waitFor(() => expect(opener.opened).toHaveLength(2));
@@ -175,7 +175,7 @@ describe('the questionnaire', () => {
     expect(part('staff').getByTestId('questionnaire-card')).toHaveTextContent('لا يوجد استبيان مرفوع حالياً');
     expect(part('staff').queryByRole('button', { name: 'عرض' })).toBeNull();
     fireEvent.click(part('staff').getByRole('button', { name: 'رفع' }));
-    await settle();
+    await waitFor(() => expect(picker.picks).toBe(1));
     expect(h.kit.server.requests.filter((r) => r.path.includes('questionnaire'))).toHaveLength(0);
     expect(messageBarText()).toBeNull();
 
@@ -199,7 +199,7 @@ describe('the questionnaire', () => {
     h.kit.server.on('POST', '/students/3/upload-questionnaire/', { status: 200, json: {} });
     picker.next = { kind: 'picked', file: pdfFile('new.pdf') };
     fireEvent.click(part('staff').getByRole('button', { name: 'رفع' }));
-    await settle();
+    await waitFor(() => expect(documents.files.size).toBe(0));
     fireEvent.click(part('staff').getByRole('button', { name: 'عرض' }));
     await waitFor(() => expect(fetched).toHaveLength(2));
   });
@@ -209,8 +209,7 @@ describe('the monthly report', () => {
   it('opens in a new tab through the launcher', async () => {
     await show(users.parent, { id: 3 });
     fireEvent.click(screen.getByRole('button', { name: 'التقرير الشهري' }));
-    await settle();
-    expect(h.launcher.opened).toEqual(['http://api.test//student/3/previous-monthly-report/']);
+    await waitFor(() => expect(h.launcher.opened).toEqual(['http://api.test//student/3/previous-monthly-report/']));
     expect(fetched).toEqual([]);
   });
 

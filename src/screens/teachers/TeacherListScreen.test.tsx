@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { TeacherListScreen } from './TeacherListScreen';
 
 // Lets a test give the list a rule whose edit and delete differ, to see which one each button follows.
@@ -27,7 +27,7 @@ async function show(user: JsonObject, answer: FakeReplyValue = { status: 200, js
   h = await startSession(user);
   h.kit.server.on('GET', '/teachers/', answer);
   renderPage(h, <TeacherListScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 /** The cards on the page in view (the owner's other tab page is mounted but hidden). */
@@ -97,19 +97,18 @@ describe('the teacher list', () => {
     h.kit.server.once('GET', '/teachers/', () => new Promise<FakeReplyValue>((resolve) => (releaseFirst = resolve)));
     h.kit.server.once('GET', '/teachers/', { status: 200, json: [{ id: 9, first_name: 'الشيخ الجديد', username: 'new' }] });
     renderPage(h, <TeacherListScreen />);
-    await settle();
+    await waitFor(() => expect(cardTitles()).toEqual(['الشيخ أحمد', 'teacher2']));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('GET', '/teachers/')).toHaveLength(2));
     // A save's reload starts while the pull still waits.
     fireEvent.click(screen.getByRole('button', { name: 'إضافة شيخ جديد' }));
     fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'p' } });
     fireEvent.change(screen.getByLabelText('تأكيد كلمة المرور'), { target: { value: 'p' } });
     h.kit.server.on('POST', '/teachers/', { status: 201, json: { id: 9 } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    await settle();
-    expect(cardTitles()).toEqual(['الشيخ الجديد']);
+    await waitFor(() => expect(cardTitles()).toEqual(['الشيخ الجديد']));
     releaseFirst({ status: 200, json: teachers });
-    await settle();
+    await answerRead(h, '/teachers/', teachers);
     expect(cardTitles()).toEqual(['الشيخ الجديد']);
   });
 
@@ -121,8 +120,7 @@ describe('the teacher list', () => {
     fireEvent.change(screen.getByLabelText('تأكيد كلمة المرور'), { target: { value: 'p-1' } });
     h.kit.server.offline = true;
     fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    await settle();
-    expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
+    await waitFor(() => expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByLabelText('اسم المستخدم (للمنصة)')).toHaveValue('saad');
     expect(h.kit.queued()).toHaveLength(0);
@@ -137,10 +135,7 @@ describe('the teacher list', () => {
     const save = screen.getByRole('button', { name: 'حفظ' });
     fireEvent.click(save);
     fireEvent.click(save);
-    await settle();
-    await new Promise((r) => setTimeout(r, 30));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requestsTo('PUT', '/teachers/3/')).toHaveLength(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
