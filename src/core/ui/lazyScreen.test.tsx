@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen, PAGE_LOAD_FAILED_TEXT } from './lazyScreen';
+import { SCREEN_FAILED_TEXT } from './screenBoundary';
 
 afterEach(cleanup);
 
@@ -37,5 +38,29 @@ describe('lazyScreen', () => {
     await act(async () => {});
     render(<Screen name="خالد" />);
     expect(screen.getByText('أهلاً خالد')).toBeInTheDocument();
+  });
+
+  it('a screen that fails to render shows its failure view in its own place; the rest goes on and a retry draws it afresh', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    const Fragile = ({ name }: { name: string }) => {
+      if (broken) throw new Error('a screen fault');
+      return <p>{`أهلاً ${name}`}</p>;
+    };
+    const Tab = lazyScreen(() => Promise.resolve(Fragile));
+    render(
+      <div>
+        <p>شريط التبويبات</p>
+        <Tab name="عمر" />
+      </div>,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_FAILED_TEXT);
+    expect(screen.getByText('شريط التبويبات')).toBeInTheDocument();
+    // The first page of the app has nothing to go back to.
+    expect(screen.queryByRole('button', { name: 'رجوع' })).toBeNull();
+    broken = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' })));
+    expect(await screen.findByText('أهلاً عمر')).toBeInTheDocument();
+    vi.restoreAllMocks();
   });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { useLeavePage } from './navigation';
+import { ScreenBoundary, ScreenFailed } from './screenBoundary';
 
 /** What a page shows while its code is being fetched. */
 export function PageLoading() {
@@ -15,16 +15,6 @@ export function PageLoading() {
 
 export const PAGE_LOAD_FAILED_TEXT = 'تعذّر تحميل الصفحة. تحقق من اتصال الشبكة.';
 
-function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <Typography>{PAGE_LOAD_FAILED_TEXT}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        إعادة المحاولة
-      </Button>
-    </Box>
-  );
-}
 
 export interface LazyScreen<P extends object> {
   (props: P): ReactElement;
@@ -39,7 +29,8 @@ export interface LazyScreen<P extends object> {
 /**
  * A screen whose code is fetched the first time it is shown (or preloaded). An instance made
  * once the code is there draws the screen at once; a failed download (offline, before the code
- * was ever kept) shows a retry instead of taking the whole app down.
+ * was ever kept) shows a retry instead of taking the whole app down, and so does a render error
+ * of the screen itself (a tab's failure leaves the shell around it working).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
@@ -58,6 +49,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const leave = useLeavePage();
     useEffect(() => {
       if (Ready) return;
       let current = true;
@@ -73,10 +65,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         current = false;
       };
     }, [Ready, attempt]);
-    if (Ready) return <Ready {...props} />;
+    if (Ready) {
+      return (
+        <ScreenBoundary onBack={leave}>
+          <Ready {...props} />
+        </ScreenBoundary>
+      );
+    }
     if (failed) {
       return (
-        <PageLoadFailed
+        <ScreenFailed
+          text={PAGE_LOAD_FAILED_TEXT}
           onRetry={() => {
             setFailed(false);
             setAttempt((a) => a + 1);

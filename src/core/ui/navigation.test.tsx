@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MemoryHistory } from '../../platform/history';
 import { NavigationRoot, useBackHandler, useMounted, useNavigator, usePopValue } from './navigation';
+import { SCREEN_FAILED_TEXT } from './screenBoundary';
 
 let history: MemoryHistory;
 const results: unknown[] = [];
@@ -94,5 +95,58 @@ describe('NavigationRoot', () => {
     back();
     expect(screen.getByText('الحوار')).toBeInTheDocument();
     expect(history.index).toBe(1);
+  });
+});
+
+describe('a page whose screen fails to render', () => {
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new Error('a screen fault');
+    return <p>الصفحة تعمل</p>;
+  }
+  function Opener() {
+    const navigator = useNavigator();
+    const [count, setCount] = useState(0);
+    return (
+      <div>
+        <p>الصفحة الأولى {count}</p>
+        <button onClick={() => setCount((c) => c + 1)}>زيادة</button>
+        <button onClick={() => void navigator.push(<Fragile />)}>التالي</button>
+      </div>
+    );
+  }
+
+  beforeEach(() => {
+    cleanup();
+    broken = true;
+    history = new MemoryHistory();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavigationRoot history={history} initialPage={<Opener />} />);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('shows its own failure view; the page below keeps its state; a retry draws it afresh', async () => {
+    click('زيادة');
+    click('التالي');
+    expect(await screen.findByRole('alert')).toHaveTextContent(SCREEN_FAILED_TEXT);
+    expect(screen.getByText('الصفحة الأولى 1')).toBeInTheDocument();
+    broken = false;
+    click('إعادة المحاولة');
+    expect(await screen.findByText('الصفحة تعمل')).toBeInTheDocument();
+  });
+
+  it('can be left, by its own button or the system back', async () => {
+    click('التالي');
+    await screen.findByRole('alert');
+    click('رجوع');
+    expect(screen.queryByRole('alert')).toBeNull();
+    click('التالي');
+    await screen.findByRole('alert');
+    back();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('الصفحة الأولى 0')).toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import { createBrowserHistory, type HistoryPort } from '../../platform/history';
 import { FADE_MS, NavigationStack, PUSH_MS, type PageEntry } from './navigationStack';
+import { ScreenBoundary } from './screenBoundary';
 
 export interface Navigator {
   /** Shows `page` above the current one; resolves with the value it is left with. */
@@ -82,6 +83,19 @@ export function holdSystemBack(onBack: () => void): () => void {
   return stack === null ? () => {} : stack.addGuard(null, onBack);
 }
 
+/** Leaves the page this component is on; undefined on the first page, which can't be left. */
+export function useLeavePage(): (() => void) | undefined {
+  const stack = useContext(StackContext);
+  const page = useContext(PageContext);
+  if (!stack || !page || stack.getSnapshot().pages[0]?.id === page.id) return undefined;
+  return () => stack.pop(page.id);
+}
+
+/** A page's content, whose render error stays on this page. */
+function PageContent({ element }: { element: ReactElement }) {
+  return <ScreenBoundary onBack={useLeavePage()}>{element}</ScreenBoundary>;
+}
+
 /** "Is this component still shown": false once it unmounts or its page has been left. */
 export function useMounted(): () => boolean {
   const page = useContext(PageContext);
@@ -137,7 +151,7 @@ function PageLayer({ entry, covered }: { entry: PageEntry<ReactElement>; covered
           animation: entranceAnimation(entry),
         }}
       >
-        {entry.element}
+        <PageContent element={entry.element} />
       </Box>
     </PageContext.Provider>
   );
