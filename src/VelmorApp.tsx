@@ -7,6 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
+import { dropBarsWithSession } from './core/ui/messageHost';
 import { NavigationRoot } from './core/ui/navigation';
 import { rtlCache } from './core/ui/rtlCache';
 import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure } from './core/startup';
@@ -95,6 +96,9 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
     // Not awaited; a failed write leaves the theme last written for the next start.
     preferences.setString(THEME_PREFERENCE_KEY, next).catch(() => undefined);
   }, [preferences, transitions]);
+
+  // The bars of a session end with it: none shows on the login page or to the next person.
+  useEffect(() => dropBarsWithSession(app.auth), [app.auth]);
 
   // A queued write the server refused for good: its sender was told it was saved.
   useEffect(

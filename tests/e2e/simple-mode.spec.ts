@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { drawer, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage, type StubUserName } from './shellPages';
+import { drawer, logOut, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage, type StubUserName } from './shellPages';
 
 /* Simple mode, pushed by the drawer's card in the built app, against this worker's stub backend. */
 
@@ -135,6 +135,26 @@ test('a failed load shows the error view, and its retry loads the page', async (
   await context.setOffline(false);
   await alert.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(cards(page)).toHaveCount(6);
+});
+
+test('the bars of the grades end with the session: none shows on the login page after a logout', async ({ page }) => {
+  await seedDay();
+  await openSimpleMode(page);
+  // Each grade queues its bars (saving, then saved) behind those before it: seconds of them.
+  for (const name of ['سالم الأحمد', 'عمر عبدالرحمن', 'يوسف إبراهيم']) {
+    await card(page, name).getByRole('button', { expanded: false }).click();
+    await pick(page, 'ج30', 'النبأ');
+    await card(page, name).getByRole('button', { name: 'ممتاز', exact: true }).click();
+    await expect(card(page, name)).not.toHaveAttribute('data-open');
+  }
+  await expect(page.getByText(/^تم حفظ تقدم اليوم لـ /)).toBeVisible();
+  await page.getByRole('button', { name: 'العودة للرئيسية' }).click();
+  await openDrawer(page);
+  await logOut(page);
+  // Read as the login form shows: bars left over would still be waiting their turn here.
+  expect(await page.locator('.MuiSnackbarContent-message').count()).toBe(0);
+  await expectAccessible(page);
+  expect(await posts('/daily-progress/')).toHaveLength(3);
 });
 
 test('"العودة للرئيسية" and the phone\'s back both close the page', async ({ page }) => {

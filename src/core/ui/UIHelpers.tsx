@@ -1,129 +1,14 @@
-import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, AppFonts, fontStack } from './theme';
-
-/** How long a message bar stays before it hides itself, unless its caller says otherwise. */
-export const MESSAGE_BAR_MS = 4000;
+import { uiHost, type Bar } from './messageHost';
 
 /** The plain red bar of the file viewer (not floating, square corners, the default text style). */
 export const PLAIN_ERROR_COLOR = AppColors.plainRed;
 
-/**
- * How a bar is drawn:
- * - `standard`: the theme's bar, floating above the bottom edge in the light theme, fixed to it
- *   (full width) in the dark theme, corner radius 24, the body face;
- * - `floating`: the shared helpers' bar, floating, corner radius 10, in Cairo;
- * - `edge`: full width along the bottom, square corners, the body face.
- */
-export type MessageBarLook = 'standard' | 'floating' | 'edge';
-
-export interface MessageBarOptions {
-  /** The bar's colour (its text is then white); the theme's bar colour when absent. */
-  background?: string;
-  look?: MessageBarLook;
-  durationMs?: number;
-  bold?: boolean;
-  /**
-   * `replace` (the default): the bar on screen, and any waiting, give way at once;
-   * `queue`: the bar waits until those shown before it have gone.
-   */
-  order?: 'replace' | 'queue';
-  /** A bar that only informs: taps go through it to what lies beneath. */
-  passThrough?: boolean;
-  /** `alert` (the default) is announced at once; `status` politely. */
-  role?: 'alert' | 'status';
-}
-
-interface Bar extends Required<Omit<MessageBarOptions, 'background' | 'order'>> {
-  id: number;
-  text: string;
-  background: string | undefined;
-}
-
-interface Overlay {
-  id: number;
-  node: ReactNode;
-}
-
-interface HostState {
-  bar: Bar | null;
-  waiting: readonly Bar[];
-  overlays: readonly Overlay[];
-}
-
-const EMPTY: HostState = { bar: null, waiting: [], overlays: [] };
-
-/**
- * What the one host shows: the message bar (with the bars waiting their turn) and the dialogs of
- * the core helpers. Helpers that are not components (uploads, file views) reach the screen
- * through it, and a bar stays when the screen that asked for it closes.
- */
-class HostStore {
-  private state: HostState = EMPTY;
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = () => this.state;
-
-  private set(state: HostState): void {
-    this.state = state;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Shows a message bar; answers its id. */
-  showMessage(text: string, options: MessageBarOptions = {}): number {
-    const bar: Bar = {
-      id: this.nextId++,
-      text,
-      background: options.background,
-      look: options.look ?? 'standard',
-      durationMs: options.durationMs ?? MESSAGE_BAR_MS,
-      bold: options.bold ?? false,
-      passThrough: options.passThrough ?? false,
-      role: options.role ?? 'alert',
-    };
-    if (options.order === 'queue' && this.state.bar) {
-      this.set({ ...this.state, waiting: [...this.state.waiting, bar] });
-    } else {
-      this.set({ ...this.state, bar, waiting: [] });
-    }
-    return bar.id;
-  }
-
-  /** Hides the bar `id` (the next waiting one follows); a bar already gone is left alone. */
-  hideBar(id: number): void {
-    const { bar, waiting } = this.state;
-    if (bar?.id === id) this.set({ ...this.state, bar: waiting[0] ?? null, waiting: waiting.slice(1) });
-    else if (waiting.some((b) => b.id === id)) this.set({ ...this.state, waiting: waiting.filter((b) => b.id !== id) });
-  }
-
-  /** Shows `node` above the screens until the answered function is called (calling it again does nothing). */
-  openOverlay(node: ReactNode): () => void {
-    const id = this.nextId++;
-    this.set({ ...this.state, overlays: [...this.state.overlays, { id, node }] });
-    return () => {
-      if (this.state.overlays.some((o) => o.id === id)) {
-        this.set({ ...this.state, overlays: this.state.overlays.filter((o) => o.id !== id) });
-      }
-    };
-  }
-
-  /** Tests start from an empty host. */
-  reset(): void {
-    this.set(EMPTY);
-  }
-}
-
-export const uiHost = new HostStore();
+export { MESSAGE_BAR_MS, uiHost, type MessageBarLook, type MessageBarOptions } from './messageHost';
 
 /** The floating message bars shared by several screens. Callers check that their screen is still shown. */
 export const UIHelpers = {
