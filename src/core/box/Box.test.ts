@@ -47,7 +47,18 @@ describe.each(FILE_LAYERS)('a box over the %s file layer', (_, makeFiles) => {
       expect(await files.bytes('things.box')).toEqual(before);
     });
 
-    it('shows a write in memory at once, before its append has finished', async () => {
+    it('puts and deletes in one transaction, one append; a key both put and deleted is put', async () => {
+    const box = await reopen<string>();
+    await box.addAll(['a', 'b', 'c']);
+    const before = (await files.bytes('things.box'))!;
+    await box.putAll([[1, 'B'], [5, 'e']], [0, 1, 9]);
+    expect(box.keys()).toEqual([1, 2, 5]);
+    expect(box.values()).toEqual(['B', 'c', 'e']);
+    expect(await files.bytes('things.box')).toEqual(concat(before, frames([{ key: 0, deleted: true }, { key: 1, value: 'B' }, { key: 5, value: 'e' }])));
+    expect((await reopen<string>()).values()).toEqual(['B', 'c', 'e']);
+  });
+
+  it('shows a write in memory at once, before its append has finished', async () => {
       const box = await reopen();
       const writing = box.put('k', 'new');
       expect(box.get('k')).toBe('new');
@@ -207,6 +218,7 @@ describe('a failed write', () => {
     ['an add', (b) => b.add('d')],
     ['a list of adds', (b) => b.addAll(['d', 'e'])],
     ['a list of deletions', (b) => b.deleteAll([0, 'k'])],
+    ['puts and deletions together', (b) => b.putAll([['k', 'new'], [7, 'seven']], [0, 1, 'absent'])],
   ])('leaves the box as it was, in memory and on disk, after %s', async (_, write) => {
     const bytesBefore = files.fs.fileBytes('things.box');
     files.fs.injectFailure({ operation: 'write', fileName: 'things.box', writtenBytes: 9, error: ioError() });

@@ -174,6 +174,20 @@ export class Box<V> {
     return this.transact([...present].map((key) => ({ key, deleted: true as const })));
   }
 
+  /**
+   * Puts the entries and deletes the keys of `deleting` that are present, in one transaction, so
+   * that no reader ever sees the box between the two. A key both put and deleted is put.
+   */
+  putAll(entries: Iterable<readonly [BoxKey, V]>, deleting: Iterable<BoxKey> = []): Promise<void> {
+    const puts = new Map<BoxKey, V>(entries);
+    const deletions = new Set<BoxKey>();
+    for (const key of deleting) if (!puts.has(key) && this.records.has(key)) deletions.add(key);
+    return this.transact([
+      ...[...deletions].map((key) => ({ key, deleted: true as const })),
+      ...[...puts].map(([key, value]) => ({ key, value })),
+    ]);
+  }
+
   /** Empties the box and its data file; the next automatic key is 0 again. */
   clear(): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`The box "${this.name}" is closed`));

@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../core/api/ApiService';
 import { SyncManager } from '../../core/api/SyncManager';
+import { Student } from '../../domain/models/Student';
 import { StudentRepository } from './StudentRepository';
 import { createApiTestKit, type ApiTestKit } from '../../testing/apiTestKit';
 import type { JsonObject } from '../../core/api/ApiResult';
@@ -68,6 +70,54 @@ describe('getStudents online', () => {
     kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(4)]));
     await repo.getStudents(false, 1, '');
     expect(storedIds().sort()).toEqual([4, 6]);
+  });
+
+  it('keeps each student once, under its id: a page loaded again, and a copy kept under another key by an earlier version', async () => {
+    const box = kit.store.students;
+    // Stored by an earlier version under an automatic key, while the student was suspended.
+    await box.put(0, Student.fromJson(row(3, { name: 'كما حفظ من قبل', is_suspended: true })));
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(1), row(2)], 'next'));
+    await repo.getStudents(false, 1, '');
+    // The list dropped page 2 and the next scroll loads it again.
+    kit.server.on('GET', '/students/?page=2&exclude_suspended=true', page([row(3), row(4)]));
+    await repo.getStudents(false, 2, '');
+    await repo.getStudents(false, 2, '');
+    expect(box.keys()).toEqual([1, 2, 3, 4]);
+    expect(storedIds()).toEqual([1, 2, 3, 4]);
+    expect(box.get(3)?.name).toBe('طالب 3');
+  });
+
+  it('replaces page 1 in one step: of two overlapping loads, the later answer is the roster', async () => {
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(1), row(2), row(3)]));
+    await repo.getStudents(false, 1, '');
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(1), row(2)]));
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(1), row(5)]));
+    // The first answer is still being written when the second arrives.
+    const release = kit.fs.holdWrites('students.box');
+    const loads = Promise.all([repo.getStudents(false, 1, ''), repo.getStudents(false, 1, '')]);
+    await vi.waitFor(() => expect(storedIds()).toContain(5));
+    release();
+    await loads;
+    expect(storedIds()).toEqual([1, 5]);
+  });
+
+  it('writes nothing of the roster back into a box emptied by a switch of user or school while the page was being stored', async () => {
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(1)]));
+    await repo.getStudents(false, 1, '');
+    const box = kit.store.students;
+    const writesBefore = kit.fs.writeCount('students.box');
+    const release = kit.fs.holdWrites('students.box');
+    kit.server.once('GET', '/students/?page=1&exclude_suspended=true', page([row(2), row(3)]));
+    const loading = repo.getStudents(false, 1, '');
+    await vi.waitFor(() => expect(kit.fs.writeCount('students.box')).toBe(writesBefore + 1));
+    // What the session does when another person signs in.
+    ApiService.beginSession();
+    const clearing = box.clear();
+    release();
+    await Promise.all([loading, clearing]);
+    expect(box.isEmpty).toBe(true);
+    await box.whenIdle();
+    expect(kit.fs.fileBytes('students.box')).toEqual(new Uint8Array(0));
   });
 
   it('does not keep a searched listing, so a search never shrinks the offline roster', async () => {

@@ -2,6 +2,7 @@ import type { JsonValue } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath, withQuery } from '../../core/api/apiPath';
 import type { Box } from '../../core/box/Box';
+import { isIntegerKey } from '../../core/box/frames';
 import { Student } from '../../domain/models/Student';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import { isOffline, type Connectivity } from '../../platform/connectivity';
@@ -82,15 +83,23 @@ export class StudentRepository {
   }
 
   /**
-   * Page 1 replaces the stored students of its own kind only, so the active and the suspended
-   * list, loaded side by side, never wipe each other; later pages append.
+   * The roster is kept by student id, so a page stored again replaces its students rather than
+   * adding them twice. Page 1 replaces the stored students of its own kind only (the active and
+   * the suspended list, loaded side by side, never wipe each other), in the same one write that
+   * stores its own; later pages add theirs. The write's change is made in memory as it is called,
+   * in the same step as the caller's comparison of the data epoch: a switch of user or school
+   * after it clears it, and none comes after the switch.
    */
   private async keep(suspendedOnly: boolean, page: number, students: Student[]): Promise<void> {
+    const entries = students.filter((s) => isIntegerKey(s.id)).map((s) => [s.id, s] as const);
+    const ids = new Set(entries.map(([id]) => id));
+    const replaced = this.box.keys().filter((key) => {
+      const stored = this.box.get(key);
+      // Also a copy of one of these students under another key, as earlier versions kept them.
+      return stored !== undefined && ((page === 1 && stored.isSuspended === suspendedOnly) || (ids.has(stored.id) && key !== stored.id));
+    });
     try {
-      if (page === 1) {
-        await this.box.deleteAll(this.box.keys().filter((key) => this.box.get(key)?.isSuspended === suspendedOnly));
-      }
-      await this.box.addAll(students);
+      await this.box.putAll(entries, replaced);
     } catch {
       // The offline copy is a convenience: the list the server gave is still the answer.
     }
