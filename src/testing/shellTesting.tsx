@@ -135,7 +135,7 @@ export async function settle(): Promise<void> {
 
 /** Waits until no spinner is on screen: the loads started so far have been answered and drawn. */
 export async function spinnersGone(): Promise<void> {
-  await waitFor(() => expect(document.querySelectorAll('[aria-label="جاري التحميل"]')).toHaveLength(0));
+  await waitFor(() => expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(0));
 }
 
 /**

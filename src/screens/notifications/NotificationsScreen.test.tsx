@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { NotificationsScreen } from './NotificationsScreen';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -22,7 +22,7 @@ async function showNotifications(user: JsonObject, answer: JsonObject = { notifi
   h.kit.server.on('GET', '/notifications/', { status: 200, json: answer });
   h.kit.server.on('GET', '/me/', { status: 200, json: user });
   renderPage(h, <NotificationsScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 const rows = () => [...document.querySelectorAll('[data-notification-type]')] as HTMLElement[];
@@ -77,21 +77,18 @@ describe('the notifications list', () => {
     h.kit.server.on('GET', '/notifications/', { status: 500, json: { detail: 'خطأ في الخادم' } });
     h.kit.server.on('POST', '/notifications/', { status: 200, json: {} });
     renderPage(h, <NotificationsScreen />);
-    await settle();
-    expect(screen.getByText('خطأ في الخادم')).toBeInTheDocument();
+    expect(await screen.findByText('خطأ في الخادم')).toBeInTheDocument();
     expect(h.kit.server.requestsTo('GET', '/me/')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'عدم الإزعاج' }));
-    await settle();
-    expect(h.kit.server.requestsTo('POST', '/notifications/')).toHaveLength(1);
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', '/notifications/')).toHaveLength(1));
   });
 });
 
 describe('deleting a notification', () => {
   const deleteFirst = async (answer: 'حذف' | 'إلغاء') => {
     fireEvent.click(screen.getAllByRole('button', { name: 'حذف الإشعار' })[0]);
-    await settle();
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: answer }));
-    await settle();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
 
   it('asks first; "إلغاء" sends nothing', async () => {
@@ -105,9 +102,9 @@ describe('deleting a notification', () => {
     await showNotifications(users.admin);
     h.kit.server.on('DELETE', '/notifications/11/delete/', { status: 200, json: { message: 'تم' } });
     await deleteFirst('حذف');
+    await waitFor(() => expect(messageBarText()).toBe('تم حذف الإشعار بنجاح'));
     expect(h.kit.server.requestsTo('DELETE', '/notifications/11/delete/')).toHaveLength(1);
     expect(rowTexts()).not.toContain('ملاحظة من ولي أمر');
-    await waitFor(() => expect(messageBarText()).toBe('تم حذف الإشعار بنجاح'));
     // Without a reload.
     expect(h.kit.server.requestsTo('GET', '/notifications/')).toHaveLength(1);
   });
@@ -116,16 +113,16 @@ describe('deleting a notification', () => {
     await showNotifications(users.admin);
     h.kit.server.offline = true;
     await deleteFirst('حذف');
+    await waitFor(() => expect(rows()).toHaveLength(4));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/notifications/11/delete/', httpMethod: 'DELETE' }]);
-    expect(rows()).toHaveLength(4);
   });
 
   it('keeps the row and shows the server\'s reason when refused', async () => {
     await showNotifications(users.admin);
     h.kit.server.on('DELETE', '/notifications/11/delete/', { status: 403, json: { detail: 'غير مسموح' } });
     await deleteFirst('حذف');
-    expect(rows()).toHaveLength(5);
     await waitFor(() => expect(messageBarText()).toBe('غير مسموح'));
+    expect(rows()).toHaveLength(5);
   });
 });
 
@@ -137,7 +134,7 @@ describe('do-not-disturb', () => {
     h.kit.server.on('POST', '/notifications/', { status: 200, json: { dnd_enabled: true } });
     expect(dndButton().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('notifications_active');
     fireEvent.click(dndButton());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تم تفعيل عدم الإزعاج'));
     expect(h.kit.server.requestsTo('POST', '/notifications/')[0].json).toEqual({ dnd_enabled: true });
     expect(dndButton().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('notifications_off');
     expect(messageBarText()).toBe('تم تفعيل عدم الإزعاج');
@@ -147,7 +144,7 @@ describe('do-not-disturb', () => {
     await showNotifications(users.teacher, { notifications: [], dnd_enabled: true });
     h.kit.server.on('POST', '/notifications/', { status: 500, json: { error: 'تعذر التحديث' } });
     fireEvent.click(dndButton());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تعذر التحديث'));
     expect(h.kit.server.requestsTo('POST', '/notifications/')[0].json).toEqual({ dnd_enabled: false });
     expect(dndButton().querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('notifications_off');
     expect(messageBarText()).toBe('تعذر التحديث');
@@ -157,7 +154,7 @@ describe('do-not-disturb', () => {
     await showNotifications(users.teacher);
     h.kit.server.offline = true;
     fireEvent.click(dndButton());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تم تفعيل عدم الإزعاج'));
     expect(h.kit.queued()).toHaveLength(1);
     expect(messageBarText()).toBe('تم تفعيل عدم الإزعاج');
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { SchoolsListScreen } from './SchoolsListScreen';
 import { readSchools } from './schoolsRules';
 
@@ -19,7 +19,7 @@ async function showList(...replies: FakeReplyValue[]) {
   let i = 0;
   h.kit.server.on('GET', '/super-admin/schools/', () => replies[Math.min(i++, replies.length - 1)]);
   renderPage(h, <SchoolsListScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 const cards = () => [...document.querySelectorAll('[data-school-card]')].map((c) => c.textContent);
@@ -32,12 +32,11 @@ describe('the schools list', () => {
     let answer: (v: FakeReplyValue) => void = () => {};
     h.kit.server.on('GET', '/super-admin/schools/', () => new Promise<FakeReplyValue>((r) => (answer = r)));
     renderPage(h, <SchoolsListScreen />);
-    await settle();
+    await waitFor(() => expect(listRequests()).toBe(1));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(cards()).toEqual([]);
     answer({ status: 200, json: [HUDA, NOOR] });
-    await settle();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    await spinnersGone();
     expect(cards()).toEqual([
       'كتّاب الهدى للبناتالمسجد: مسجد الهدىالمدير: فاطمة الإداريةدخول لإدارة الكُتّاب',
       'كتّاب النورالمسجد: مسجد النورالمدير: عبدالله الإداريدخول لإدارة الكُتّاب',
@@ -66,11 +65,10 @@ describe('the schools list', () => {
     await showList({ status: 200, json: [NOOR] }, { status: 500, json: { detail: 'عطل مؤقت' } }, { status: 200, json: [NOOR, HUDA] });
     expect(cards()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    expect(screen.getByText('عطل مؤقت')).toBeInTheDocument();
+    expect(await screen.findByText('عطل مؤقت')).toBeInTheDocument();
     expect(cards()).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await settle();
+    await waitFor(() => expect(cards()).toHaveLength(2));
     expect(screen.queryByText('عطل مؤقت')).toBeNull();
     expect(cards()).toHaveLength(2);
     expect(listRequests()).toBe(3);
@@ -79,10 +77,8 @@ describe('the schools list', () => {
   it('a retry that fails again shows its own text', async () => {
     await showList({ status: 200, json: [NOOR] }, { status: 500, json: {} }, { status: 200, json: 'not a list' });
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await settle();
-    expect(screen.getByText('حدث خطأ غير متوقع')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('حدث خطأ غير متوقع')).toBeInTheDocument();
   });
 });
 
@@ -99,8 +95,7 @@ describe('a school card', () => {
   it('"دخول لإدارة الكُتّاب" starts browsing that school and stays on the list', async () => {
     await showList({ status: 200, json: [NOOR, HUDA] });
     fireEvent.click(screen.getAllByRole('button', { name: 'دخول لإدارة الكُتّاب' })[1]);
-    await settle();
-    expect(h.auth.impersonateSchoolId).toBe(2);
+    await waitFor(() => expect(h.auth.impersonateSchoolId).toBe(2));
     expect(h.auth.impersonateSchoolName).toBe('كتّاب الهدى للبنات');
     expect(cards()).toHaveLength(2);
   });
@@ -114,7 +109,7 @@ describe('a school card', () => {
   ])('a school whose id is %s is not browsed: nothing is set and a message shows', async (_, id) => {
     await showList({ status: 200, json: [{ ...HUDA, id }] });
     fireEvent.click(screen.getByRole('button', { name: 'دخول لإدارة الكُتّاب' }));
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('حدث خطأ غير متوقع'));
     expect(h.auth.impersonateSchoolId).toBeNull();
     expect(h.kit.preferences.getInt('impersonate_school_id')).toBeNull();
     expect(messageBarText()).toBe('حدث خطأ غير متوقع');
