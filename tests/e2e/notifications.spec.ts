@@ -105,6 +105,32 @@ test("a parent opens them from the children tab's bell and sees the six tabs wit
   await expect(screenPage(page).getByText('لا توجد إشعارات')).toBeVisible();
 });
 
+test('a notification deleted offline stays deleted when the list is opened again, and is deleted once', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openFromBell(page);
+  await expect(rows(page)).toHaveCount(6);
+
+  await setStubOptions({ offline: true });
+  await rows(page).first().getByRole('button', { name: 'حذف الإشعار' }).click();
+  await page.getByRole('dialog', { name: 'تأكيد الحذف' }).getByRole('button', { name: 'حذف' }).click();
+  await expect(messageBar(page)).toHaveText('تم حذف الإشعار بنجاح');
+  await expect(rows(page)).toHaveCount(5);
+
+  // Opened again offline, from the kept answer.
+  await page.goBack();
+  await appBar(page).getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(screenPage(page).getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await expect(screenPage(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(5);
+  await expect(rows(page).filter({ hasText: 'ملاحظة جديدة' })).toHaveCount(0);
+
+  await setStubOptions({ offline: false });
+  await page.reload();
+  await expect(appBar(page)).toBeVisible();
+  const deletions = async () => (await stubReceived()).filter((r) => r.method === 'DELETE').map((r) => r.path);
+  await expect.poll(deletions).toEqual(['/notifications/1/delete/']);
+});
+
 test('a deletion tapped again while its request runs sends one request', async ({ page }) => {
   await signIn(page, 'admin');
   await openFromBell(page);

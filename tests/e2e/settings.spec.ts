@@ -159,3 +159,35 @@ test('the account deletion request: warning, refusal of a wrong password, then t
     { password: 'teacher-pass-1', reason: 'انتقلت إلى مدينة أخرى' },
   ]);
 });
+
+test('switches turned while offline keep their new position when the settings are opened again, and are sent once', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openSettingsFromDrawer(page);
+  const settings = topPage(page);
+  const dnd = settings.getByRole('switch', { name: 'إيقاف الإشعارات مؤقتاً' });
+  const arrival = settings.getByRole('switch', { name: 'تتبع وقت دخول الطلبة' });
+  await expect(dnd).not.toBeChecked();
+  await expect(arrival).toBeChecked();
+
+  await setStubOptions({ offline: true });
+  await dnd.click();
+  await expect(messageBar(page)).toHaveText('تم إيقاف الإشعارات مؤقتاً');
+  await arrival.click();
+  await expect(messageBar(page)).toHaveText('تم تحديث إعدادات التوقيت');
+
+  // Left and opened again, still offline: read from the kept answers.
+  await page.goBack();
+  await expect(drawer(page)).toBeVisible();
+  await drawer(page).locator('[data-item="settings"]').click();
+  await expect(topPage(page).getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+  await expect(dnd).toBeChecked();
+  await expect(arrival).not.toBeChecked();
+
+  await setStubOptions({ offline: false });
+  await page.reload();
+  await expect(shell(page)).toBeVisible();
+  await expect.poll(async () => [...(await received('POST', '/notifications/')), ...(await received('PUT', '/timing-settings/'))].map((r) => r.body)).toEqual([
+    { dnd_enabled: true },
+    { track_arrival_time: false },
+  ]);
+});

@@ -281,3 +281,35 @@ test('the drawer\'s about and support dialogs open the pages and the mail link o
   const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
   expect(opened).toEqual([`${webRoot}/privacy-policy/`, `${webRoot}/terms/`, 'mailto:support@kuttab.example']);
 });
+
+// The set-up answered while the server can't be reached is queued; every later start, offline or
+// online, must know it was answered, although the server's user map says otherwise until the replay.
+for (const restart of ['offline', 'online'] as const) {
+  test(`the attendance set-up answered offline is not asked again after a restart ${restart}, and is sent once`, async ({ page }) => {
+    await signIn(page, 'admin2', { setup: 'leave' });
+    const dialog = page.getByRole('dialog', { name: 'إعداد نظام الحضور' });
+    await expect(dialog).toBeVisible();
+    // A start online leaves the user map's answer for the offline starts.
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await expect(dialog).toBeVisible();
+
+    await setStubOptions({ offline: true });
+    await dialog.getByRole('button', { name: 'التحضير الدقيق' }).click();
+    await expect(messageBar(page)).toHaveText('تم حفظ إعدادات الحضور بنجاح');
+
+    await setStubOptions({ offline: restart === 'offline' });
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    // The settings show the choice, and the question stays closed.
+    await openDrawer(page);
+    await drawer(page).locator('[data-item="settings"]').click();
+    await expect(topPage(page).getByRole('switch', { name: 'تتبع وقت دخول الطلبة' })).toBeChecked();
+    await expect(dialog).toHaveCount(0);
+
+    await setStubOptions({ offline: false });
+    if (restart === 'offline') await page.reload();
+    const puts = async () => (await stubReceived()).filter((r) => r.method === 'PUT' && r.path === '/timing-settings/').map((r) => r.body);
+    await expect.poll(puts).toEqual([{ track_arrival_time: true, is_attendance_configured: true }]);
+  });
+}

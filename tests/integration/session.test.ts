@@ -121,6 +121,42 @@ describe('session against the stub backend', () => {
   });
 });
 
+describe('queued writes across a restart', () => {
+  // The user was told the choice was saved; a start before the replay has sent it must not
+  // bring back the question, nor stop or start the roll call's arrival times.
+  const choices = [
+    ['the attendance set-up', 'admin2', 'admin-pass-2', { track_arrival_time: true, is_attendance_configured: true }, { isAttendanceConfigured: true, trackArrival: true }],
+    ['the arrival-time switch', 'admin', 'admin-pass-1', { track_arrival_time: false }, { isAttendanceConfigured: true, trackArrival: false }],
+  ] as const;
+  const cases = choices.flatMap(([what, user, password, body, expected]) =>
+    (['offline', 'online'] as const).map((restart) => ({ what, user, password, body, expected, restart })),
+  );
+
+  it.each(cases)('$what chosen offline holds at the next start $restart', async ({ user, password, body, expected, restart }) => {
+    expect(await auth.login(user, password)).toBe(true);
+    startApp();
+    expect(await auth.checkSavedSession()).toBe(true);
+    expect(auth).not.toMatchObject(expected);
+
+    serverUnreachable();
+    expect((await ApiService.put('/timing-settings/', { ...body })).isSuccess).toBe(true);
+    for (const [key, value] of Object.entries(body)) await auth.updateUserField(key, value);
+
+    stub.state().options.offline = restart === 'offline';
+    startApp();
+    expect(await auth.checkSavedSession()).toBe(true);
+    expect(auth).toMatchObject(expected);
+
+    stub.state().options.offline = false;
+    await SyncManager.syncNow();
+    expect(store.pendingOperations.isEmpty).toBe(true);
+    expect(stub.state().received.filter((r) => r.method === 'PUT').map((r) => r.body)).toEqual([body]);
+    startApp();
+    expect(await auth.checkSavedSession()).toBe(true);
+    expect(auth).toMatchObject(expected);
+  });
+});
+
 describe('student list against the stub backend', () => {
   beforeEach(async () => {
     expect(await auth.login('admin', 'admin-pass-1')).toBe(true);

@@ -11,7 +11,9 @@ import { ApiAddress } from './apiAddress';
 import { isSafeApiPath } from './apiPath';
 import type { Box } from '../box/Box';
 import { OfflineCache } from './offlineCache';
+import { withQueuedWrites, type Reader } from './queuedOverlay';
 import { BAD_REQUEST, RequestPath, type RequestOptions } from './requestPath';
+import { SyncManager } from './SyncManager';
 import { TokenRenewal } from './tokenRenewal';
 import { TokenStore } from './tokenStore';
 import { sendUpload } from './uploads';
@@ -98,8 +100,22 @@ export class ApiService {
     return ApiService.parts?.path.dataScope() ?? '';
   }
 
-  static get(path: string): Promise<ApiResult> {
-    return ApiService.request('GET', path, { body: null, queuedBody: null, canQueue: false, retry: true, school: { kind: 'current' } });
+  /**
+   * A GET, fresh or kept, with the reader's own writes still in the queue laid over the answer:
+   * what the user was told is saved is what the screens and the session show.
+   */
+  static async get(path: string): Promise<ApiResult> {
+    const reader = ApiService.reader();
+    const result = await ApiService.request('GET', path, { body: null, queuedBody: null, canQueue: false, retry: true, school: { kind: 'current' } });
+    const writes = SyncManager.queuedWrites();
+    if (!result.isSuccess || writes.length === 0 || reader === null) return result;
+    return ApiResult.success(withQueuedWrites(path, result.payload, writes, reader));
+  }
+
+  /** Who reads now, as a queued write records its sender; null when the browsed school can't be read (the request then fails). */
+  private static reader(): Reader | null {
+    const schoolId = ApiService.parts?.path.browsedSchoolOrUnknown() ?? null;
+    return schoolId === 'unknown' ? null : { userId: SyncManager.currentUserId(), schoolId };
   }
 
   static post(path: string, body: JsonObject, options: WriteOptions = {}): Promise<ApiResult> {

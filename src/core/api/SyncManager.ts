@@ -148,6 +148,11 @@ export class SyncManager {
     return instance !== null && !instance.queueBox.isEmpty;
   }
 
+  /** The queued writes, oldest first (none while no replayer runs). */
+  static queuedWrites(): readonly PendingOperation[] {
+    return SyncManager.instance?.queueBox.values() ?? [];
+  }
+
   /**
    * True while the queue holds a write that a pass would send for this user: one of theirs, or
    * one recorded without a user. A write of theirs must then wait behind it.

@@ -88,7 +88,8 @@ export class RequestPath {
     }
   }
 
-  private browsedSchoolOrUnknown(): number | null | 'unknown' {
+  /** The school browsed now (the one a request starting now is sent in), or 'unknown' when it can't be read. */
+  browsedSchoolOrUnknown(): number | null | 'unknown' {
     try {
       return this.parts.preferences.getInt(SCHOOL_ID_KEY);
     } catch {
