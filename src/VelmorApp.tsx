@@ -5,6 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { takeStoreNotices } from './core/box/openAppStore';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
 import { dropBarsWithSession } from './core/ui/messageHost';
@@ -99,6 +100,12 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
 
   // The bars of a session end with it: none shows on the login page or to the next person.
   useEffect(() => dropBarsWithSession(app.auth), [app.auth]);
+
+  // A damaged box that a full device storage kept from being repaired: the app runs, and says so.
+  useEffect(() => {
+    const notices = takeStoreNotices(app.boxes);
+    if (notices.length > 0) void loadUIHelpers().then((m) => notices.forEach((text) => m.UIHelpers.showError(text)));
+  }, [app.boxes]);
 
   // A queued write the server refused for good: its sender was told it was saved.
   useEffect(

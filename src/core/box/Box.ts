@@ -4,7 +4,7 @@ import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFile
 import { BoxValueError } from './boxErrors';
 import { Compactor, shouldCompact, type FramePlace } from './compaction';
 import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY } from './frames';
-import { openDataFile, type OpenedDataFile, type OpeningDamage } from './openDataFile';
+import { cutDamage, openDataFile, type OpenedDataFile, type OpeningDamage } from './openDataFile';
 import type { RecordRegistry } from './records';
 
 const ABSENT: unique symbol = Symbol('absent');
@@ -63,10 +63,11 @@ export class Box<V> {
   private data: BoxFile;
   /** What the opening found in the data file. */
   readonly damageAtOpening: OpeningDamage;
+  private uncut: boolean;
 
   private constructor(
     readonly name: string,
-    fs: BoxFileSystem,
+    private readonly fs: BoxFileSystem,
     private readonly registry: RecordRegistry,
     opened: OpenedDataFile,
   ) {
@@ -74,6 +75,7 @@ export class Box<V> {
     this.lock = opened.lock;
     this.data = opened.data;
     this.damageAtOpening = opened.damage;
+    this.uncut = opened.uncut;
     for (const frame of opened.frames) {
       if (frame.deleted) {
         this.records.delete(frame.key);
@@ -100,6 +102,21 @@ export class Box<V> {
     await this.queue;
     await this.data.close().catch(() => undefined);
     await this.lock.release();
+  }
+
+  /**
+   * True while damage found at opening is still in the data file, because it could not be kept
+   * aside (the device storage is full): every write first tries again, and fails while it can't.
+   */
+  get repairWaiting(): boolean {
+    return this.uncut;
+  }
+
+  /** Finishes the repair the opening could not: until then no write may follow the damage. */
+  private async cutDamageFirst(): Promise<void> {
+    if (!this.uncut) return;
+    await cutDamage(this.fs, this.name, this.data, this.writePosition);
+    this.uncut = false;
   }
 
   // ---- reads: answered from memory --------------------------------------------------------
@@ -210,6 +227,7 @@ export class Box<V> {
       this.chain(async () => {
         try {
           if (this.failure) throw this.failure;
+          await this.cutDamageFirst();
           await this.data.truncate(0);
         } catch (error) {
           this.undo(tx);
@@ -288,6 +306,7 @@ export class Box<V> {
       const end = start + bytes.length; // read first: the file layer may take the buffer over
       try {
         if (this.failure) throw this.failure;
+        await this.cutDamageFirst();
         try {
           await this.data.write(start, bytes);
         } catch (error) {

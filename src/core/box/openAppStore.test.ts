@@ -5,7 +5,7 @@ import { Student } from '../../domain/models/Student';
 import { BoxLockedError, type BoxFileLock, type BoxFileSystem } from '../../platform/boxFiles';
 import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { BoxStore } from './BoxStore';
-import { openAppStore } from './openAppStore';
+import { openAppStore, STORAGE_FULL_AT_START_TEXT, takeStoreNotices } from './openAppStore';
 import { crc32 } from './crc32';
 
 const student = new Student({
@@ -120,6 +120,28 @@ describe('openAppStore', () => {
     expect(again.students).toMatchObject({ isEmpty: true, damageAtOpening: 'unreadable' });
     expect(again.pendingOperations.values()).toMatchObject([{ httpMethod: 'PATCH' }]);
     expect(fs.fileBytes('students.damaged')).toEqual(refreshCheck(unreadable));
+  });
+
+  it('starts with a damaged box whose copy the full device storage cannot take, and says so once', async () => {
+    const fs = new MemoryBoxFileSystem();
+    const app = await openAppStore(fs);
+    await app.pendingOperations.add(new PendingOperation({ endpoint: '/x/', httpMethod: 'POST', body: null, createdAt: new Date() }));
+    await app.pendingOperations.add(new PendingOperation({ endpoint: '/y/', httpMethod: 'POST', body: null, createdAt: new Date() }));
+    expect(takeStoreNotices(app)).toEqual([]);
+    await app.store.close();
+    const damaged = fs.fileBytes('pending_operations.box')!;
+    damaged[damaged.length - 1] ^= 0xff; // the second write's check value
+
+    for (let start = 0; start < 2; start++) {
+      fs.setFile('pending_operations.box', damaged);
+      fs.injectFailure({ operation: 'write', fileName: 'pending_operations.damaged.part', error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }) });
+      const again = await openAppStore(fs);
+      expect(again.pendingOperations).toMatchObject({ damageAtOpening: 'frames-cut', repairWaiting: true });
+      expect(again.pendingOperations.values()).toMatchObject([{ endpoint: '/x/' }]);
+      expect(takeStoreNotices(again)).toEqual([STORAGE_FULL_AT_START_TEXT]);
+      expect(takeStoreNotices(again)).toEqual([]);
+      await again.store.close();
+    }
   });
 });
 

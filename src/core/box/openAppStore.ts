@@ -37,3 +37,15 @@ export async function openAppStore(fs: BoxFileSystem): Promise<AppStore> {
   const failed = [students, pendingOperations, apiCache].find((result) => result.status === 'rejected') as PromiseRejectedResult;
   throw failed.reason;
 }
+
+/** Told once when a damaged box could not be repaired for want of space, and so opened as it was. */
+export const STORAGE_FULL_AT_START_TEXT = 'مساحة التخزين في الجهاز ممتلئة، فتعذّر إصلاح البيانات المحفوظة عليه. لن يُحفظ شيء جديد على الجهاز حتى تتوفر مساحة.';
+
+const told = new WeakSet<AppStore>();
+
+/** What the user is to be told about the store once the app shows; each text only once per start. */
+export function takeStoreNotices(app: AppStore): string[] {
+  if (told.has(app)) return [];
+  told.add(app);
+  return [app.students, app.pendingOperations, app.apiCache].some((box) => box.repairWaiting) ? [STORAGE_FULL_AT_START_TEXT] : [];
+}

@@ -5,7 +5,7 @@ import { MemoryBoxFileSystem } from '../../platform/boxFiles.memory';
 import { BoxStore } from './BoxStore';
 import { crc32 } from './crc32';
 import { concat, frameOf, frames, hex } from './testBytes';
-import { FILE_LAYERS, filesForEachTest } from './testFiles';
+import { FILE_LAYERS, filesForEachTest, memoryFiles } from './testFiles';
 
 // Counts the bytes that pass through the check-value function.
 const checked = vi.hoisted(() => ({ bytes: 0 }));
@@ -128,8 +128,8 @@ describe.each(FILE_LAYERS)('opening a box over the %s file layer', (_, makeFiles
     await files.setBytes('things.box', content);
     if (files.fs instanceof MemoryBoxFileSystem) {
       files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', writtenBytes: 4 });
-      // Nothing is cut before the copy is whole; the opening fails and can be tried again.
-      await expect(reopen()).rejects.toThrow(/injected write failure/);
+      // Nothing is cut before the copy is whole: the box opens on the file as it is.
+      expect(await reopen()).toMatchObject({ isEmpty: true, repairWaiting: true });
       expect(await files.bytes('things.box')).toEqual(content);
       expect(await files.bytes('things.damaged')).toEqual(old);
     }
@@ -227,5 +227,56 @@ describe('opening a box whose last append was torn far from its end', () => {
     expect(checked.bytes).toBeLessThan(2 * file.length);
     // Well under a second here; the bound only catches a return of the square-time search.
     expect(elapsed).toBeLessThan(3000);
+  });
+});
+
+describe('a damaged box whose copy cannot be kept aside, the device storage being full', () => {
+  const storageFull = () => Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+
+  it('opens without cutting anything, refuses writes while the copy still cannot be kept, and cuts once it can', async () => {
+    const files = memoryFiles();
+    await files.fs.ensureDirectory();
+    const bytes = frames(['a', 'b', 'c'].map((value, key) => ({ key, value })));
+    const frameLength = bytes.length / 3;
+    bytes[frameLength + 6] ^= 0xff; // inside the second frame
+    files.fs.setFile('things.box', bytes);
+    const full = () => files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', error: storageFull() });
+
+    full();
+    const store = new BoxStore(files.fs);
+    const box = await store.openBox<string>('things');
+    expect(box).toMatchObject({ damageAtOpening: 'frames-cut', repairWaiting: true });
+    expect(box.values()).toEqual(['a']);
+    expect(files.fs.fileBytes('things.box')).toEqual(bytes);
+
+    // Still full: a write would land behind the damage, where the next opening cuts it off.
+    full();
+    await expect(box.add('lost')).rejects.toThrow(/quota/);
+    expect(box.values()).toEqual(['a']);
+    expect(files.fs.fileBytes('things.box')).toEqual(bytes);
+
+    // Space again: the whole file is kept aside, the damage cut off, and the write follows the good frames.
+    expect(await box.add('kept')).toBe(1);
+    expect(box.repairWaiting).toBe(false);
+    expect(files.fs.fileBytes('things.damaged')).toEqual(bytes);
+    expect(files.fs.fileBytes('things.box')).toEqual(concat(bytes.subarray(0, frameLength), frames([{ key: 1, value: 'kept' }])));
+    await store.close();
+    expect(await new BoxStore(files.fs).openBox('things')).toMatchObject({ damageAtOpening: 'none', repairWaiting: false });
+  });
+
+  it('keeps the copy before a clear empties the file', async () => {
+    const files = memoryFiles();
+    await files.fs.ensureDirectory();
+    const bytes = concat(frames([{ key: 0, value: 'a' }]), frameOf(hex('00 01 00 00 00 05')));
+    files.fs.setFile('things.box', bytes);
+    files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', error: storageFull() });
+    const box = await new BoxStore(files.fs).openBox<string>('things');
+    expect(box).toMatchObject({ damageAtOpening: 'unreadable', repairWaiting: true, isEmpty: true });
+    files.fs.injectFailure({ operation: 'write', fileName: 'things.damaged.part', error: storageFull() });
+    await expect(box.clear()).rejects.toThrow(/quota/);
+    expect(files.fs.fileBytes('things.box')).toEqual(bytes);
+    await box.clear();
+    expect(files.fs.fileBytes('things.damaged')).toEqual(bytes);
+    expect(files.fs.fileBytes('things.box')).toEqual(new Uint8Array(0));
   });
 });

@@ -20,9 +20,14 @@ export interface OpenedDataFile {
   readonly data: BoxFile;
   /** The good frames, in file order. */
   readonly frames: readonly ParsedFrame[];
-  /** Where the good frames end: the file's length, and the box's write position. */
+  /** Where the good frames end: the file's length once repaired, and the box's write position. */
   readonly end: number;
   readonly damage: OpeningDamage;
+  /**
+   * The damage could not be kept aside (the device storage is full, most often), so nothing was
+   * cut: the file is as it was, and `cutDamage` must succeed before anything is written to it.
+   */
+  readonly uncut: boolean;
 }
 
 export async function openDataFile(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<OpenedDataFile> {
@@ -63,11 +68,19 @@ export async function openDataFile(name: string, fs: BoxFileSystem, registry: Re
       end = 0;
       damage = 'unreadable';
     }
-    // Damage is never destroyed: the whole file is kept aside before anything is cut.
-    if (damage !== 'none') await keepCopyAside(fs, name, bytes);
+    // Damage is never destroyed: the whole file is kept aside before anything is cut. Where the
+    // copy can't be made the box still opens, with what it read: a store that fails to open would
+    // keep the app from starting, on every try, until space is freed.
+    if (damage !== 'none') {
+      try {
+        await keepCopyAside(fs, name, bytes);
+      } catch {
+        return { lock, data, frames, end, damage, uncut: true };
+      }
+    }
     // Later frames are appended from the cut.
     if (end < bytes.length) await data.truncate(end);
-    return { lock, data, frames, end, damage };
+    return { lock, data, frames, end, damage, uncut: false };
   } catch (error) {
     await data?.close().catch(() => undefined);
     await lock.release().catch(() => undefined);
@@ -149,6 +162,12 @@ function firstIndexOf(sorted: Float64Array, value: number): number {
     else hi = mid;
   }
   return lo;
+}
+
+/** Keeps the whole data file aside, then cuts it at `end`: the repair an opening could not finish. */
+export async function cutDamage(fs: BoxFileSystem, name: string, data: BoxFile, end: number): Promise<void> {
+  await keepCopyAside(fs, name, await data.readAll());
+  await data.truncate(end);
 }
 
 /** Writes `bytes` whole under the kept-copy name, replacing an older copy only once written. */
