@@ -218,3 +218,19 @@ test('offline, the request is queued and reported as sent, and replayed later; a
   await page.goBack();
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('the sheet closes by a swipe down, sending nothing', async ({ page }) => {
+  await openSheet(page);
+  await sheet(page).getByLabel('سبب الإذن').fill('زيارة');
+  const header = await sheet(page).getByRole('heading', { name: 'طلب إذن للأبناء' }).boundingBox();
+  if (!header) throw new Error('no sheet header');
+  const x = header.x + header.width / 2;
+  const y = header.y + header.height / 2;
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 40; dy <= 400; dy += 40) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await requestPosts()).toEqual([]);
+});

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -64,9 +64,12 @@ export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequ
   };
 
   return (
-    <Drawer
+    // A swipe down closes it, as do its close button and a tap outside; it opens only by its button.
+    <SwipeableDrawer
       anchor="bottom"
       open
+      onOpen={() => {}}
+      disableSwipeToOpen
       onClose={onClose}
       slotProps={{ paper: { 'aria-label': 'طلب إذن للأبناء', sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '90dvh' } } }}
     >
@@ -116,6 +119,6 @@ export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequ
           </Button>
         </Box>
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
