@@ -17,12 +17,17 @@ export function CenteredSpinner() {
   );
 }
 
-/** The load-error view: the request's message and a retry of the whole load. */
-export function ErrView({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * The load-error view: the request's message and a retry of the whole load. Screens differ only
+ * in what their own views name: the offline icon (`offlineIcon`) and a grey text (`greyText`).
+ */
+export function ErrView({ message, onRetry, offlineIcon = true, greyText = false }: { message: string; onRetry: () => void; offlineIcon?: boolean; greyText?: boolean }) {
   return (
     <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-      <WifiOffIcon sx={{ fontSize: 72, color: 'text.disabled' }} />
-      <Typography>{message}</Typography>
+      {offlineIcon && <WifiOffIcon sx={{ fontSize: 72, color: 'text.disabled' }} />}
+      <Typography data-testid="load-error-text" sx={greyText ? { color: 'text.secondary' } : undefined}>
+        {message}
+      </Typography>
       <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>
         إعادة المحاولة
       </Button>

@@ -131,7 +131,11 @@ test('a failed load shows the error view; the retry loads the sheet', async ({ p
   await openRollCall(page);
   await page.route('**/api/attendance/', (route) => route.fulfill({ status: 500, json: { detail: 'الخادم مشغول' } }));
   await page.getByRole('button', { name: 'تحديث' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'الخادم مشغول' })).toBeVisible();
+  const view = page.getByRole('alert').filter({ hasText: 'الخادم مشغول' });
+  await expect(view).toBeVisible();
+  // The text in the theme's grey, under the offline icon.
+  await expect(view.getByTestId('load-error-text')).toHaveCSS('color', 'rgba(0, 0, 0, 0.6)');
+  await expect(view.locator(':scope > svg')).toBeVisible();
   await expectAccessible(page);
   await page.unroute('**/api/attendance/');
   await page.getByRole('button', { name: 'إعادة المحاولة' }).click();

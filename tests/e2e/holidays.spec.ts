@@ -175,6 +175,8 @@ test('a failed holidays or window load shows its text and the retry', async ({ p
   await setAreaSwitches('holidays', { failGet: true });
   const screen = await openHolidays(page);
   await expect(screen.getByText('تعذر تحميل العطل حالياً')).toBeVisible();
+  // The text and the retry alone: no icon of its own.
+  await expect(screen.getByRole('alert').locator(':scope > svg')).toHaveCount(0);
   await expectAccessible(page);
   await setAreaSwitches('holidays', { failGet: false });
   await setShellSwitches({ failTimingGet: true });

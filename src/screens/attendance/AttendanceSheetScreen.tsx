@@ -106,7 +106,7 @@ export function AttendanceSheetScreen() {
   };
 
   if (state.loading) return <CenteredSpinner />;
-  if (state.error !== null) return <ErrView message={state.error} onRetry={() => void load()} />;
+  if (state.error !== null) return <ErrView message={state.error} onRetry={() => void load()} greyText />;
   const sheet = state.sheet!;
   const sheetMarks = marks!;
 

@@ -272,7 +272,7 @@ export function HolidaysScreen() {
   if (loading) {
     body = <CenteredSpinner />;
   } else if (error !== null) {
-    body = <ErrView message={error} onRetry={() => void load()} />;
+    body = <ErrView message={error} onRetry={() => void load()} offlineIcon={false} />;
   } else {
     body = (
       <>
