@@ -18,10 +18,9 @@ import { addCalendarDays, localMidnight, toWireDate } from '../../domain/dates/c
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { showMessageBar } from '../../widgets/messageBars';
-import { checkStudentForm, DIGIT_LIMITS, formTitle, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
+import { checkStudentForm, circleFieldValue, DIGIT_LIMITS, formTitle, NO_CIRCLE, initialFormValues, readCircles, studentFormBody, type StudentFormValues } from './studentForm';
 import { typedDigits } from '../../widgets/formRules';
 
-const NO_CIRCLE = '';
 
 /**
  * The add (no student) or edit dialog of a student. A save that succeeds (or is queued) calls
@@ -84,8 +83,6 @@ export function StudentFormDialog({
   };
 
   const today = new Date();
-  const circleValue = values.halaqahId === null ? NO_CIRCLE : String(values.halaqahId);
-  const known = circles?.some((c) => String(c.id) === circleValue) ?? false;
 
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="student-form-title" scroll="paper">
@@ -128,7 +125,8 @@ export function StudentFormDialog({
               </Typography>
               <ChoiceField
                 labelId="student-form-circle"
-                value={known || circleValue === NO_CIRCLE ? circleValue : NO_CIRCLE}
+                value={circleFieldValue(values.halaqahId, circles)}
+                hint="بدون حلقة"
                 options={[{ value: NO_CIRCLE, label: 'بدون حلقة', color: 'text.secondary' }, ...circles.map((c) => ({ value: String(c.id), label: c.name }))]}
                 onChange={(v) => set('halaqahId', v === NO_CIRCLE ? null : Number(v))}
               />

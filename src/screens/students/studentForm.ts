@@ -80,6 +80,19 @@ export function readCircles(payload: JsonValue | undefined): Halaqah[] | null {
   }
 }
 
+/** The circle field's entry "بدون حلقة". */
+export const NO_CIRCLE = 'none';
+
+/**
+ * The circle field's value: the chosen circle, "بدون حلقة" for none, and nothing (the field then
+ * shows its hint "بدون حلقة") for a circle the list does not hold, so that choosing "بدون حلقة"
+ * there is a change that clears the circle.
+ */
+export function circleFieldValue(halaqahId: number | null, circles: readonly Pick<Halaqah, 'id'>[]): string | null {
+  if (halaqahId === null) return NO_CIRCLE;
+  return circles.some((c) => c.id === halaqahId) ? String(halaqahId) : null;
+}
+
 /** The circle change's body: the chosen circle, or none for the default circle. */
 export function circleChangeBody(halaqahId: number | null): JsonObject {
   return halaqahId === null ? {} : { halaqah_id: halaqahId };
