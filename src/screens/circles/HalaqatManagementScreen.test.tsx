@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { AppColors } from '../../core/ui/theme';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { HalaqatManagementScreen } from './HalaqatManagementScreen';
 
 let h: ShellHarness;
@@ -26,7 +26,7 @@ async function show(options: { user?: JsonObject; circles?: FakeReplyValue; teac
   h.kit.server.on('GET', '/halaqat/', options.circles ?? { status: 200, json: circles });
   h.kit.server.on('GET', '/teachers/', options.teachers ?? { status: 200, json: teachers });
   renderPage(h, <HalaqatManagementScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 const cardNames = () => [...document.querySelectorAll('[data-halaqah-card] h2')].map((c) => c.textContent);
@@ -73,8 +73,7 @@ describe('circle management', () => {
     expect(screen.queryAllByRole('button', { name: 'تعديل' })).toHaveLength(0);
     h.kit.server.once('GET', '/me/', { status: 200, json: { ...users.owner, is_school_admin: true } });
     await h.auth.checkSavedSession();
-    await settle();
-    expect(screen.getByRole('button', { name: 'إضافة حلقة' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'إضافة حلقة' })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'تعديل' })).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'حذف' })).toHaveLength(2);
   });
@@ -98,9 +97,11 @@ describe('circle management', () => {
       expect(dialog.getByRole('radio', { name: 'حذف ودمج (آمن)' })).toBeChecked();
       if (answer === 'hard') fireEvent.click(dialog.getByText('حذف جذري (نهائي)'));
       fireEvent.click(dialog.getByRole('button', { name: answer === 'dismiss' ? 'إلغاء' : 'تنفيذ الحذف' }));
-      await settle();
-      expect(cardNames()).toEqual(after);
-      expect(h.kit.server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(reply ? [`/halaqat/${id}/?delete_type=${answer}`] : []);
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+        expect(cardNames()).toEqual(after);
+        expect(h.kit.server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(reply ? [`/halaqat/${id}/?delete_type=${answer}`] : []);
+      });
       if (cacheIds === null) {
         expect(cached()).toEqual(before);
       } else {
@@ -116,8 +117,7 @@ describe('circle management', () => {
       h.kit.server.on('DELETE', '/halaqat/1/?delete_type=soft', { status: 204 });
       fireEvent.click(card('حلقة الفجر').getByRole('button', { name: 'حذف' }));
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تنفيذ الحذف' }));
-      await settle();
-      expect(cardNames()).toEqual([]);
+      await waitFor(() => expect(cardNames()).toEqual([]));
       expect(cached()!.data).toEqual([]);
     });
 
@@ -126,8 +126,7 @@ describe('circle management', () => {
       h.kit.server.offline = true;
       fireEvent.click(card('حلقة الفجر').getByRole('button', { name: 'حذف' }));
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تنفيذ الحذف' }));
-      await settle();
-      expect(cardNames()).toEqual(['الحلقة الافتراضية', 'حلقة المغرب']);
+      await waitFor(() => expect(cardNames()).toEqual(['الحلقة الافتراضية', 'حلقة المغرب']));
       expect(h.kit.queued().map((q) => [q.httpMethod, q.endpoint])).toEqual([['DELETE', '/halaqat/1/?delete_type=soft']]);
     });
 
@@ -135,12 +134,10 @@ describe('circle management', () => {
       await show({ circles: { status: 200, json: [{ ...circles[0], id: -4 }] } });
       fireEvent.click(card('حلقة الفجر').getByRole('button', { name: 'حذف' }));
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تنفيذ الحذف' }));
-      await settle();
-      expect(messageBarText()).toBe('فشل الطلب');
+      await waitFor(() => expect(messageBarText()).toBe('فشل الطلب'));
       fireEvent.click(card('حلقة الفجر').getByRole('button', { name: 'تعديل' }));
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تحديث' }));
-      await settle();
-      expect(messageBarText()).toBe('فشل الطلب');
+      await waitFor(() => expect(messageBarText()).toBe('فشل الطلب'));
       expect(h.kit.server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     });
   });
@@ -158,8 +155,11 @@ describe('circle management', () => {
       expect(dialog.getByLabelText('كلمة المرور')).toHaveAttribute('autocomplete', 'new-password');
       h.kit.server.offline = true;
       fireEvent.click(dialog.getByRole('button', { name: 'إضافة' }));
-      await settle();
-      expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
+      // The button is disabled while the save is on its way.
+      await waitFor(() => {
+        expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
+        expect(dialog.getByRole('button', { name: 'إضافة' })).toBeEnabled();
+      });
       expect(document.querySelector('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: AppColors.failureBar });
       expect(screen.getByRole('dialog')).toBeInTheDocument();
       expect(dialog.getByLabelText('اسم المستخدم')).toHaveValue('saad');
@@ -169,8 +169,8 @@ describe('circle management', () => {
       h.kit.server.on('POST', '/halaqat/', { status: 201, json: { id: 9 } });
       const loadsBefore = h.kit.server.requestsTo('GET', '/halaqat/').length;
       fireEvent.click(dialog.getByRole('button', { name: 'إضافة' }));
-      await settle();
-      expect(screen.queryByRole('dialog')).toBeNull();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(h.kit.server.requestsTo('GET', '/halaqat/')).toHaveLength(loadsBefore + 1));
       expect(h.kit.server.requestsTo('POST', '/halaqat/').map((r) => (r.json as JsonObject).new_teacher_password)).toEqual([' pass 1 ']);
       // The list reloads after the save.
       expect(h.kit.server.requestsTo('GET', '/halaqat/')).toHaveLength(loadsBefore + 1);
@@ -181,8 +181,8 @@ describe('circle management', () => {
       h.kit.server.on('PUT', '/halaqat/1/', { status: 400, json: { name: ['اسم مكرر'] } });
       fireEvent.click(card('حلقة الفجر').getByRole('button', { name: 'تعديل' }));
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تحديث' }));
-      await settle();
-      expect(messageBarText()).toBe('اسم مكرر');
+      await waitFor(() => expect(messageBarText()).toBe('اسم مكرر'));
+      await waitFor(() => expect(h.kit.server.requestsTo('GET', '/halaqat/')).toHaveLength(2));
       expect(screen.getByRole('dialog')).toBeInTheDocument();
       expect(h.kit.server.requestsTo('PUT', '/halaqat/1/')[0].json).toEqual({
         name: 'حلقة الفجر',

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { AppColors } from '../../core/ui/theme';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { TeacherPermissionsScreen } from './TeacherPermissionsScreen';
 
 let h: ShellHarness;
@@ -35,7 +35,7 @@ async function show(s: Setup, teacherId = 4) {
   h.kit.server.on('PUT', '/teachers/4/', s.put ?? ok({}));
   h.kit.server.on('POST', '/teachers/4/permissions/', s.post ?? ok({ message: 'تم' }));
   renderPage(h, <TeacherPermissionsScreen teacherId={teacherId} />);
-  await settle();
+  await spinnersGone();
 }
 
 const writes = () => h.kit.server.requests.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.json]);
@@ -47,7 +47,7 @@ const superuserSwitch = () => screen.queryByRole('switch', { name: 'مدير ن�
 async function choose(row: string, value: 'سماح' | 'منع') {
   fireEvent.mouseDown(screen.getByRole('combobox', { name: row }));
   fireEvent.click(within(screen.getByRole('listbox')).getByText(value));
-  await settle();
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
 }
 
 describe('teacher permissions', () => {
@@ -93,9 +93,8 @@ describe('teacher permissions', () => {
     await choose('عرض الطلاب', 'سماح');
     if (flipSwitch) fireEvent.click(superuserSwitch()!);
     fireEvent.click(saveButton());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe(bar));
     expect(writes()).toEqual(sent);
-    expect(messageBarText()).toBe(bar);
     expect(barColour()).toBe(rgb(colour));
     // The edits stay on screen, to be saved again.
     expect(screen.getByRole('combobox', { name: 'عرض الطلاب' })).toHaveTextContent('سماح');
@@ -107,7 +106,6 @@ describe('teacher permissions', () => {
     fireEvent.click(superuserSwitch()!);
     expect(saveButton()).toBeDisabled();
     fireEvent.click(saveButton());
-    await settle();
     expect(writes()).toEqual([]);
   });
 
@@ -140,8 +138,7 @@ describe('teacher permissions', () => {
     fireEvent.click(superuserSwitch()!);
     h.kit.server.offline = true;
     fireEvent.click(saveButton());
-    await settle();
-    expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
+    await waitFor(() => expect(messageBarText()).toBe('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.'));
     expect(h.kit.queued()).toEqual([]);
     expect(superuserSwitch()).toBeChecked();
   });
@@ -150,7 +147,7 @@ describe('teacher permissions', () => {
     await show({ user: users.admin, post: ok({}) });
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
-    await settle();
+    await waitFor(() => expect(messageBarText()).not.toBeNull());
     expect(writes()).toHaveLength(1);
   });
 
@@ -167,13 +164,13 @@ describe('teacher permissions', () => {
     h.kit.server.on('GET', '/teachers/4/', ok({ is_superuser: false }));
     h.kit.server.on('GET', '/teachers/4/permissions/', () => new Promise<FakeReplyValue>((r) => loads.push(r)));
     renderPage(h, <TeacherPermissionsScreen teacherId={4} />);
-    await settle();
+    await waitFor(() => expect(loads).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
+    await waitFor(() => expect(loads).toHaveLength(2));
     loads[1](ok([{ id: 4, codename: 'delete_student', is_active: true }]));
-    await settle();
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'حذف طالب' })).toHaveTextContent('سماح'));
     loads[0](ok(entries));
-    await settle();
+    await answerRead(h, '/teachers/4/permissions/', entries);
     expect(screen.getByRole('combobox', { name: 'حذف طالب' })).toHaveTextContent('سماح');
     expect(screen.getByRole('combobox', { name: 'إضافة طالب جديد' })).toHaveTextContent('منع');
   });
