@@ -86,6 +86,11 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
     this.failures.push(failure);
   }
 
+  /** Drops the failures injected and not yet met (the disk has room again). */
+  clearFailures(): void {
+    this.failures.length = 0;
+  }
+
   /**
    * Writes to the file wait, neither in the file nor answered, until the answered function is
    * called; a tab that goes away meanwhile leaves them out of the file.

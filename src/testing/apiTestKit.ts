@@ -14,7 +14,7 @@
 // - Paths are those below "/api" with their query string; a route's path is a text (matched
 //   exactly) or a RegExp. Unmatched requests get 404 {"detail": "غير موجود"}.
 // - A reply is {status, json?} (a JSON body), {status, text?} or {status, bytes?} (a raw body;
-//   none for an empty one), the string 'network-failure', 'hang' (no answer until the request's time-out aborts
+//   none for an empty one; `headers` adds answer headers), the string 'network-failure', 'hang' (no answer until the request's time-out aborts
 //   it), or a function of the request answering one of those (possibly later). `body: 'breaks'`
 //   sends the status and headers, then breaks the connection in the body; `body: 'stalls'` never
 //   ends the body (until the request's time-out aborts it).
@@ -55,7 +55,7 @@ export interface FakeRequest {
 }
 
 export type FakeReplyValue =
-  | { status: number; json?: unknown; text?: string; bytes?: Uint8Array; body?: 'breaks' | 'stalls' }
+  | { status: number; json?: unknown; text?: string; bytes?: Uint8Array; body?: 'breaks' | 'stalls'; headers?: Record<string, string> }
   | 'network-failure'
   | 'hang';
 export type FakeReply = FakeReplyValue | ((request: FakeRequest) => FakeReplyValue | Promise<FakeReplyValue>);
@@ -150,7 +150,7 @@ export class FakeBackend {
     const empty = content.length === 0 || [204, 205, 304].includes(value.status);
     return new Response(empty ? null : (content as BodyInit), {
       status: value.status,
-      headers: value.json !== undefined ? { 'Content-Type': 'application/json; charset=utf-8' } : {},
+      headers: { ...(value.json !== undefined ? { 'Content-Type': 'application/json; charset=utf-8' } : {}), ...value.headers },
     });
   };
 }

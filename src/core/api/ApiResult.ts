@@ -21,6 +21,8 @@ export class ApiResult {
     readonly messageText: string | undefined,
     readonly code: number | undefined,
     readonly isQueued: boolean,
+    /** How long the server asked to be left alone (its Retry-After), in milliseconds. */
+    readonly retryAfterMs: number | undefined = undefined,
   ) {
     Object.freeze(this);
   }
@@ -29,8 +31,8 @@ export class ApiResult {
     return new ApiResult(true, payload, undefined, undefined, false);
   }
 
-  static error(messageText: string, options: { code?: number } = {}): ApiResult {
-    return new ApiResult(false, undefined, messageText, options.code, false);
+  static error(messageText: string, options: { code?: number; retryAfterMs?: number } = {}): ApiResult {
+    return new ApiResult(false, undefined, messageText, options.code, false, options.retryAfterMs);
   }
 
   static queued(): ApiResult {

@@ -166,10 +166,15 @@ describe('token renewal', () => {
   it.each([
     ['is refused with 401', { status: 401, json: { detail: 'Token is invalid' } }],
     ['is refused with 400', { status: 400, json: { refresh: ['This field may not be blank.'] } }],
-  ])('ends the session text with 401 when the renewal %s, keeping the tokens', async (_, reply) => {
+    ['is refused with 403', { status: 403, json: { detail: 'ممنوع' } }],
+    ['is refused with 404', { status: 404, json: { detail: 'غير موجود' } }],
+  ])('ends the session text with 401 when the renewal %s, keeping the tokens and queuing nothing', async (_, reply) => {
     kit.server.on('POST', '/token/refresh/', reply);
     requireToken('GET', '/me/');
+    requireToken('POST', '/notes/');
     expect(await ApiService.get('/me/')).toMatchObject({ isSuccess: false, messageText: SESSION_EXPIRED_TEXT, code: 401 });
+    expect(await ApiService.post('/notes/', { content: 'x' })).toMatchObject({ isSuccess: false, messageText: SESSION_EXPIRED_TEXT, code: 401 });
+    expect(kit.queued()).toEqual([]);
     expect(Object.fromEntries(kit.secureStore.map)).toEqual({ access_token: 'a1', refresh_token: 'r1' });
   });
 
@@ -179,6 +184,7 @@ describe('token renewal', () => {
     ['fails to connect', 'network-failure'],
     ['meets 500', { status: 500, json: { detail: 'عطل' } }],
     ['meets 503 without a body', { status: 503 }],
+    ['meets 429', { status: 429, json: {} }],
     ['answers 201', { status: 201, json: { access: 'a2' } }],
     ['answers an access that is not a text', { status: 200, json: { access: 5 } }],
     ['answers something that is not JSON', { status: 200, text: 'ok' }],

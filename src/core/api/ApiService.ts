@@ -83,6 +83,7 @@ export class ApiService {
         cache: new OfflineCache(deps.apiCache, () => (deps.now ?? Date.now)()),
         preferences: deps.preferences,
         fetch: transport.fetch,
+        now: () => (deps.now ?? Date.now)(),
       }),
     };
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUEUED_TEXT, type JsonObject } from './ApiResult';
+import { CONNECTION_FAILED_TEXT, QUEUED_TEXT, type JsonObject } from './ApiResult';
 import { ApiService } from './ApiService';
+import { OLDER_WRITES_WAITING_TEXT, STORAGE_FULL_TEXT } from './requestPath';
 import { QUEUE_DAMAGED_TEXT, SyncManager } from './SyncManager';
 import { Student } from '../../domain/models/Student';
 import { PendingOperation } from '../../data/models/PendingOperation';
@@ -265,17 +266,109 @@ describe('a pass cut short by a reload', () => {
     expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/1/', '/probe/2/', '/probe/3/']);
   });
 
-  it('stops the pass once the write sent meanwhile is answered, keeping both, when a deletion cannot be written', async () => {
+  it('stops the pass once the write sent meanwhile is answered, keeping both unsent, when a deletion cannot be written', async () => {
     await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
     kit.fs.injectFailure({ operation: 'write', fileName: 'pending_operations.box' });
     await SyncManager.syncNow();
     expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/']);
     expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
 
-    // The next pass sends them again in their order, so the server ends with the newest.
+    // The next pass deletes the two answered writes first, and sends only the one after them.
     await SyncManager.syncNow();
-    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/1/', '/probe/2/', '/probe/3/']);
+    expect(sentPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
     expect(queuedPaths()).toEqual([]);
+  });
+});
+
+describe('a full disk', () => {
+  const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  it('never sends an answered write again in this run, and sends nothing more until the queue can be written', async () => {
+    await queueOffline(['/probe/1/', {}], ['/probe/2/', {}], ['/probe/3/', {}]);
+    for (let i = 0; i < 20; i++) kit.fs.injectFailure({ operation: 'write', fileName: 'pending_operations.box', error: full() });
+    kit.server.on('GET', '/halaqat/', { status: 200, json: [] });
+    await SyncManager.syncNow();
+
+    // Three screens opened, each with a successful request.
+    for (let i = 0; i < 3; i++) {
+      expect((await ApiService.get('/halaqat/')).isSuccess).toBe(true);
+      await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    }
+    expect(sentPaths().filter((p) => p !== '/halaqat/')).toEqual(['/probe/1/', '/probe/2/']);
+    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
+
+    // Room again: the next success deletes the answered writes and sends the rest once.
+    kit.fs.clearFailures();
+    await ApiService.get('/halaqat/');
+    await vi.waitFor(() => expect(queuedPaths()).toEqual([]));
+    expect(sentPaths().filter((p) => p !== '/halaqat/')).toEqual(['/probe/1/', '/probe/2/', '/probe/3/']);
+  });
+
+  it('answers a write that cannot be kept with the storage text, and queues nothing', async () => {
+    kit.server.offline = true;
+    kit.fs.injectFailure({ operation: 'write', fileName: 'pending_operations.box', error: full() });
+    expect(await ApiService.post('/probe/1/', {})).toMatchObject({ isSuccess: false, messageText: STORAGE_FULL_TEXT, isQueued: false });
+    expect(queuedPaths()).toEqual([]);
+  });
+});
+
+describe('a server that asks to wait', () => {
+  /** Queues one write, then has the server answer it with `reply` once; answers the GET route. */
+  async function stoppedBy(reply: FakeReply): Promise<void> {
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.once('POST', '/probe/1/', reply);
+    kit.server.on('GET', '/halaqat/', { status: 200, json: [] });
+    await SyncManager.syncNow();
+    expect(queuedPaths()).toEqual(['/probe/1/']);
+  }
+
+  /** A successful request, then the pass it may have started. */
+  async function succeedOnce(): Promise<void> {
+    expect((await ApiService.get('/halaqat/')).isSuccess).toBe(true);
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+  }
+
+  const probes = () => sentPaths().filter((p) => p === '/probe/1/').length;
+
+  it.each<[string, FakeReply, number]>([
+    ['429 with Retry-After in seconds', { status: 429, json: {}, headers: { 'Retry-After': '120' } }, 120_000],
+    ['503 with Retry-After as a date', { status: 503, json: {}, headers: { 'Retry-After': new Date(1_700_000_000_000 + 60_000).toUTCString() } }, 60_000],
+    ['500 without Retry-After', { status: 500, json: {} }, 10_000],
+  ])('after %s, no success starts a pass until the wait is over', async (_, reply, waitMs) => {
+    await stoppedBy(reply);
+    await succeedOnce();
+    kit.clock.now += waitMs - 1_000;
+    await succeedOnce();
+    expect(probes()).toBe(1);
+
+    kit.clock.now += 1_000;
+    await succeedOnce();
+    expect(probes()).toBe(2);
+    expect(queuedPaths()).toEqual([]);
+  });
+
+  it('waits longer after each stop in a row', async () => {
+    await stoppedBy({ status: 502, json: {} });
+    kit.server.once('POST', '/probe/1/', { status: 502, json: {} });
+    kit.clock.now += 10_000;
+    await succeedOnce();
+    expect(probes()).toBe(2);
+    kit.clock.now += 10_000;
+    await succeedOnce();
+    expect(probes()).toBe(2);
+    kit.clock.now += 10_000;
+    await succeedOnce();
+    expect(probes()).toBe(3);
+  });
+
+  it.each([
+    ['the network comes back', () => kit.connectivity.set(['wifi'])],
+    ['the app starts', () => kit.reopen()],
+  ])('starts a pass at once when %s', async (_, trigger) => {
+    await stoppedBy({ status: 503, json: {}, headers: { 'Retry-After': '3600' } });
+    await trigger();
+    await vi.waitFor(() => expect(queuedPaths()).toEqual([]));
+    expect(probes()).toBe(2);
   });
 });
 
@@ -325,6 +418,70 @@ describe('every write once, in order', () => {
     kit.connectivity.set(['wifi']);
     await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
     expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
+  it('a newer write while an older one is still in flight waits for it, and joins the queue behind it when it times out', async () => {
+    const record = studentRecord();
+    vi.useFakeTimers();
+    try {
+      kit.server.once('PUT', '/students/3/', 'hang');
+      const older = ApiService.put('/students/3/', { name: 'قديم' });
+      await vi.waitFor(() => expect(sentPaths()).toEqual(['/students/3/']));
+      const newer = ApiService.put('/students/3/', { name: 'جديد' });
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(await older).toMatchObject({ isQueued: true });
+      expect(await newer).toMatchObject({ isSuccess: true });
+    } finally {
+      vi.useRealTimers();
+    }
+    kit.connectivity.set(['wifi']);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
+  it('a newer write goes out once the older one in flight is answered', async () => {
+    const record = studentRecord();
+    let answerOlder!: () => void;
+    kit.server.once('PUT', '/students/3/', (req) => new Promise((resolve) => (answerOlder = () => resolve({ status: 200, json: req.json }))));
+    const older = ApiService.put('/students/3/', { name: 'قديم' });
+    await vi.waitFor(() => expect(sentPaths()).toEqual(['/students/3/']));
+    const newer = ApiService.put('/students/3/', { name: 'جديد' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sentPaths()).toEqual(['/students/3/']);
+    answerOlder();
+    expect(await older).toMatchObject({ isSuccess: true, isQueued: false });
+    expect(await newer).toMatchObject({ isSuccess: true, isQueued: false });
+    expect(record.value()).toEqual({ name: 'جديد' });
+  });
+
+  describe('a write that is never queued', () => {
+    /** The account edit with a new password: never kept on the device. */
+    const passwordWrite = () => ApiService.put('/students/3/', { name: 'جديد', password: 'pw-new-1' }, { canQueue: false });
+
+    it('goes out only after the older queued writes of its user, which a pass sends first', async () => {
+      const record = studentRecord();
+      kit.server.offline = true;
+      await ApiService.put('/students/3/', { name: 'قديم' });
+      await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+      kit.server.offline = false;
+
+      expect(await passwordWrite()).toMatchObject({ isSuccess: true, isQueued: false });
+      await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+      expect(kit.server.requestsTo('PUT', '/students/3/').map((r) => r.json)).toEqual([{ name: 'قديم' }, { name: 'جديد', password: 'pw-new-1' }]);
+      expect(record.value()).toEqual({ name: 'جديد', password: 'pw-new-1' });
+      expect(kit.queued()).toHaveLength(0);
+    });
+
+    it.each<[string, FakeReply, string]>([
+      ['a server error', { status: 500, json: {} }, OLDER_WRITES_WAITING_TEXT],
+      ['a lost connection', 'network-failure', CONNECTION_FAILED_TEXT],
+    ])('is refused, unsent, while the older writes still wait after %s', async (_, reply, text) => {
+      await queueOffline(['/probe/1/', {}]);
+      kit.server.once('POST', '/probe/1/', reply);
+      expect(await passwordWrite()).toMatchObject({ isSuccess: false, messageText: text });
+      expect(kit.server.requestsTo('PUT', '/students/3/')).toEqual([]);
+      expect(queuedPaths()).toEqual(['/probe/1/']);
+    });
   });
 
   it('a newer write while the server answers again joins the queue behind the older one and starts a pass at once', async () => {

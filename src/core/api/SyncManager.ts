@@ -50,6 +50,16 @@ function carriesPassword(value: JsonValue | undefined): boolean {
 
 type ReplayOutcome = 'done' | 'refused' | 'stop';
 
+/** The first wait after a stop by 429 or a server error without Retry-After; doubled at each stop after it. */
+export const FIRST_BACKOFF_MS = 10_000;
+export const MAX_BACKOFF_MS = 600_000;
+
+/** The server asks to come back later: 429, or a server error. */
+function asksToWait(result: ApiResult): boolean {
+  const code = result.code;
+  return code !== undefined && (code === 429 || code >= 500);
+}
+
 function outcomeOf(result: ApiResult): ReplayOutcome {
   if (result.isSuccess) return 'done';
   const code = result.code;
@@ -65,6 +75,12 @@ function outcomeOf(result: ApiResult): ReplayOutcome {
 export const QUEUE_DAMAGED_TEXT = 'تعذّرت قراءة بعض العمليات المحفوظة على الجهاز';
 /** The request path itself refuses a queued write (its path can never be sent). */
 const UNSENDABLE_TEXT = UNEXPECTED_ERROR_PREFIX + 'مسار الطلب غير صالح';
+
+/** The deletion of the write answered last, and its key. */
+interface Deletion {
+  pending: Promise<void> | null;
+  key: BoxKey | null;
+}
 
 const rejectedListeners = new Set<(messageText: string) => void>();
 /** Refusals met before anyone listened (the first pass runs before the root is shown). */
@@ -88,6 +104,18 @@ export class SyncManager {
   private static instance: SyncManager | null = null;
 
   private syncing = false;
+  /**
+   * Writes the server has answered in this run whose deletion could not be written (a full
+   * disk): never sent again in this run, and deleted at the start of the next pass. Until that
+   * deletion is written, passes send nothing.
+   */
+  private readonly answered = new Set<BoxKey>();
+  /** After a stop by 429 or a server error: no success starts a pass before this moment (ms). */
+  private notBefore = 0;
+  /** Stops by 429 or a server error in a row, for the growing wait. */
+  private waitsInARow = 0;
+  /** The last pass stopped without reaching the server (network failure or time-out). */
+  private lastStopUnreachable = false;
   /** The pass under way (with the passes asked for during it), or null. */
   private pass: Promise<void> | null = null;
   /** A pass was asked for while one ran: the writes queued meanwhile get a pass of their own. */
@@ -150,7 +178,14 @@ export class SyncManager {
 
   /** The queued writes, oldest first (none while no replayer runs). */
   static queuedWrites(): readonly PendingOperation[] {
-    return SyncManager.instance?.queueBox.values() ?? [];
+    const instance = SyncManager.instance;
+    if (instance === null) return [];
+    // A write answered in this run whose deletion could not be written is no longer waiting.
+    if (instance.answered.size === 0) return instance.queueBox.values();
+    return instance.queueBox.keys().flatMap((key) => {
+      const op = instance.answered.has(key) ? undefined : instance.queueBox.get(key);
+      return op === undefined ? [] : [op];
+    });
   }
 
   /**
@@ -160,7 +195,13 @@ export class SyncManager {
   static holdsWritesOf(userId: number | null): boolean {
     const instance = SyncManager.instance;
     if (instance === null || instance.queueBox.isEmpty) return false;
-    return instance.queueBox.values().some((op) => isWriteMethod(op.httpMethod) && (op.userId === null || op.userId === userId));
+    return instance.queueBox
+      .keys()
+      .some((key) => {
+        if (instance.answered.has(key)) return false;
+        const op = instance.queueBox.get(key);
+        return op !== undefined && isWriteMethod(op.httpMethod) && (op.userId === null || op.userId === userId);
+      });
   }
 
   /** Tells the user, once, that queued writes kept on the device could not be read back. */
@@ -199,6 +240,21 @@ export class SyncManager {
   /** One replay pass; does nothing while one runs or when the queue is empty. */
   static syncNow(): Promise<void> {
     return SyncManager.instance?.startPass() ?? Promise.resolve();
+  }
+
+  /** True when the last pass stopped at a write that could not reach the server. */
+  static get lastPassUnreachable(): boolean {
+    return SyncManager.instance?.lastStopUnreachable ?? false;
+  }
+
+  /**
+   * A pass because a request has just succeeded: the server answers again. Not while the wait
+   * after a 429 or a server error lasts (a start and a return of the network don't wait).
+   */
+  static syncAfterSuccess(): Promise<void> {
+    const instance = SyncManager.instance;
+    if (instance === null || instance.nowMs() < instance.notBefore) return Promise.resolve();
+    return instance.startPass();
   }
 
   /**
@@ -250,8 +306,17 @@ export class SyncManager {
   }
 
   private async runPass(): Promise<void> {
+    // Writes answered before, whose deletion failed, go first: nothing is sent until it is written.
+    if (this.answered.size > 0) {
+      try {
+        await this.queueBox.deleteAll([...this.answered]);
+        this.answered.clear();
+      } catch {
+        return;
+      }
+    }
     // The deletion of the write answered last, still being written while the next is sent.
-    const deletion: { pending: Promise<void> | null } = { pending: null };
+    const deletion: Deletion = { pending: null, key: null };
     try {
       // Writes queued from here on wait for the next pass.
       const keys = this.queueBox.keys();
@@ -261,8 +326,19 @@ export class SyncManager {
     } catch {
       // The pass stops; what is left stays queued for the next one.
     }
-    // A pass ends once its deletions are written (or have failed: their writes stay queued).
-    await deletion.pending?.catch(() => undefined);
+    // A pass ends once its deletions are written (or have failed: their writes are kept, answered).
+    await this.finishDeletion(deletion).catch(() => undefined);
+  }
+
+  private nowMs(): number {
+    return (this.deps.now ?? (() => new Date()))().getTime();
+  }
+
+  /** After a 429 or a server error: Retry-After when the server gave one, else a growing wait. */
+  private waitAfter(result: ApiResult): void {
+    const growing = Math.min(FIRST_BACKOFF_MS * 2 ** this.waitsInARow, MAX_BACKOFF_MS);
+    this.waitsInARow++;
+    this.notBefore = this.nowMs() + (result.retryAfterMs ?? growing);
   }
 
   private userIdOrNull(): number | null {
@@ -278,11 +354,12 @@ export class SyncManager {
    * while the next write is sent, and finished before the one after is: the server still gets
    * the writes one after the other, in order, and a tab closed mid-pass sends again at most the
    * write in flight and the one before it, whose deletion had not finished. A deletion that
-   * fails stops the pass once the write sent meanwhile is answered, keeping both queued.
+   * fails stops the pass once the write sent meanwhile is answered: both are kept, as answered,
+   * and are never sent again in this run.
    */
-  private async replayOne(key: BoxKey, deletion: { pending: Promise<void> | null }): Promise<boolean> {
+  private async replayOne(key: BoxKey, deletion: Deletion): Promise<boolean> {
     const operation = this.queueBox.get(key);
-    if (operation === undefined) return true;
+    if (operation === undefined || this.answered.has(key)) return true;
     // Another user's writes wait, kept, until that user signs in again.
     if (operation.userId !== null && operation.userId !== this.deps.currentUserId()) return true;
     // Left in the queue as it was read; the writes behind it go on.
@@ -291,27 +368,51 @@ export class SyncManager {
       // Refused by the request path in every pass: dropped like a client error, so it can't hold
       // back the writes behind it.
       await this.finishDeletion(deletion);
-      await this.queueBox.delete(key);
       reportRejected(UNSENDABLE_TEXT);
+      try {
+        await this.queueBox.delete(key);
+      } catch {
+        this.answered.add(key);
+        return false;
+      }
       return true;
     }
     const result = await this.deps.sender.replay(operation);
-    // Throws when the deletion before failed: the pass stops, and this write stays queued too,
-    // so that the next pass sends both again in their order.
-    await this.finishDeletion(deletion);
     const outcome = outcomeOf(result);
+    this.lastStopUnreachable = outcome === 'stop' && result.code === undefined;
+    if (outcome === 'stop') {
+      if (asksToWait(result)) this.waitAfter(result);
+    } else {
+      this.waitsInARow = 0;
+      if (outcome === 'refused') reportRejected(result.messageText ?? GENERIC_ERROR_TEXT);
+    }
+    try {
+      await this.finishDeletion(deletion);
+    } catch {
+      // The disk takes no more: this write, if answered, is kept unsent with the one before it,
+      // and the pass stops.
+      if (outcome !== 'stop') this.answered.add(key);
+      return false;
+    }
     if (outcome === 'stop') return false;
     const pending = this.queueBox.delete(key);
     // Awaited before the next send but one, or at the end of the pass.
     pending.catch(() => undefined);
     deletion.pending = pending;
-    if (outcome === 'refused') reportRejected(result.messageText ?? GENERIC_ERROR_TEXT);
+    deletion.key = key;
     return true;
   }
 
-  private async finishDeletion(deletion: { pending: Promise<void> | null }): Promise<void> {
-    const pending = deletion.pending;
+  /** Waits for the deletion under way; throws when it failed, the key then counts as answered. */
+  private async finishDeletion(deletion: Deletion): Promise<void> {
+    const { pending, key } = deletion;
     deletion.pending = null;
-    await pending;
+    deletion.key = null;
+    try {
+      await pending;
+    } catch (error) {
+      if (key !== null) this.answered.add(key);
+      throw error;
+    }
   }
 }

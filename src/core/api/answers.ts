@@ -61,3 +61,16 @@ export function uploadErrorText(answer: JsonValue | undefined): string {
   if (!isPlainObject(answer)) return GENERIC_ERROR_TEXT;
   return errorOrDetail(answer as JsonObject) ?? GENERIC_ERROR_TEXT;
 }
+
+/**
+ * A Retry-After header in milliseconds from `nowMs`: a count of seconds or an HTTP date; none
+ * for anything else. A date in the past asks for no wait.
+ */
+export function retryAfterMs(header: string | null, nowMs: number): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, at - nowMs);
+}

@@ -9,7 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './ApiResult';
-import { answerValue, decodeAnswer, errorText } from './answers';
+import { answerValue, decodeAnswer, errorText, retryAfterMs } from './answers';
 import type { ApiAddress } from './apiAddress';
 import type { OfflineCache } from './offlineCache';
 import { SyncManager } from './SyncManager';
@@ -23,14 +23,31 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 
 const SCHOOL_ID_KEY = 'impersonate_school_id';
 
-// A 401 on these means wrong credentials, not an expired session: renewing would hide the
-// server's own text and send the password a second time.
-const NO_RENEWAL_PATHS: ReadonlySet<string> = new Set(['/login/', REFRESH_PATH, '/register-school/']);
+// Requests made outside any session. A 401 on these means wrong credentials, not an expired
+// session: renewing would hide the server's own text and send the password a second time. Nor
+// are they writes of the user signed in, to be ordered behind that user's.
+const SESSIONLESS_PATHS: ReadonlySet<string> = new Set(['/login/', REFRESH_PATH, '/register-school/']);
 
 // Short failure descriptions. They never quote the answer, which may hold personal data.
 const BAD_PATH = 'مسار الطلب غير صالح';
 const SETTINGS_UNREADABLE = 'تعذّرت قراءة الإعدادات المحلية';
 export const BAD_REQUEST = 'تعذّر تكوين الطلب';
+
+/** A write that could not be kept on the device because its storage is full. */
+export const STORAGE_FULL_TEXT = 'مساحة التخزين في الجهاز ممتلئة، ولم تُحفظ العملية.';
+/** A write that is never queued, refused while older writes of its user still wait in the queue. */
+export const OLDER_WRITES_WAITING_TEXT = 'لم تُرسل العملية: ما زالت عمليات سابقة محفوظة على الجهاز بانتظار الإرسال. أعد المحاولة بعد إرسالها.';
+
+/** True when the error, or one it was caused by, says the storage has no room left. */
+export function isStorageFull(error: unknown): boolean {
+  // Not `instanceof Error`: a DOMException need not be one.
+  let e = error;
+  for (let depth = 0; typeof e === 'object' && e !== null && depth < 5; depth++) {
+    if ((e as { name?: unknown }).name === 'QuotaExceededError') return true;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return false;
+}
 
 /** Which school a request works in: the one browsed now, or the one a queued write recorded. */
 export type SchoolChoice = { kind: 'current' } | { kind: 'recorded'; schoolId: number | null };
@@ -55,6 +72,8 @@ interface Sender {
 }
 
 export interface RequestPathParts {
+  /** Milliseconds since the epoch (for Retry-After dates). */
+  now: () => number;
   address: ApiAddress;
   tokens: TokenStore;
   renewal: TokenRenewal;
@@ -69,6 +88,13 @@ function pathOnly(path: string): string {
 }
 
 export class RequestPath {
+  /**
+   * The last write of each user that is under way (null: nobody signed in), as a promise that
+   * settles when it is answered, queued or failed. A user's newer write waits for it: the older
+   * one may still time out and be queued, and the newer one must then join the queue behind it.
+   */
+  private readonly writesUnderWay = new Map<number | null, Promise<void>>();
+
   constructor(private readonly parts: RequestPathParts) {}
 
   /**
@@ -82,10 +108,38 @@ export class RequestPath {
   /** Never throws: nothing above the request path ever sees an exception. */
   async request(method: HttpMethod, path: string, options: RequestOptions): Promise<ApiResult> {
     try {
-      return await this.send(method, path, options);
+      const sender: Sender = { session: this.parts.tokens.session, userId: SyncManager.currentUserId() };
+      // A replay is ordered by its pass.
+      if (method === 'GET' || options.replaying || SESSIONLESS_PATHS.has(pathOnly(path))) return await this.send(method, path, options, sender);
+      return await this.inTurn(sender.userId, () => this.sendWrite(method, path, options, sender));
     } catch (error) {
       return ApiResult.error(UNEXPECTED_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
     }
+  }
+
+  /** Runs a write of `userId` once every earlier write of that user has settled. */
+  private inTurn<T>(userId: number | null, work: () => Promise<T>): Promise<T> {
+    const before = this.writesUnderWay.get(userId) ?? Promise.resolve();
+    let settle!: () => void;
+    const mine = new Promise<void>((resolve) => (settle = resolve));
+    this.writesUnderWay.set(userId, mine);
+    return before.then(work).finally(() => {
+      settle();
+      if (this.writesUnderWay.get(userId) === mine) this.writesUnderWay.delete(userId);
+    });
+  }
+
+  /**
+   * A write in its turn. One that is never queued (it carries a password) must not overtake older
+   * writes of its user still in the queue: a pass sends them first, and while they still wait it
+   * is refused.
+   */
+  private async sendWrite(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
+    if (!options.canQueue && SyncManager.holdsWritesOf(sender.userId)) {
+      await SyncManager.syncAfterSuccess();
+      if (SyncManager.holdsWritesOf(sender.userId)) return ApiResult.error(SyncManager.lastPassUnreachable ? CONNECTION_FAILED_TEXT : OLDER_WRITES_WAITING_TEXT);
+    }
+    return this.send(method, path, options, sender);
   }
 
   /** The school browsed now (the one a request starting now is sent in), or 'unknown' when it can't be read. */
@@ -111,9 +165,8 @@ export class RequestPath {
     return { headers, token, schoolId };
   }
 
-  private async send(method: HttpMethod, path: string, options: RequestOptions, known?: Sender): Promise<ApiResult> {
+  private async send(method: HttpMethod, path: string, options: RequestOptions, sender: Sender): Promise<ApiResult> {
     const { tokens } = this.parts;
-    const sender: Sender = known ?? { session: tokens.session, userId: SyncManager.currentUserId() };
     const url = this.parts.address.of(path);
     if (url === null) return ApiResult.error(UNEXPECTED_ERROR_PREFIX + BAD_PATH);
 
@@ -127,7 +180,7 @@ export class RequestPath {
     // and a pass sends them all in order.
     if (method !== 'GET' && options.canQueue && !options.replaying && SyncManager.holdsWritesOf(sender.userId)) {
       const result = await this.offlineOrQueue(method, path, options.queuedBody, true, built.schoolId, sender.userId);
-      void SyncManager.syncNow();
+      void SyncManager.syncAfterSuccess();
       return result;
     }
     try {
@@ -155,7 +208,7 @@ export class RequestPath {
       } catch (error) {
         return this.failedToReach(error, timer, method, path, options, built.schoolId, sender.userId);
       }
-      if (response.status === 401 && options.retry && built.token !== null && !NO_RENEWAL_PATHS.has(pathOnly(path))) {
+      if (response.status === 401 && options.retry && built.token !== null && !SESSIONLESS_PATHS.has(pathOnly(path))) {
         discardBody(response);
         timer.clear();
         // Sent in a session that has ended since: never sent again under whoever came after.
@@ -192,8 +245,9 @@ export class RequestPath {
       }
       return this.succeeded(answer.value, options);
     }
-    if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status });
-    return ApiResult.error(errorText(answerValue(answer)), { code: status });
+    const retryAfter = status === 429 || status >= 500 ? retryAfterMs(response.headers.get('Retry-After'), this.parts.now()) : undefined;
+    if (answer.kind === 'unreadable') return ApiResult.error(UNEXPECTED_ERROR_PREFIX + answer.reason, { code: status, retryAfterMs: retryAfter });
+    return ApiResult.error(errorText(answerValue(answer)), { code: status, retryAfterMs: retryAfter });
   }
 
   /** The repeat after a renewal, under the sender of the first try; never throws. */
@@ -207,7 +261,7 @@ export class RequestPath {
 
   /** A success; writes waiting in the queue are sent now that the server answers. */
   private succeeded(payload: JsonValue | undefined, options: RequestOptions): ApiResult {
-    if (!options.replaying && SyncManager.hasQueued()) void SyncManager.syncNow();
+    if (!options.replaying && SyncManager.hasQueued()) void SyncManager.syncAfterSuccess();
     return ApiResult.success(payload);
   }
 
@@ -244,8 +298,8 @@ export class RequestPath {
       // Queued under its sender: a write that fails after a user switch waits for that user.
       await SyncManager.addToQueue(method, path, body, { schoolId, userId });
       return ApiResult.queued();
-    } catch {
-      return ApiResult.error(CONNECTION_FAILED_TEXT);
+    } catch (error) {
+      return ApiResult.error(isStorageFull(error) ? STORAGE_FULL_TEXT : CONNECTION_FAILED_TEXT);
     }
   }
 }

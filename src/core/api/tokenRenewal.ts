@@ -10,7 +10,16 @@ export const REFRESH_PATH = '/token/refresh/';
 export const RENEWAL_TIMEOUT_MS = 15_000;
 
 /**
- * How a token renewal ended: new tokens stored; refused by the server (400 or 401), or its session
+ * A renewal answered with a client error says no to this refresh token, whatever the status: 400
+ * and 401 (expired or unknown), 403 (refused), 404 (no such session). Only 408 and 429 ask to come
+ * back later, and a server error or a network failure says nothing about the token.
+ */
+function refuses(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
+
+/**
+ * How a token renewal ended: new tokens stored; refused by the server (a client error), or its session
  * ended meanwhile; or the server could not be reached (network, time-out, any other answer).
  */
 export type RenewalOutcome = 'renewed' | 'refused' | 'unreachable';
@@ -72,7 +81,7 @@ export class TokenRenewal {
   }
 
   /**
-   * Only a refusal (400 or 401) ends the session; a renewal that can't reach the server, times
+   * Only a refusal (a client error) ends the session; a renewal that can't reach the server, times
    * out or meets another answer leaves the tokens as they are. New tokens are stored only while
    * `session` is still the current one.
    */
@@ -94,7 +103,7 @@ export class TokenRenewal {
         signal: timer.signal,
       });
       if (ended.aborted) return 'refused';
-      if (response.status === 400 || response.status === 401) {
+      if (refuses(response.status)) {
         discardBody(response);
         return 'refused';
       }
