@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GENERIC_ERROR_TEXT, type JsonValue } from './ApiResult';
-import { decodeAnswer, errorText, NOT_JSON, NOT_UTF8, uploadErrorText } from './answers';
+import { decodeAnswer, errorText, NOT_JSON, NOT_UTF8, retryAfterMs, uploadErrorText } from './answers';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -35,5 +35,21 @@ describe('error texts', () => {
     ['no body', undefined, GENERIC_ERROR_TEXT, GENERIC_ERROR_TEXT],
   ])('%s', (_, answer, json, upload) => {
     expect([errorText(answer), uploadErrorText(answer)]).toEqual([json, upload]);
+  });
+});
+
+describe('retryAfterMs', () => {
+  const now = Date.UTC(2027, 0, 3, 12, 0, 0);
+  it.each<[string | null, number | undefined]>([
+    ['120', 120_000],
+    [' 0 ', 0],
+    ['Sun, 03 Jan 2027 12:01:30 GMT', 90_000],
+    ['Sun, 03 Jan 2027 11:00:00 GMT', 0],
+    ['-5', undefined],
+    ['1.5', undefined],
+    ['soon', undefined],
+    [null, undefined],
+  ])('%j waits %j ms', (header, expected) => {
+    expect(retryAfterMs(header, now)).toBe(expected);
   });
 });
