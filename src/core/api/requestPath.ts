@@ -9,6 +9,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './ApiResult';
+import { isStorageFull } from '../failureReason';
 import { answerValue, decodeAnswer, errorText, retryAfterMs } from './answers';
 import type { ApiAddress } from './apiAddress';
 import type { OfflineCache } from './offlineCache';
@@ -38,16 +39,6 @@ export const STORAGE_FULL_TEXT = 'مساحة التخزين في الجهاز م
 /** A write that is never queued, refused while older writes of its user still wait in the queue. */
 export const OLDER_WRITES_WAITING_TEXT = 'لم تُرسل العملية: ما زالت عمليات سابقة محفوظة على الجهاز بانتظار الإرسال. أعد المحاولة بعد إرسالها.';
 
-/** True when the error, or one it was caused by, says the storage has no room left. */
-export function isStorageFull(error: unknown): boolean {
-  // Not `instanceof Error`: a DOMException need not be one.
-  let e = error;
-  for (let depth = 0; typeof e === 'object' && e !== null && depth < 5; depth++) {
-    if ((e as { name?: unknown }).name === 'QuotaExceededError') return true;
-    e = (e as { cause?: unknown }).cause;
-  }
-  return false;
-}
 
 /** Which school a request works in: the one browsed now, or the one a queued write recorded. */
 export type SchoolChoice = { kind: 'current' } | { kind: 'recorded'; schoolId: number | null };
