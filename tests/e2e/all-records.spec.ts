@@ -20,6 +20,7 @@ import {
   setPageSize,
   settled,
 } from './recordsPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await resetStub();
@@ -266,7 +267,7 @@ test('offline, the pages come from the cache; a page never loaded fails quietly'
   await page.goBack();
   await expect(topPage(page).getByRole('heading', { name: 'جميع السجلات' })).toHaveCount(0);
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await openFromDrawer(page);
   await expect(cards(page)).toHaveCount(5);
   await scrollToEnd(page);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { messageBar } from './shellPages';
 import { callAs, openRollCall, resetStub, setArea, setStubOptions, stubReceived } from './studentPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async () => {
   await setStubOptions({ offline: false });
@@ -145,7 +146,7 @@ test('a failed load shows the error view; the retry loads the sheet', async ({ p
 test('a roll call saved offline lands on its own day when it is replayed on the next', async ({ page, context }) => {
   await openRollCall(page);
   const today = await browserToday(page);
-  await context.setOffline(true);
+  await goOffline(context, page);
   // Offline the sheet comes from its cached answer, with its day.
   await page.getByRole('button', { name: 'تحديث' }).click();
   await expect(sheetRows(page)).toHaveCount(6);

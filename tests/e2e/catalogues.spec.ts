@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -106,7 +107,7 @@ test('a refused save keeps the dialog; offline a save fails and a deletion is qu
   await expect(messageBar(page)).toHaveText('حدث خطأ');
   await expect(dialog.getByLabel('اسم المستوى')).toHaveValue('بلوغ المرام');
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await dialog.getByLabel('رقم المستوى').fill('3');
   await dialog.getByRole('button', { name: 'إضافة' }).click();
   await expect(messageBar(page)).toHaveText(/^خطأ في طلب الـ Multipart: /);

@@ -2,6 +2,7 @@ import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
 import { choose, chooseStudent, openProgress, pick, resetStub, rows, seedRecord, setDayOff, stubReceived, switchTab, waitForLoad } from './progressPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async () => {
   await resetStub();
@@ -146,7 +147,7 @@ test('offline, a save is queued and told so, the list comes from the cache, and 
   await openProgress(page, { user: 'teacher', screen: 'daily' });
   await expect(rows(page)).toHaveCount(1);
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.getByRole('button', { name: 'إضافة تقدم يومي' }).click();
   await chooseStudent(page, 'سالم الأحمد');
   await pick(page, 'ج30', 'النبأ');

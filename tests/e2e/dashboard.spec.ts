@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import { choose, chooseStudent as chooseFormStudent, pick, switchTab } from './progressPages';
 import { logOut, openDrawer, seenIntroduction, shell, signIn, topPage } from './shellPages';
 import { cards, FIXTURE_NOW, gets, openFromDrawer, resetStub } from './recordsPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await resetStub();
@@ -128,7 +129,7 @@ test.describe('with the clock at 5 March 2024', () => {
     await signIn(page, 'teacher');
     await loaded(page);
     await chooseDay(page, '2024-03-04');
-    await context.setOffline(true);
+    await goOffline(context, page);
     await chooseDay(page, '2024-03-05');
     await expect(tiles(page)).toHaveCount(4);
     // The pull's button reloads the same day, from the cache too.

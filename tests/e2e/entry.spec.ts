@@ -1,7 +1,7 @@
 import { expectMainRegion } from './shellPages';
 import { expectAccessible } from './a11y';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
-import { resetStub, setStubOptions, stubReceived } from './helpers';
+import { goOffline, resetStub, setStubOptions, stubReceived } from './helpers';
 
 const SPLASH_TITLE = 'مَنَصَّةُ فيلمور';
 const REQUIRED = 'هذا الحقل مطلوب';
@@ -208,7 +208,7 @@ test.describe('school registration', () => {
     await expectMainRegion(page);
 
     await fill(page);
-    await context.setOffline(true);
+    await goOffline(context, page);
     await submit(page).click();
     await expect(page.getByRole('alert')).toHaveText('تعذّر الاتصال بالسيرفر. تحقق من اتصال الشبكة.');
     await expect(page.getByText(REQUIRED)).toHaveCount(0);
@@ -255,7 +255,7 @@ test.describe('school registration', () => {
     await expect(first).toBeInViewport();
 
     await fill(page);
-    await context.setOffline(true);
+    await goOffline(context, page);
     await submit(page).click();
     const box = page.getByRole('alert').filter({ hasText: 'تعذّر الاتصال بالسيرفر' });
     await expect(box).toBeInViewport();

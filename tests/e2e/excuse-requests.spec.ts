@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { apiAs, day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
 import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -101,7 +102,7 @@ test('failed answers only leave the excuses as they were; a failed load shows it
 test('offline, an approval is queued and counts as a change; it reaches the server later', async ({ page, context }) => {
   await signIn(page, 'admin');
   await openRequests(page);
-  await context.setOffline(true);
+  await goOffline(context, page);
   await cards(page).first().getByRole('button', { name: 'قبول الطلب' }).click();
   await page.getByRole('dialog', { name: 'قبول الطلب' }).getByRole('button', { name: 'نعم، قبول' }).click();
   await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
@@ -202,7 +203,7 @@ test('offline, the request is queued and reported as sent, and replayed later; a
   await openSheet(page);
   await sheet(page).getByLabel('عمر عبدالرحمن').check();
   await sheet(page).getByLabel('سبب الإذن').fill('مرض');
-  await context.setOffline(true);
+  await goOffline(context, page);
   await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
   await expect(messageBar(page)).toHaveText('تم إرسال الطلب بنجاح ✓');
   await expect(sheet(page)).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
 import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -148,7 +149,7 @@ test('the requests button is only for the platform owner and school administrato
 test('offline, a grant is queued and told as done, and reaches the server later', async ({ page, context }) => {
   await signIn(page, 'admin');
   const screen = await openExcuses(page);
-  await context.setOffline(true);
+  await goOffline(context, page);
   await screen.getByRole('button', { name: 'إضافة إذن جديد' }).click();
   await chooseStudent(page, 'طالب', 'عمر عبدالرحمن');
   await screen.getByLabel('سبب الإذن').fill('سفر');

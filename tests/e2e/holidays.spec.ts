@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { countRequests, day, openFromDrawer, pickDay, setAreaSwitches } from './attendancePages';
 import { drawer, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -148,7 +149,7 @@ for (const c of FLAG_CASES) {
       await screen.getByRole('combobox', { name: 'وقت الحضور' }).click();
       await page.getByRole('option', { name: 'من صلاة الظهر' }).click();
       if (c.save === 'failed') await setShellSwitches({ failTimingPut: true });
-      if (c.save === 'queued') await context.setOffline(true);
+      if (c.save === 'queued') await goOffline(context, page);
       await screen.getByRole('button', { name: 'حفظ التوقيت الجديد' }).click();
       await expect(messageBar(page)).toHaveText(c.save === 'failed' ? 'تعذر حفظ إعدادات التوقيت حالياً' : 'تم تحديث التوقيت بنجاح ✓');
     }
@@ -190,7 +191,7 @@ test('a failed holidays or window load shows its text and the retry', async ({ p
 test('offline, a declaration is queued, the list comes from the cache, and the holiday reaches the server later', async ({ page, context }) => {
   await signIn(page, 'admin');
   const screen = await openHolidays(page);
-  await context.setOffline(true);
+  await goOffline(context, page);
   await screen.getByRole('button', { name: 'إعلان عطلة جديدة' }).click();
   await screen.getByLabel('اسم العطلة (مثل: عطلة عيد الفطر)').fill('عطلة المطر');
   await screen.getByRole('button', { name: 'إعلان وإشعار الجميع' }).click();

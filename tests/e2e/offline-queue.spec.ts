@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { HARNESS_URL, STUB_URL } from '../../playwright.config';
 import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
-import { resetStub, setStubOptions, stubReceived } from './helpers';
+import { goOffline, resetStub, setStubOptions, stubReceived } from './helpers';
 
 const PAGE = `${HARNESS_URL}/queue/?api=${encodeURIComponent(STUB_URL)}`;
 
@@ -25,7 +25,7 @@ test('writes saved offline reach the server in order, with the recorded school a
   expect(await page.evaluate(() => window.queueHarness.login('owner', 'owner-pass-1'))).toMatchObject({ isSuccess: true });
   await page.evaluate(() => window.queueHarness.browseSchool(2));
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   const saved = await page.evaluate(async () => [
     await window.queueHarness.post('/probe/1/', { student: 3, surah: 'الفاتحة', quality: null }),
     await window.queueHarness.delete('/probe/2/'),
@@ -72,7 +72,7 @@ test('the queue outlives a reload; a write the server refuses is dropped and its
   expect(await page.evaluate(() => window.queueHarness.queued().map((op) => op.endpoint))).toEqual(['/probe/400/', '/probe/5/']);
 
   await setStubOptions({ offline: false });
-  await context.setOffline(true);
+  await goOffline(context, page);
   await context.setOffline(false);
   await expect.poll(() => page.evaluate(() => window.queueHarness.queued().length)).toBe(0);
 

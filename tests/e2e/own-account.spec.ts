@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { logOut, messageBar, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -96,7 +97,7 @@ test('the deletion request from the editing dialog brings the banner; withdrawn 
   await expect(banner(page)).toContainText('قيد الانتظار');
   await expectAccessible(page);
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await banner(page).getByRole('button', { name: 'إلغاء طلب حذف الحساب' }).click();
   const question = page.getByRole('dialog', { name: 'إلغاء طلب حذف الحساب' });
   await expect(question.getByText('هل أنت متأكد أنك تريد إلغاء طلب حذف حسابك؟')).toBeVisible();

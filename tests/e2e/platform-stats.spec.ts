@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { drawer, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 const STALE = 'بيانات قديمة جداً. يرجى الاتصال بالإنترنت للتحديث.';
 
@@ -51,7 +52,7 @@ test('offline from a fresh copy the counters show; from one older than a day the
   await signIn(page, 'owner');
   await expect(body(page).locator('[data-stat]')).toHaveCount(5);
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.getByRole('button', { name: 'الطلبات' }).click();
   await page.getByRole('button', { name: 'المركزية' }).click();
   await expect(body(page).locator('[data-stat]')).toHaveCount(5);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { drawer, messageBar, openDrawer, registerSchoolFromLogin, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, tabLabels, topPage } from './shellPages';
+import { goOffline } from './helpers';
 
 const OWNER_TABS = ['المركزية', 'الطلبات', 'الكتاتيب', 'حسابي'];
 const STAFF_TABS = ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة', 'حُفاظ السُّنة', 'حسابي'];
@@ -113,7 +114,7 @@ test('offline the list comes from a fresh copy; a slow answer shows the spinner 
   await expect(body(page).locator('[data-school-card]')).toHaveCount(2);
 
   await page.getByRole('button', { name: 'المركزية' }).click();
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.getByRole('button', { name: 'الكتاتيب' }).click();
   await expect(body(page).locator('[data-school-card]')).toHaveCount(2);
   await context.setOffline(false);

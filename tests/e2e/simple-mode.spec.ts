@@ -1,6 +1,7 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import { drawer, logOut, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, topPage, type StubUserName } from './shellPages';
+import { goOffline } from './helpers';
 
 /* Simple mode, pushed by the drawer's card in the built app, against this worker's stub backend. */
 
@@ -103,7 +104,7 @@ test('the search filters by name; a student who is not matched leaves the empty 
 
 test('offline, a grade is queued, its badge shows at once, and it reaches the server on reconnect', async ({ context, page }) => {
   await openSimpleMode(page);
-  await context.setOffline(true);
+  await goOffline(context, page);
   await card(page, 'زيد المنصور').getByRole('button', { expanded: false }).click();
   await page.getByRole('tab', { name: 'آية', exact: true }).click();
   await pick(page, 'ج1', 'البقرة', '5', '12');
@@ -126,7 +127,7 @@ test('offline, a grade is queued, its badge shows at once, and it reaches the se
 test('a failed load shows the error view, and its retry loads the page', async ({ context, page }) => {
   await seenIntroduction(page.context());
   await signIn(page, 'teacher');
-  await context.setOffline(true);
+  await goOffline(context, page);
   await openDrawer(page);
   await drawer(page).locator('[data-item="simple_mode"]').click();
   const alert = topPage(page).getByRole('alert');

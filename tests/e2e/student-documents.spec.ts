@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { setAreaSwitches } from './attendancePages';
 import { drawer, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, signIn, stubReceived, topPage, webRoot, type StubUserName } from './shellPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
@@ -66,7 +67,7 @@ test('staff view the ID proof once from the network and again offline without a 
   let popup = page.waitForEvent('popup');
   await card.getByRole('button', { name: 'عرض' }).click();
   await (await popup).close();
-  await context.setOffline(true);
+  await goOffline(context, page);
   popup = page.waitForEvent('popup');
   await card.getByRole('button', { name: 'عرض' }).click();
   await (await popup).close();
@@ -91,7 +92,7 @@ test('the deletion: dismissed, failed, then queued offline and sent later', asyn
   await expect(profile.getByTestId('id-proof-card')).toBeVisible();
   await setAreaSwitches('documents', { failDelete: false });
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await remove.click();
   await question.getByRole('button', { name: 'حذف' }).click();
   // The profile comes back from its cache and still shows the proof until the queue is sent.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
 import { messageBar } from './shellPages';
 import { callAs, openRoll, resetStub, rows, setArea, setStubOptions, stubReceived, topPage } from './studentPages';
+import { goOffline } from './helpers';
 
 test.use({ reducedMotion: 'reduce' });
 
@@ -182,7 +183,7 @@ test.describe('notes', () => {
     await page.getByTestId('notes-entry').click();
     await expect(page.getByTestId('note')).toHaveCount(2);
     await page.getByRole('button', { name: 'إغلاق' }).click();
-    await context.setOffline(true);
+    await goOffline(context, page);
     await page.getByTestId('notes-entry').click();
     await expect(page.getByTestId('note')).toHaveCount(2);
     await page.getByRole('textbox', { name: 'اكتب رسالة...' }).fill('ملاحظة دون اتصال');

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y';
 import { QUEUED_TEXT } from '../../src/core/api/ApiResult';
 import { messageBar } from './shellPages';
 import { openRoll, resetStub, rows, searchField, setArea, setStubOptions, stubReceived, topPage } from './studentPages';
+import { goOffline } from './helpers';
 
 test.beforeEach(async () => {
   await setStubOptions({ offline: false });
@@ -285,7 +286,7 @@ test('offline: both lists come from the box, the search finds names and phones t
   await menuChoice(page, 'زيد المنصور', 'تغيير الحلقة');
   await page.getByRole('dialog', { name: 'تغيير حلقة الطالب' }).getByRole('button', { name: 'إلغاء' }).click();
 
-  await context.setOffline(true);
+  await goOffline(context, page);
   await searchField(page).fill('يوسف');
   await expect(rows(page)).toHaveCount(1);
   await expect(row(page, 'يوسف إبراهيم')).toBeVisible();

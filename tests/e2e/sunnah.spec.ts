@@ -1,6 +1,7 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Locator, type Page } from './fixtures';
 import { PASSWORDS, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, type StubUserName } from './shellPages';
+import { goOffline } from './helpers';
 
 /* The staff tab "حُفاظ السُّنة" of the built app against this worker's stub backend. */
 
@@ -209,7 +210,7 @@ test('the two "a.pdf" of a level and a matn open as two documents; a full addres
 
 test('offline, an add is queued, the form closes, and the record reaches the server on reconnect', async ({ context, page }) => {
   await openSunnah(page, 'teacher');
-  await context.setOffline(true);
+  await goOffline(context, page);
   await page.getByRole('button', { name: ADD }).click();
   await pickItem(page, 'طالب', 'حمزة العلي');
   await pickItem(page, 'المتون', 'عمدة الأحكام');
