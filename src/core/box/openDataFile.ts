@@ -10,7 +10,7 @@ import type { RecordRegistry } from './records';
 /**
  * What the opening found: a sound file (or one whose torn tail, an unfinished append, it cut
  * off); damage inside the file, cut off with every frame after it; or a frame it could not read,
- * for which the box opened empty. In the last two the whole file was first copied aside.
+ * for which the box opened empty. In the last two the whole file is copied aside before the cut.
  */
 export type OpeningDamage = 'none' | 'frames-cut' | 'unreadable';
 
