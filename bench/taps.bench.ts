@@ -9,6 +9,7 @@
 //      request and its answer included;
 //  (d) the shell's bottom tabs: a tap on a tab to the repainted frame; the tab's content painted
 //      is printed beside it.
+// `npx tsx bench/taps.bench.ts b d` runs only the rows named.
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,6 +25,8 @@ const SHEET = 40;
 const RESULT_TAPS = 20;
 const SAVES = 15;
 const TAB_TAPS = 24;
+const only = process.argv.slice(2);
+const runs = (row: string) => only.length === 0 || only.includes(row);
 
 /**
  * In the page: every click's time stamp, and for each the time from it to the moment after the
@@ -241,6 +244,13 @@ async function dailySaves(page: Page): Promise<number[]> {
 /** (d) Taps across the bottom tabs, each to its repaint and to the tab's content painted (no spinner left). */
 async function tabSwitches(page: Page): Promise<{ taps: number[]; content: number[] }> {
   const labels = ['الرئيسية', 'الحضور', 'التقدم', 'المراجعة'];
+  // What shows that each tab's own screen is drawn.
+  const marks: Record<string, string> = {
+    الرئيسية: `!!m.querySelector('[data-testid="day-strip"]')`,
+    الحضور: `!!m.querySelector('[data-testid="sheet-row"]')`,
+    التقدم: `(m.textContent ?? '').includes('إضافة تقدم يومي')`,
+    المراجعة: `(m.textContent ?? '').includes('إضافة مراجعة أسبوعية')`,
+  };
   // Each tab once at full speed, so that every tab's code and answers are there, as later in a day.
   for (const label of labels) {
     await tabButton(page, label).click();
@@ -253,7 +263,7 @@ async function tabSwitches(page: Page): Promise<{ taps: number[]; content: numbe
     await clearTaps(page);
     const filled = await untilPainted(
       page,
-      `() => { const m = document.querySelector('[data-testid="main-shell"] main'); return !!m && !m.querySelector('[role="progressbar"]') && (m.textContent ?? '').trim() !== '' && document.querySelector('[data-testid="main-shell"] nav .Mui-selected')?.textContent === ${JSON.stringify(labels[i % labels.length])}; }`,
+      `() => { const m = document.querySelector('[data-testid="main-shell"] main'); return !!m && !m.querySelector('[role="progressbar"]') && ${marks[labels[i % labels.length]]}; }`,
     );
     await tap(page, tabButton(page, labels[i % labels.length]));
     const contentMs = await filled();
@@ -286,21 +296,29 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await signIn(page, app);
 
-    const fast = await rollCall(page, servers.stub, 1);
-    const sheetSaved = await saveSheet(page, servers.stub, fast.receivedAtLoad);
-    const slow = await rollCall(page, servers.stub, 4);
-    const results = await simpleMode(page);
-    const saves = await dailySaves(page);
-    const tabs = await tabSwitches(page);
-
-    console.log(`the teacher's repeated taps, production build, headless Chromium ${context.browser()?.version() ?? ''}, tap to the painted frame`.replace(/ +,/, ','));
-    const idle = (r: RollCall) => ` (a tap that changes nothing: ${median(r.idle).toFixed(1)} ms)`;
-    met = report(`(a) roll call of ${SHEET}, 4x CPU slowdown: tap to the repainted row`, slow.taps, SLOW_TARGET_MS, idle(slow)) && met;
-    met = report(`(a) the same without slowdown`, fast.taps, FAST_TARGET_MS, idle(fast)) && met;
-    console.log(`    ${sheetSaved}`);
-    met = report(`(b) simple mode, 4x: result tap to the repainted frame`, results.taps, SLOW_TARGET_MS, ` (to the card's badge painted after the answer: ${median(results.badges).toFixed(1)} ms)`) && met;
-    met = report(`(c) daily form, 4x: tap on save to the record's row painted in today's list`, saves, SLOW_TARGET_MS) && met;
-    met = report(`(d) shell tabs, 4x: tab tap to the repainted frame`, tabs.taps, SLOW_TARGET_MS, ` (to the tab's content painted: ${median(tabs.content).toFixed(1)} ms)`) && met;
+    const title = `the teacher's repeated taps, production build, headless Chromium ${context.browser()?.version() ?? ''}, tap to the painted frame`;
+    console.log(title.replace(/ +,/, ','));
+    if (runs('a')) {
+      const fast = await rollCall(page, servers.stub, 1);
+      const sheetSaved = await saveSheet(page, servers.stub, fast.receivedAtLoad);
+      const slow = await rollCall(page, servers.stub, 4);
+      const idle = (r: RollCall) => ` (a tap that changes nothing: ${median(r.idle).toFixed(1)} ms)`;
+      met = report(`(a) roll call of ${SHEET}, 4x CPU slowdown: tap to the repainted row`, slow.taps, SLOW_TARGET_MS, idle(slow)) && met;
+      met = report(`(a) the same without slowdown`, fast.taps, FAST_TARGET_MS, idle(fast)) && met;
+      console.log(`    ${sheetSaved}`);
+    }
+    if (runs('b')) {
+      const results = await simpleMode(page);
+      met = report(`(b) simple mode, 4x: result tap to the repainted frame`, results.taps, SLOW_TARGET_MS, ` (to the card's badge painted after the answer: ${median(results.badges).toFixed(1)} ms)`) && met;
+    }
+    if (runs('c')) {
+      const saves = await dailySaves(page);
+      met = report(`(c) daily form, 4x: tap on save to the record's row painted in today's list`, saves, SLOW_TARGET_MS) && met;
+    }
+    if (runs('d')) {
+      const tabs = await tabSwitches(page);
+      met = report(`(d) shell tabs, 4x: tab tap to the repainted frame`, tabs.taps, SLOW_TARGET_MS, ` (to the tab's content painted: ${median(tabs.content).toFixed(1)} ms)`) && met;
+    }
   } finally {
     await context?.close();
     servers?.stop();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -207,6 +207,8 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (signedOut) leaveToLogin();
   }, [signedOut, leaveToLogin]);
 
+  const shellElement = useCallback(() => shellRoot.current, []);
+  const reloadTimingSettings = useCallback(() => void loadTimingSettings(), [loadTimingSettings]);
   const drawerHost = useMemo<DrawerHost>(() => ({ closeDrawer: () => setDrawerOpen(false), leaveToLogin }), [leaveToLogin]);
   // Mounted after the first tab's own load (at once when the menu is opened before that): the
   // drawer stays mounted while closed, and drawing it (and fetching its items' code) would hold
@@ -228,8 +230,10 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   // A tab list too short for the selection starts again from its first tab, and stays there when
   // the list grows again (browsing stopped, then started).
   if (index !== selectedIndex) setSelectedIndex(index);
-  const selected = tabs[index];
-  const SelectedScreen = TAB_SCREENS[selected.key].Screen;
+  // The tab bar follows a tap at once; the tab's screen is built after that frame, in the
+  // background, so a tap on a slow phone is answered within a frame.
+  const shown = tabs[clampTabIndex(useDeferredValue(index), tabs.length)];
+  const SelectedScreen = TAB_SCREENS[shown.key].Screen;
   // The other tabs' code is fetched once the shell stands, so that they open offline too: after
   // the first tab's own load, which fetching and running it would hold up.
   const tabKeys = tabs.map((t) => t.key).join();
@@ -239,6 +243,17 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     });
   }, [tabKeys]);
   const browsing = isBrowsingSchool(auth);
+  const screenKey = `${shown.key}:${browsing ? auth.impersonateSchoolId : '-'}`;
+  // The same element while the shown tab stays, so that the tap's own render leaves the screen alone.
+  const screen = useMemo(
+    () => (
+      // A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends.
+      <Box key={screenKey} sx={{ height: '100%' }}>
+        <SelectedScreen />
+      </Box>
+    ),
+    [screenKey, SelectedScreen],
+  );
   const windowLine = attendanceWindowLine(auth, attendanceStartTime, attendanceEndTime);
   const unread = auth.unreadNotificationsCount > 0;
   const screenBackground = dark ? AppColors.darkAppBar : AppColors.brandGreen;
@@ -299,12 +314,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
       >
         {browsing && <ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
-          <ShellTabContext.Provider value>
-            {/* A new key builds the tab's screen afresh: after a tab change and when browsing starts or ends. */}
-            <Box key={`${selected.key}:${browsing ? auth.impersonateSchoolId : '-'}`} sx={{ height: '100%' }}>
-              <SelectedScreen />
-            </Box>
-          </ShellTabContext.Provider>
+          <ShellTabContext.Provider value>{screen}</ShellTabContext.Provider>
         </Box>
       </Box>
 
@@ -338,11 +348,11 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
           open={drawerOpen}
           onOpenChange={setDrawerOpen}
           host={drawerHost}
-          container={() => shellRoot.current}
+          container={shellElement}
           dark={dark}
           onToggleTheme={onToggleTheme}
           themeMode={themeMode}
-          onTimingChanged={() => void loadTimingSettings()}
+          onTimingChanged={reloadTimingSettings}
         />
       )}
 

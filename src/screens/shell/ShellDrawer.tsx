@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { DrawerHostContext, DrawerMenuScreen, type DrawerHost } from './drawer/DrawerMenuScreen';
@@ -12,8 +13,11 @@ export interface ShellDrawerProps extends ThemeToggleProps {
   onTimingChanged: () => void;
 }
 
-/** The main shell's side drawer with its menu, mounted by the shell once its first frame is drawn. */
-export function ShellDrawer({ open, onOpenChange, host, container, dark, onToggleTheme, themeMode, onTimingChanged }: ShellDrawerProps) {
+/**
+ * The main shell's side drawer with its menu, mounted by the shell once its first frame is drawn.
+ * Drawn again only when its own props change, not on every tab change of the shell.
+ */
+export const ShellDrawer = memo(function ShellDrawer({ open, onOpenChange, host, container, dark, onToggleTheme, themeMode, onTimingChanged }: ShellDrawerProps) {
   return (
     <DrawerHostContext.Provider value={host}>
       <SwipeableDrawer
@@ -37,4 +41,4 @@ export function ShellDrawer({ open, onOpenChange, host, container, dark, onToggl
       </SwipeableDrawer>
     </DrawerHostContext.Provider>
   );
-}
+});
