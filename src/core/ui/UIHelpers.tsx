@@ -1,4 +1,4 @@
-import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useLayoutEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
@@ -39,13 +39,18 @@ function floorHeight(doc: Document): number {
   return Math.max(0, doc.documentElement.clientHeight - floor.getBoundingClientRect().top);
 }
 
+/** A tap beside a bar never closes it, so the bar keeps no listener on the document for such taps. */
+function KeepOnClickAway({ children }: { children: ReactElement }) {
+  return children;
+}
+
 function MessageBar({ bar }: { bar: Bar }) {
   const dark = useTheme().palette.mode === 'dark';
-  const contentRef = useRef<HTMLDivElement>(null);
-  const [floor, setFloor] = useState(0);
+  const rootRef = useRef<HTMLDivElement>(null);
+  // The floor is set on the element before the first paint rather than drawn a second time.
   useLayoutEffect(() => {
-    const doc = contentRef.current?.ownerDocument;
-    if (doc) setFloor(floorHeight(doc));
+    const root = rootRef.current;
+    if (root) root.style.setProperty('--bar-floor', `${floorHeight(root.ownerDocument)}px`);
   }, []);
 
   const onClose = (_: unknown, reason?: SnackbarCloseReason) => {
@@ -55,14 +60,15 @@ function MessageBar({ bar }: { bar: Bar }) {
 
   const spansEdge = bar.look === 'edge' || (bar.look === 'standard' && dark);
   // The root spans the row; only the bar itself takes taps (none, for a bar that only informs).
+  const floor = 'var(--bar-floor, 0px)';
   const root = spansEdge
-    ? { left: 0, right: 0, bottom: `${floor}px`, transform: 'none', '@media (min-width: 600px)': { left: 0, right: 0, bottom: `${floor}px`, transform: 'none' } }
+    ? { left: 0, right: 0, bottom: floor, transform: 'none', '@media (min-width: 600px)': { left: 0, right: 0, bottom: floor, transform: 'none' } }
     : {
         left: 8,
         right: 8,
-        bottom: `${8 + floor}px`,
+        bottom: `calc(8px + ${floor})`,
         transform: 'none',
-        '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: `${24 + floor}px`, transform: 'translateX(-50%)' },
+        '@media (min-width: 600px)': { left: '50%', right: 'auto', bottom: `calc(24px + ${floor})`, transform: 'translateX(-50%)' },
       };
   const colours = bar.background ? { backgroundColor: bar.background, color: AppColors.white } : {};
   const content =
@@ -73,14 +79,15 @@ function MessageBar({ bar }: { bar: Bar }) {
         : {};
   return (
     <Snackbar
+      ref={rootRef}
       open
+      slots={{ clickAwayListener: KeepOnClickAway }}
       autoHideDuration={bar.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ ...root, pointerEvents: 'none' }}
     >
       <SnackbarContent
-        ref={contentRef}
         role={bar.role}
         message={bar.text}
         sx={{ ...content, ...colours, ...(bar.bold ? { fontWeight: 700 } : {}), pointerEvents: bar.passThrough ? 'none' : 'auto' }}
