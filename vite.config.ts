@@ -199,7 +199,14 @@ export default defineConfig({
     // index.html preloads what the start needs; a lazy import fetches its chunk's own imports as
     // it is read, without first adding a preload link for each to the page (on a slow phone the
     // links of the screens fetched ahead cost more than the round trip they save from the cache).
-    modulePreload: { resolveDependencies: (_file, deps, context) => (context.hostType === 'html' ? deps : []) },
+    // The charts are the exception: the kit's parts import one another two deep, and on a slow
+    // phone the second level was asked for only once the busy profile page let the first be read.
+    modulePreload: {
+      resolveDependencies: (file, deps, context) => {
+        if (context.hostType === 'html') return deps;
+        return /(^|\/)StudentCharts-[^/]*\.js$/.test(file) ? deps.filter((d) => /(^|\/)charts-[^/]*\.js$/.test(d)) : [];
+      },
+    },
     rolldownOptions: {
       output: {
         // Modules run in the order of their imports whatever chunk they land in: the chart kit's

@@ -1,7 +1,7 @@
 // The student profile with the full fixture in the production build, headless Chromium at 4x CPU
 // slowdown, the stub backend on loopback: the sections painted after the profile's answer has
 // arrived (target 300 ms) and, on the first open, the charts painted (target 500 ms); and the
-// chart code stays out of the login route.
+// chart code stays out of the login route. Median of 5 first opens, each in a fresh profile.
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/ap
 import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
 
 const TARGETS = { sections: 300, charts: 500 };
-const RUNS = 3;
+const RUNS = 5;
 
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,7 +23,10 @@ const median = (values: readonly number[]) => {
 const WATCH = `
   window.profileMarks = {};
   new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (e) { if (/\\/api\\/students\\/5\\/$/.test(e.name)) window.profileMarks.answer = e.responseEnd; });
+    list.getEntries().forEach(function (e) {
+      if (/\\/api\\/students\\/5\\/$/.test(e.name)) window.profileMarks.answer = e.responseEnd;
+      if (/\\/assets\\/(StudentCharts|charts)-[^/]*\\.js$/.test(e.name)) window.profileMarks.chartCode = Math.max(window.profileMarks.chartCode || 0, e.responseEnd);
+    });
   }).observe({ type: 'resource', buffered: true });
   function painted(key) {
     requestAnimationFrame(function () {
@@ -49,7 +52,7 @@ async function signIn(page: Page, app: string): Promise<void> {
   await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
 }
 
-async function measure(app: string, profiles: string): Promise<{ sections: number; charts: number; loginChunks: string[] }> {
+async function measure(app: string, profiles: string): Promise<{ sections: number; charts: number; chartCode: number; loginChunks: string[] }> {
   const context = await chromium.launchPersistentContext(mkdtempSync(join(profiles, 'p-')), {
     executablePath: chromiumPath(),
     headless: true,
@@ -79,7 +82,7 @@ async function measure(app: string, profiles: string): Promise<{ sections: numbe
       return m.sections !== undefined && m.charts !== undefined && m.answer !== undefined;
     }, undefined, { timeout: 30_000 });
     const marks = await page.evaluate(() => (window as unknown as { profileMarks: Record<string, number> }).profileMarks);
-    return { sections: marks.sections - marks.answer, charts: marks.charts - marks.answer, loginChunks };
+    return { sections: marks.sections - marks.answer, charts: marks.charts - marks.answer, chartCode: marks.chartCode - marks.answer, loginChunks };
   } finally {
     await context.close();
   }
@@ -101,6 +104,8 @@ async function main(): Promise<void> {
     console.log(`student profile, full fixture, 4x CPU slowdown, median of ${RUNS}`);
     console.log(`  answer to sections painted: ${sections.toFixed(0)} ms; target ${TARGETS.sections} ms, ratio ${(sections / TARGETS.sections).toFixed(2)}${sections <= TARGETS.sections ? '' : ' (over target)'}`);
     console.log(`  answer to charts painted on first open: ${charts.toFixed(0)} ms; target ${TARGETS.charts} ms, ratio ${(charts / TARGETS.charts).toFixed(2)}${charts <= TARGETS.charts ? '' : ' (over target)'}`);
+    // Fetched beside the answer: a negative figure is code that was in before the answer.
+    console.log(`    the chart code's last part was in ${median(runs.map((r) => r.chartCode)).toFixed(0)} ms after the answer (all runs: ${runs.map((r) => r.charts.toFixed(0)).join(', ')} ms)`);
     console.log(`  chart code on the login route: ${chartChunks.length === 0 ? 'none' : chartChunks.join(', ')}`);
   } finally {
     servers?.stop();
