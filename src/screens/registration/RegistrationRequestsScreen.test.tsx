@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { AppColors } from '../../core/ui/theme';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { RegistrationRequestsScreen } from './RegistrationRequestsScreen';
 
 let h: ShellHarness;
@@ -22,7 +22,7 @@ async function show(registrations: FakeReplyValue = ok([school(1, 'كتّاب ا
   h.kit.server.on('GET', REGISTRATIONS, registrations);
   h.kit.server.on('GET', DELETIONS, deletions);
   renderPage(h, <RegistrationRequestsScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 const titles = () => [...document.querySelectorAll('[data-request] h2')].map((e) => e.textContent);
@@ -40,11 +40,11 @@ describe('the owner\'s requests', () => {
     expect(card('كتّاب الفرقان').getByText('تفاصيل إضافية للنموذج:')).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('tab', { name: 'طلبات الحذف' }));
-    await settle();
-    expect(titles()).toEqual(['الشيخ محمد']);
+    await waitFor(() => expect(titles()).toEqual(['الشيخ محمد']));
     fireEvent.click(screen.getByRole('tab', { name: 'طلبات الانضمام' }));
-    await settle();
-    expect([loadsOf(REGISTRATIONS), loadsOf(DELETIONS)]).toEqual([2, 1]);
+    await waitFor(() => expect([loadsOf(REGISTRATIONS), loadsOf(DELETIONS)]).toEqual([2, 1]));
+    await spinnersGone();
+    await waitFor(() => expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب الهدى', 'كتّاب السلام']));
     expect(screen.queryByText('تفاصيل إضافية للنموذج:')).toBeNull();
   });
 
@@ -57,22 +57,19 @@ describe('the owner\'s requests', () => {
     };
     swipe(-120);
     swipe(120, 100);
-    await settle();
     expect(screen.getByRole('tab', { name: 'طلبات الانضمام' })).toHaveAttribute('aria-selected', 'true');
     swipe(120);
-    await settle();
-    expect(screen.getByRole('tab', { name: 'طلبات الحذف' })).toHaveAttribute('aria-selected', 'true');
-    expect(titles()).toEqual(['الشيخ محمد']);
+    await waitFor(() => expect(screen.getByRole('tab', { name: 'طلبات الحذف' })).toHaveAttribute('aria-selected', 'true'));
+    await waitFor(() => expect(titles()).toEqual(['الشيخ محمد']));
     swipe(-120);
-    await settle();
-    expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب الهدى', 'كتّاب السلام']);
+    await waitFor(() => expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب الهدى', 'كتّاب السلام']));
   });
 
   it('shows a deletion request\'s reason in its open card, or "لا يوجد سبب مرفق"', async () => {
     await show(ok([]), ok([deletion(5, 'الشيخ محمد'), deletion(6, 'أبو عمر', 'انتقلت')]));
     expect(screen.getByText('لا توجد طلبات انضمام جديدة')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('tab', { name: 'طلبات الحذف' }));
-    await settle();
+    await waitFor(() => expect(titles()).toEqual(['الشيخ محمد', 'أبو عمر']));
     fireEvent.click(card('الشيخ محمد').getByText('نوع المستخدم:'));
     fireEvent.click(card('أبو عمر').getByRole('button', { expanded: false }));
     expect(card('الشيخ محمد').getByText('لا يوجد سبب مرفق')).toBeInTheDocument();
@@ -89,21 +86,20 @@ describe('the owner\'s requests', () => {
     const path = kind === 'registration' ? REGISTRATIONS : DELETIONS;
     if (kind === 'deletion') {
       fireEvent.click(screen.getByRole('tab', { name: 'طلبات الحذف' }));
-      await settle();
+      await waitFor(() => expect(titles()).toEqual(['الشيخ محمد']));
     }
     h.kit.server.on('POST', path, ok({}));
     fireEvent.click(card(title).getByRole('button', { name: button }));
     const yes = within(screen.getByRole('dialog', { name: 'تأكيد الإجراء' })).getByRole('button', { name: 'تأكيد' });
     expect(getComputedStyle(yes).backgroundColor).toBe(rgb(colour));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requestsTo('POST', path)).toEqual([]);
 
     fireEvent.click(card(title).getByRole('button', { name: button }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
-    await settle();
     const id = kind === 'registration' ? 2 : 5;
-    expect(h.kit.server.requestsTo('POST', path).map((r) => JSON.stringify(r.json))).toEqual([JSON.stringify({ action, request_id: id })]);
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', path).map((r) => JSON.stringify(r.json))).toEqual([JSON.stringify({ action, request_id: id })]));
   });
 
   it.each<[string, FakeReplyValue | 'offline', string, string | null, number]>([
@@ -117,11 +113,10 @@ describe('the owner\'s requests', () => {
     else h.kit.server.on('POST', REGISTRATIONS, reply);
     fireEvent.click(card('كتّاب الفرقان').getByRole('button', { name: 'قبول وإنشاء' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
-    await settle();
-    expect(messageBarText()).toBe(text);
+    await waitFor(() => expect(messageBarText()).toBe(text));
     if (colour !== null) expect(barColour()).toBe(rgb(colour));
     if (reply === 'offline') expect(h.kit.queued().map((q) => [q.endpoint, q.body])).toEqual([[REGISTRATIONS, { action: 'approve', request_id: 1 }]]);
-    else expect(loadsOf(REGISTRATIONS)).toBe(loads);
+    else await waitFor(() => expect(loadsOf(REGISTRATIONS)).toBe(loads));
   });
 
   it('keeps open cards through the reload after a decision', async () => {
@@ -132,8 +127,7 @@ describe('the owner\'s requests', () => {
     h.kit.server.on('GET', REGISTRATIONS, ok([school(1, 'كتّاب الفرقان'), school(3, 'كتّاب السلام')]));
     fireEvent.click(card('كتّاب الهدى').getByRole('button', { name: 'قبول وإنشاء' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
-    await settle();
-    expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب السلام']);
+    await waitFor(() => expect(titles()).toEqual(['كتّاب الفرقان', 'كتّاب السلام']));
     expect(document.querySelectorAll('[data-open-part]')).toHaveLength(2);
   });
 
@@ -142,8 +136,7 @@ describe('the owner\'s requests', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('خطأ في الخادم');
     h.kit.server.on('GET', REGISTRATIONS, ok([school(1, 'كتّاب الفرقان')]));
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await settle();
-    expect(titles()).toEqual(['كتّاب الفرقان']);
+    await waitFor(() => expect(titles()).toEqual(['كتّاب الفرقان']));
   });
 
   it('shows a request\'s texts as plain text, never as markup', async () => {
