@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MemoryCameraScanner, setCameraScanner } from '../../platform/cameraScanner';
+import { MemoryHistory } from '../../platform/history';
 import { MemoryKeyboardInset, setKeyboardInset } from '../../platform/keyboardInset';
 import { deferred, renderScreen, signedIn, teacherUser, useScreenTestSetup } from '../progress/progressTestKit';
 import { SimpleModeScreen } from './SimpleModeScreen';
@@ -18,11 +19,11 @@ afterEach(() => {
   setKeyboardInset(null);
 });
 
-async function openSimpleMode() {
+async function openSimpleMode(history = new MemoryHistory()) {
   const { kit, auth } = await signedIn(teacherUser);
   for (const path of ['/daily-progress/', '/weekly-review/', '/sunnah-progress/']) kit.server.on('GET', path, { status: 200, json: { results: [] } });
   kit.server.on('GET', /^\/students\/verify-qr\//, { status: 200, json: { name: 'عمر عبدالرحمن' } });
-  renderScreen(auth, <SimpleModeScreen />);
+  renderScreen(auth, <SimpleModeScreen />, history);
   await screen.findByText('يوسف إبراهيم');
   const checks = () => kit.server.requests.filter((r) => r.path.startsWith('/students/verify-qr/')).map((r) => r.path);
   return { kit, checks };
@@ -115,6 +116,22 @@ describe('the scanner and its opener', () => {
     expect(search).toHaveValue('يوسف إبراهيم');
     expect(screen.getAllByText('يوسف إبراهيم').length).toBeGreaterThan(0);
     expect(screen.queryByText('عمر عبدالرحمن')).toBeNull();
+  });
+
+  it('backing out of a second scanner leaves the first scan, whose check is still running, to decide', async () => {
+    const history = new MemoryHistory();
+    const { kit, checks } = await openSimpleMode(history);
+    const first = deferred();
+    kit.server.once('GET', '/students/verify-qr/?student_id=1', () => first.reply);
+    await scan();
+    act(() => camera.detect(['{"student_id": 1}']));
+    await waitFor(() => expect(checks()).toEqual(['/students/verify-qr/?student_id=1']));
+    await scan();
+    act(() => history.back());
+    await waitFor(() => expect(scannerShown()).toBe(false));
+    await act(async () => first.send({ status: 200, json: { name: 'عمر عبدالرحمن' } }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'ابحث عن اسم الطالب' })).toHaveValue('عمر عبدالرحمن'));
+    expect(screen.queryByText('يوسف إبراهيم')).toBeNull();
   });
 
   it.each([

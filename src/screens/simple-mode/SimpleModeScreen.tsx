@@ -16,6 +16,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
+import { useActionGuard, useRequestGuard } from '../../core/ui/screenRequests';
 import { apiPath, withQuery } from '../../core/api/apiPath';
 import { DataCache } from '../../core/api/DataCache';
 import { useAuth } from '../../core/session/AuthContext';
@@ -45,10 +46,14 @@ import {
   teacherOf,
   unexpectedErrorText,
   weeklyInstantBody,
+  GRADE_WORDS,
   type GradeWord,
   type SimpleTab,
 } from './simpleModeRules';
 import { withRecordedDay } from '../../domain/dates/calendarDays';
+
+/** The key of one result of one card in one tab (`word` left out: the card's chain). */
+const gradeKey = (tab: SimpleTab, studentId: number, word?: GradeWord) => `${tab}:${studentId}${word === undefined ? '' : `:${word}`}`;
 
 /** Simple mode's own bars: they queue, bold, with their own durations. */
 const bars = {
@@ -89,15 +94,16 @@ export function SimpleModeScreen() {
   const hifzPickers = useRef(new Map<number, PickerState>());
   const reviewPickers = useRef(new Map<number, PickerState>());
   const attempts = useRef(new Map<number, number>());
-  const latestLoad = useRef(0);
-  const latestScan = useRef(0);
+  const loads = useRequestGuard();
+  const scans = useRequestGuard();
+  const actions = useActionGuard();
 
   const keyboard = keyboardInset();
   const keyboardOpen = useSyncExternalStore(keyboard.subscribe, keyboard.isOpen);
 
   const loadAllData = useCallback(async () => {
     if (!isMounted()) return;
-    const ticket = ++latestLoad.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     try {
@@ -106,7 +112,7 @@ export function SimpleModeScreen() {
       studentsPromise.catch(() => undefined);
       const [daily, weekly, sunnah] = await Promise.all([ApiService.get('/daily-progress/'), ApiService.get('/weekly-review/'), ApiService.get('/sunnah-progress/')]);
       const students = await studentsPromise;
-      if (!isMounted() || ticket !== latestLoad.current) return;
+      if (!current()) return;
       const failed = loadErrorText(daily, weekly, sunnah);
       if (failed !== null) {
         setError(failed);
@@ -124,11 +130,11 @@ export function SimpleModeScreen() {
       setFiltered([...students]);
       setLoading(false);
     } catch (e) {
-      if (!isMounted() || ticket !== latestLoad.current) return;
+      if (!current()) return;
       setError(unexpectedErrorText(e));
       setLoading(false);
     }
-  }, [isMounted]);
+  }, [isMounted, loads]);
 
   useEffect(() => {
     void loadAllData();
@@ -139,8 +145,7 @@ export function SimpleModeScreen() {
     setFiltered(filterStudents(data.students, text));
   };
 
-  const submitProgressInstant = async (studentId: number, word: GradeWord) => {
-    const sentTab = tab;
+  const submitProgressInstant = async (studentId: number, word: GradeWord, sentTab: SimpleTab) => {
     const teacher = teacherOf(auth.currentUser);
     const picker = (sentTab === 0 ? hifzPickers : reviewPickers).current.get(studentId);
     if (!picker) return;
@@ -171,10 +176,18 @@ export function SimpleModeScreen() {
     bars.success(sentTab === 0 ? `تم حفظ تقدم اليوم لـ ${name} ✓` : `تم حفظ المراجعة لـ ${name} ✓`);
   };
 
+  // One record per tap: a result of a card already on its way is not sent again, and the
+  // results of one card are sent one after the other, so the last tapped is the last answered.
+  const grade = (studentId: number, word: GradeWord) => {
+    const sentTab = tab;
+    actions.run(gradeKey(sentTab, studentId, word), () => submitProgressInstant(studentId, word, sentTab), { after: gradeKey(sentTab, studentId) });
+  };
+
   const scanQrCode = async () => {
-    const ticket = ++latestScan.current;
     const scan = await navigator.push<JsonObject>(<QrScannerScreen />);
     if (!scan || !isMounted()) return;
+    // Only a scan that was made starts a new check: backing out of the scanner leaves a running one.
+    const current = scans.begin();
     const studentId = scannedStudentId(scan);
     if (studentId === null) {
       // Only a positive integer goes into the path; anything else is no student of this school.
@@ -183,7 +196,7 @@ export function SimpleModeScreen() {
     }
     const result = await ApiService.get(withQuery(apiPath`/students/verify-qr/`, { student_id: studentId }));
     // A newer scan has started since: its answer decides, not this one.
-    if (!isMounted() || ticket !== latestScan.current) return;
+    if (!current()) return;
     if (!result.isSuccess) {
       bars.scanError(result.messageText || NOT_IN_SCHOOL);
       return;
@@ -326,7 +339,8 @@ export function SimpleModeScreen() {
                   attempts.current.set(id, next);
                   redraw();
                 }}
-                onGrade={(word) => void submitProgressInstant(id, word)}
+                onGrade={(word) => grade(id, word)}
+                sending={GRADE_WORDS.filter((word) => actions.busy(gradeKey(tab, id, word)))}
               />
             );
           })

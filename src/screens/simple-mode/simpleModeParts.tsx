@@ -1,6 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -50,6 +51,7 @@ export function StudentCard({
   onPickerChanged,
   onAttempts,
   onGrade,
+  sending,
 }: {
   student: JsonObject;
   tab: SimpleTab;
@@ -62,6 +64,8 @@ export function StudentCard({
   onPickerChanged: (state: PickerState) => void;
   onAttempts: (attempts: number) => void;
   onGrade: (word: GradeWord) => void;
+  /** The results of this card whose record is being sent (or waits its turn). */
+  sending: readonly GradeWord[];
 }) {
   const name = typeof student.name === 'string' ? student.name : '';
   return (
@@ -105,10 +109,13 @@ export function StudentCard({
           <Box sx={{ display: 'flex', gap: 1 }}>
             {GRADE_WORDS.map((word) => {
               const color = gradeColor(word, isDark);
+              const busy = sending.includes(word);
               return (
                 <Button
                   key={word}
                   variant="outlined"
+                  aria-busy={busy || undefined}
+                  endIcon={busy ? <CircularProgress size={14} color="inherit" aria-label="جاري الحفظ" /> : undefined}
                   onClick={() => onGrade(word)}
                   sx={{ flex: 1, minWidth: 0, color, borderColor: alpha(color, 0.6), fontWeight: 700, '&:hover': { borderColor: color, bgcolor: alpha(color, 0.06) } }}
                 >
