@@ -10,6 +10,8 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
+import { appConnectivity } from '../../core/session/appContext';
+import { isOffline } from '../../platform/connectivity';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors, numbersFont } from '../../core/ui/theme';
@@ -116,6 +118,16 @@ function RecordsList({ pager, girls }: { pager: RecordsPager; girls: boolean }) 
     });
     return () => cancelAnimationFrame(frame);
   }, [pager, arrivals]);
+  // A failed page of a list that cannot scroll would wait for a scroll that never comes: the
+  // network's return asks for it again.
+  useEffect(
+    () =>
+      appConnectivity().onChange((kinds) => {
+        const scroller = listRef.current?.parentElement;
+        if (!isOffline(kinds) && scroller && pager.canContinue && isNearEnd(scroller)) void pager.loadMore();
+      }),
+    [pager],
+  );
 
   return (
     // Focusable, so that a keyboard can scroll the list: the cards themselves take no focus.

@@ -199,3 +199,45 @@ describe('paging', () => {
     expect(lists.list('active')).toMatchObject({ students: [], loading: true });
   });
 });
+
+describe('a further page joins only the rows of its own text', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the first page 1 failed', null],
+    ['page 1 of a new text failed', 'عمر'],
+  ])('after %s, a scroll asks for page 1 again, not page 2', async (_case, newText) => {
+    const repo = deferredRepository();
+    const lists = new StudentLists(repo.fetch);
+    void lists.load();
+    if (newText === null) {
+      await repo.last('active').fail();
+    } else {
+      await repo.last('active').answer(page([1, 2], true));
+      lists.onSearchChanged(newText);
+      vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+      await repo.last('active').fail();
+    }
+    repo.calls.length = 0;
+    lists.onScrolled('active', { offset: 95, maxOffset: 100 });
+    expect(repo.pending('active').map((c) => [c.page, c.search])).toEqual([[1, newText ?? '']]);
+    await repo.last('active').answer(page([7], true));
+    expect(ids(lists)).toEqual([7]);
+  });
+
+  it('a student met again on the next page keeps one row, with the newer data', async () => {
+    const repo = deferredRepository();
+    const lists = new StudentLists(repo.fetch);
+    void lists.load();
+    await repo.last('active').answer(page([1, 2, 3], true));
+    lists.onScrolled('active', { offset: 95, maxOffset: 100 });
+    await repo.last('active').answer({ students: [Student.fromJson({ id: 3, name: 'الاسم الجديد' }), student(4)], next: false, count: 0 });
+    expect(ids(lists)).toEqual([1, 2, 3, 4]);
+    expect(lists.list('active').students[2].name).toBe('الاسم الجديد');
+  });
+});

@@ -36,6 +36,19 @@ interface ListBook {
   /** Counts page-1 loads: only the latest one's answer is applied, and a further page asked for
    *  before it is dropped when it arrives. */
   generation: number;
+  /** The search text of the rows' page 1 (none before one has come); a further page is only
+   *  ever of that text. */
+  rowsSearch: string | null;
+}
+
+/** `rows` followed by the new ones, one row per student: a student who moved onto the next page
+ *  between two requests (the list changed meanwhile) keeps the place of his first row, with the
+ *  newer data. */
+function appendPage(rows: readonly Student[], next: readonly Student[]): Student[] {
+  const byId = new Map(next.map((s) => [s.id, s]));
+  const kept = rows.map((s) => byId.get(s.id) ?? s);
+  const shown = new Set(rows.map((s) => s.id));
+  return [...kept, ...next.filter((s) => !shown.has(s.id) && byId.get(s.id) === s)];
 }
 
 /**
@@ -47,8 +60,8 @@ interface ListBook {
  */
 export class StudentLists {
   private readonly lists: Record<ListKind, ListBook> = {
-    active: { state: INITIAL, generation: 0 },
-    suspended: { state: INITIAL, generation: 0 },
+    active: { state: INITIAL, generation: 0, rowsSearch: null },
+    suspended: { state: INITIAL, generation: 0, rowsSearch: null },
   };
   private search = '';
   private timer: unknown = null;
@@ -95,7 +108,8 @@ export class StudentLists {
     // An answer for an older text is dropped whole: the load the newer text starts clears the flag.
     if (search !== this.search) return;
     if (answer) {
-      this.update(kind, { students: answer.students, hasMore: answer.next, page: 1, loading: false, settledOnce: true });
+      book.rowsSearch = search;
+      this.update(kind, { students: appendPage([], answer.students), hasMore: answer.next, page: 1, loading: false, settledOnce: true });
     } else {
       this.update(kind, { loading: false, settledOnce: true });
     }
@@ -110,7 +124,14 @@ export class StudentLists {
   async loadMore(kind: ListKind): Promise<void> {
     const book = this.lists[kind];
     const { state } = book;
-    if (this.disposed || state.loadingMore || !state.hasMore || state.loading) return;
+    if (this.disposed || state.loadingMore || state.loading) return;
+    // The rows shown are of an older text (its page 1 failed): the next page of the new text
+    // would join the wrong rows, so page 1 is asked for again instead.
+    if (book.rowsSearch !== this.search) {
+      await this.loadFirstPage(kind);
+      return;
+    }
+    if (!state.hasMore) return;
     const generation = book.generation;
     const search = this.search;
     const page = state.page + 1;
@@ -127,7 +148,7 @@ export class StudentLists {
       return;
     }
     const current = book.state;
-    this.update(kind, { students: [...current.students, ...answer.students], page, hasMore: answer.next, loadingMore: false });
+    this.update(kind, { students: appendPage(current.students, answer.students), page, hasMore: answer.next, loadingMore: false });
   }
 
   /** Called on every scroll change of a list. */
