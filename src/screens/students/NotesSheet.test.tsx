@@ -52,6 +52,23 @@ describe('the notes sheet', () => {
     expect(list.querySelector('[data-own="true"]')).not.toBeNull();
   });
 
+  it('keeps what was typed while a note was on its way; only the sent text leaves the field', async () => {
+    harness = await startSession(users.head);
+    harness.kit.server.on('GET', '/students/5/notes/', { status: 200, json: [] });
+    const post = deferred();
+    harness.kit.server.once('POST', '/students/5/notes/', () => post.reply);
+    const user = userEvent.setup();
+    renderPage(harness, <NotesSheet studentId={5} isParent={false} onClose={() => {}} />);
+    const field = await screen.findByRole('textbox', { name: 'اكتب رسالة...' });
+    await user.type(field, 'الأولى');
+    await user.click(screen.getByRole('button', { name: 'إرسال' }));
+    await waitFor(() => expect(harness!.kit.server.requestsTo('POST', '/students/5/notes/')).toHaveLength(1));
+    await user.type(field, ' والثانية');
+    await act(async () => post.send({ status: 201, json: {} }));
+    await settle();
+    expect(field).toHaveValue(' والثانية');
+  });
+
   it('keeps the text of a failed send and shows an empty conversation for a failed load', async () => {
     harness = await startSession(users.parent);
     harness.kit.server.on('GET', '/students/1/notes/', { status: 500, json: { detail: 'x' } });

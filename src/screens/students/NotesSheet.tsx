@@ -13,6 +13,7 @@ import ForumRounded from '@mui/icons-material/ForumRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
@@ -37,7 +38,7 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
   const [sending, setSending] = useState(false);
   const [text, setText] = useState('');
   const sendingRef = useRef(false);
-  const loadCount = useRef(0);
+  const loads = useRequestGuard();
   const listRef = useRef<HTMLDivElement>(null);
   const inset = bottomInset();
   const keyboard = useSyncExternalStore(inset.subscribe, inset.height);
@@ -46,7 +47,7 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
   const load = async () => {
     // Only the latest load's answer is applied: two quick sends reload twice, and the older
     // answer arriving last would otherwise hide the newest note.
-    const request = ++loadCount.current;
+    const current = loads.begin();
     setLoading(true);
     let list: JsonObject[] = [];
     try {
@@ -54,7 +55,7 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
     } catch {
       // A failed or unreadable load shows the empty conversation.
     }
-    if (!isShown() || request !== loadCount.current) return;
+    if (!current()) return;
     setNotes(list);
     setLoading(false);
   };
@@ -71,7 +72,8 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
   }, [notes, loading, keyboard]);
 
   const send = async () => {
-    const content = noteToSend(text);
+    const typed = text;
+    const content = noteToSend(typed);
     if (content === null || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
@@ -79,7 +81,8 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
     sendingRef.current = false;
     if (!isShown()) return;
     if (sent) {
-      setText('');
+      // Only what was sent leaves the field: what was typed meanwhile stays.
+      setText((now) => (now.startsWith(typed) ? now.slice(typed.length) : now));
       void load();
     }
     setSending(false);
