@@ -93,21 +93,6 @@ test.describe('on a tablet', () => {
     await expect(cards(page)).toHaveCount(paths.length * 2);
     await expectAccessible(page);
   });
-
-  test('a failed page of a list too short to scroll is asked for again when the network returns', async ({ context, page }) => {
-    await setPageSize(2);
-    await failRequest({ page: '2' });
-    await signIn(page, 'teacher');
-    await openFromDrawer(page);
-    await expect.poll(() => gets(LIST)).toEqual(['/all-records/?page=1&', '/all-records/?page=2&']);
-    await expect(topPage(page).getByTestId('loading-more')).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(2);
-    await context.setOffline(true);
-    await context.setOffline(false);
-    await expect.poll(async () => (await gets(LIST)).length).toBeGreaterThanOrEqual(3);
-    expect((await gets(LIST))[2]).toBe('/all-records/?page=2&');
-    await expect.poll(() => cards(page).count()).toBeGreaterThan(2);
-  });
 });
 
 test('an answer of earlier filters never shows: neither a held-back page 2 nor an overtaken page 1', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
+import { holdRequests } from './helpers';
 import { apiAs, day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
 import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 import { goOffline } from './helpers';
@@ -234,4 +235,18 @@ test('the sheet closes by a swipe down, sending nothing', async ({ page }) => {
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(sheet(page)).toHaveCount(0);
   expect(await requestPosts()).toEqual([]);
+});
+
+test('an approval on its way is not sent again: one POST, and the success told', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openRequests(page);
+  const held = await holdRequests(page, 'POST', /^\/excuse-requests\/\d+\/action\/$/);
+  const approve = cards(page).first().getByRole('button', { name: 'قبول الطلب' });
+  await approve.click();
+  await page.getByRole('dialog', { name: 'قبول الطلب' }).getByRole('button', { name: 'نعم، قبول' }).click();
+  await expect.poll(held.count).toBe(1);
+  await expect(approve).toBeDisabled();
+  await held.release();
+  await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
+  expect((await stubReceived()).filter((r) => r.method === 'POST' && r.path.startsWith('/excuse-requests/'))).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
+import { holdRequests } from './helpers';
 import { day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
 import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
 import { goOffline } from './helpers';
@@ -190,4 +191,19 @@ test("a granted excuse for today locks that student's roll-call row", async ({ p
   const rollRow = (name: string) => page.getByTestId('sheet-row').filter({ hasText: name });
   await expect(rollRow('زيد المنصور')).toContainText('لديه إذن غياب معتمد');
   await expect(rollRow('سالم الأحمد')).not.toContainText('لديه إذن غياب معتمد');
+});
+
+test('a cancel on its way is not sent again, and its button says so', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openExcuses(page);
+  const held = await holdRequests(page, 'DELETE', /^\/excuses\/\d+\/$/);
+  const cancel = card(page, 'زيد المنصور').getByRole('button', { name: 'إلغاء الإذن' });
+  await cancel.click();
+  await page.getByRole('dialog', { name: 'إلغاء الإذن' }).getByRole('button', { name: 'نعم، إلغاء' }).click();
+  await expect.poll(held.count).toBe(1);
+  await expect(cancel).toBeDisabled();
+  await held.release();
+  await expect(messageBar(page)).toHaveText('تم إلغاء الإذن بنجاح');
+  await expect(card(page, 'زيد المنصور')).toHaveCount(0);
+  expect((await writes()).map((w) => w.method)).toEqual(['DELETE']);
 });

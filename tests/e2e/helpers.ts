@@ -1,4 +1,4 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { APP_URL, STUB_URL } from '../../playwright.config';
 
 /** Restores the stub backend's seed data and forgets the requests it received. */
@@ -24,4 +24,22 @@ export async function goOffline(context: BrowserContext, page: Page): Promise<vo
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   }
   await context.setOffline(true);
+}
+
+/**
+ * Holds back the app's `method` requests to API paths matching `path` until `release()`, so a
+ * test can act while a write is on its way. The stub sees a held request only once released.
+ */
+export async function holdRequests(page: Page, method: string, path: RegExp) {
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') && path.test(url.pathname.slice(4)),
+    (route) => (route.request().method() === method ? void held.push(route) : route.fallback()),
+  );
+  return {
+    count: () => held.length,
+    release: async () => {
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
 }

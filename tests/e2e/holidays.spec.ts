@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
+import { holdRequests } from './helpers';
 import { countRequests, day, openFromDrawer, pickDay, setAreaSwitches } from './attendancePages';
 import { drawer, messageBar, resetStub, seenIntroduction, setShellSwitches, setStubOptions, signIn, stubReceived, topPage } from './shellPages';
 import { goOffline } from './helpers';
@@ -215,4 +216,25 @@ test('a double tap on the declaration sends one request', async ({ page }) => {
   await expect(messageBar(page)).toHaveText('تم إعلان العطلة وإشعار الجميع بنجاح ✓');
   await setStubOptions({ delayMs: 0 });
   expect(await writes()).toHaveLength(1);
+});
+
+test('a stop or a deletion on its way is not sent again, and its button says so', async ({ page }) => {
+  await signIn(page, 'admin');
+  await openHolidays(page);
+  const steps = [
+    { button: 'إيقاف العطلة مبكراً', dialog: 'إيقاف العطلة', yes: 'نعم، إيقاف', method: 'PUT', done: 'تم إيقاف العطلة وإرسال الإشعار ✓' },
+    { button: 'حذف', dialog: 'حذف العطلة', yes: 'حذف', method: 'DELETE', done: 'تم حذف العطلة بنجاح ✓' },
+  ];
+  for (const step of steps) {
+    const held = await holdRequests(page, step.method, /^\/holidays\/\d+\/$/);
+    const button = card(page, 'عطلة منتصف الفصل').getByRole('button', { name: step.button, exact: true });
+    await button.click();
+    await page.getByRole('dialog', { name: step.dialog }).getByRole('button', { name: step.yes, exact: true }).click();
+    await expect.poll(held.count).toBe(1);
+    await expect(button).toBeDisabled();
+    await held.release();
+    await expect(messageBar(page)).toHaveText(step.done);
+    await page.unrouteAll({ behavior: 'wait' });
+  }
+  expect((await writes()).map((w) => w.method)).toEqual(['PUT', 'DELETE']);
 });

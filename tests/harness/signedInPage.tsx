@@ -12,6 +12,7 @@ import { SyncManager } from '../../src/core/api/SyncManager';
 import { openAppStore } from '../../src/core/box/openAppStore';
 import { AuthContext } from '../../src/core/session/AuthContext';
 import { AuthProvider } from '../../src/core/session/AuthProvider';
+import { setRunningApp } from '../../src/core/session/appContext';
 import { fontFaceCss } from '../../src/core/ui/fonts';
 import { NavigationRoot } from '../../src/core/ui/navigation';
 import { rtlCache } from '../../src/core/ui/rtlCache';
@@ -43,7 +44,10 @@ export async function startSignedInPage({ directory, firstPage }: { directory: s
   const preferences = createBrowserPreferences();
   ApiService.configure({ config, preferences, secureStore: createBrowserSecureStore(), apiCache: boxes.apiCache });
   const auth = new AuthProvider({ preferences, students: boxes.students, apiCache: boxes.apiCache });
-  SyncManager.init({ box: boxes.pendingOperations, connectivity: createBrowserConnectivity(), sender: ApiService, currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
+  const connectivity = createBrowserConnectivity();
+  // As the app's start-up does: the screens reach the store and the monitor through it.
+  setRunningApp({ config, boxes, preferences, connectivity });
+  SyncManager.init({ box: boxes.pendingOperations, connectivity, sender: ApiService, currentUserId: () => auth.currentUserId, sessionChanges: auth.subscribe });
   const restored = await auth.checkSavedSession();
   if (!restored || auth.currentUser?.username !== username) await auth.login(username, PASSWORDS[username] ?? '');
 

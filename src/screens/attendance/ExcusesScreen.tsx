@@ -18,12 +18,14 @@ import { ApiService } from '../../core/api/ApiService';
 import { DataCache } from '../../core/api/DataCache';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ExcuseDateFields } from './ExcuseDateFields';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { pageBars } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
 import { DatedLineText, useTextColors } from './attendanceParts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -31,9 +33,8 @@ import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStude
 import { PendingExcuseRequestsScreen } from './PendingExcuseRequestsScreen';
 
 const showFailure = pageBars.error;
-const showSuccess = pageBars.success;
 
-function ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void }) {
+function ExcuseCard({ excuse, busy, onCancel }: { excuse: Excuse; busy: boolean; onCancel: () => void }) {
   const lines = excuseCardLines(excuse);
   const textColors = useTextColors();
   return (
@@ -55,8 +56,8 @@ function ExcuseCard({ excuse, onCancel }: { excuse: Excuse; onCancel: () => void
         )}
       </Box>
       <Tooltip title="إلغاء الإذن">
-        <IconButton aria-label="إلغاء الإذن" onClick={onCancel} sx={{ color: AppColors.failureBar }}>
-          <CancelRounded />
+        <IconButton aria-label="إلغاء الإذن" aria-busy={busy || undefined} disabled={busy} onClick={onCancel} sx={{ color: AppColors.failureBar }}>
+          {busy ? <CircularProgress size={22} color="inherit" /> : <CancelRounded />}
         </IconButton>
       </Tooltip>
     </Paper>
@@ -77,20 +78,18 @@ export function ExcusesScreen() {
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
   const [cancelling, setCancelling] = useState<Excuse | null>(null);
-  const currentLoad = useRef(0);
-  const savingRef = useRef(false);
+  const loads = useRequestGuard();
   const requestsOpen = useRef(false);
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     const result = await ApiService.get('/excuses/');
     const fetched = await DataCache.fetchActiveStudents().catch(() => [] as JsonObject[]);
     // A late answer of an older load changes nothing.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     if (result.isSuccess) {
       setExcuses(readExcuses(result.payload));
       setStudents(fetched);
@@ -98,56 +97,46 @@ export function ExcusesScreen() {
       setError(result.messageText ?? 'حدث خطأ');
     }
     setLoading(false);
-  }, [isMounted]);
+  }, [loads]);
+  const writes = useScreenWrite(load);
+  const saving = writes.busy('grant');
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const submit = async () => {
-    if (savingRef.current) return;
+  const submit = () => {
+    if (writes.busy('grant')) return;
     const checked = checkGrant({ studentId: selectedStudentId, startDate, endDate, reason });
     if ('error' in checked) {
       showFailure(checked.error);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    const result = await ApiService.post('/excuses/', checked.body);
-    savingRef.current = false;
-    if (!isMounted()) return;
-    setSaving(false);
-    if (result.isSuccess) {
-      setReason('');
-      setFormVisible(false);
-      setSelectedStudentId(null);
-      setEndDate(null);
-      void load();
-      showSuccess('تمت إضافة الإذن بنجاح ✓');
-    } else {
-      showFailure(result.messageText ?? 'حدث خطأ');
-    }
+    writes.write('grant', () => ApiService.post('/excuses/', checked.body), {
+      done: 'تمت إضافة الإذن بنجاح ✓',
+      failed: 'حدث خطأ',
+      onDone: () => {
+        setReason('');
+        setFormVisible(false);
+        setSelectedStudentId(null);
+        setEndDate(null);
+      },
+    });
   };
 
-  const deleteExcuse = async (excuse: Excuse) => {
-    if (excuse.id === null) {
+  const deleteExcuse = (excuse: Excuse) => {
+    const id = excuse.id;
+    if (id === null) {
       showFailure('حدث خطأ');
       return;
     }
-    const result = await ApiService.delete(excusePath(excuse.id));
-    if (!isMounted()) return;
-    if (result.isSuccess) {
-      void load();
-      showSuccess('تم إلغاء الإذن بنجاح');
-    } else {
-      showFailure(result.messageText ?? 'حدث خطأ');
-    }
+    writes.write(`cancel:${id}`, () => ApiService.delete(excusePath(id)), { done: 'تم إلغاء الإذن بنجاح', failed: 'حدث خطأ' });
   };
 
   const answerCancel = (yes: boolean) => {
     const asked = cancelling;
     setCancelling(null);
-    if (yes && asked !== null) void deleteExcuse(asked);
+    if (yes && asked !== null) deleteExcuse(asked);
   };
 
   const openRequests = async () => {
@@ -206,7 +195,7 @@ export function ExcusesScreen() {
                 fullWidth
                 disabled={saving}
                 startIcon={saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
-                onClick={() => void submit()}
+                onClick={submit}
                 // Dark text: white on this gold is too faint to read.
                 sx={{ bgcolor: AppColors.gold, color: AppColors.lightText, '&:hover': { bgcolor: AppColors.gold } }}
               >
@@ -224,7 +213,7 @@ export function ExcusesScreen() {
           ) : (
             <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               {excuses.map((excuse, i) => (
-                <ExcuseCard key={`${excuse.id ?? 'x'}-${i}`} excuse={excuse} onCancel={() => setCancelling(excuse)} />
+                <ExcuseCard key={`${excuse.id ?? 'x'}-${i}`} excuse={excuse} busy={writes.busy(`cancel:${excuse.id}`)} onCancel={() => setCancelling(excuse)} />
               ))}
             </Box>
           )}

@@ -21,6 +21,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { DatedLineText, useTextColors } from './attendanceParts';
@@ -30,6 +31,7 @@ import { DatePickerField } from '../../widgets/DatePickerField';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { pageBars } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { CenteredSpinner, ErrView } from '../../widgets/loadStates';
 import { ATTENDANCE_END_PHRASES, ATTENDANCE_START_PHRASES, isWindowOrderValid } from '../../domain/attendance/attendanceWindow';
 import {
@@ -81,7 +83,7 @@ function PhraseSelect({
   return <ChoiceField label={label} icon={icon} value={value} options={options} onChange={onChange} />;
 }
 
-function HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now: Date; onStop: () => void; onDelete: () => void }) {
+function HolidayCard({ holiday, now, busy, onStop, onDelete }: { holiday: Holiday; now: Date; busy: boolean; onStop: () => void; onDelete: () => void }) {
   const badge = holidayBadge(holiday, now);
   const textColors = useTextColors();
   const color = badge.color === 'blue' || badge.color === 'grey' ? textColors[badge.color] : badge.color;
@@ -118,13 +120,13 @@ function HolidayCard({ holiday, now, onStop, onDelete }: { holiday: Holiday; now
       </Box>
       {holiday.isActive && (
         <Tooltip title="إيقاف العطلة مبكراً">
-          <IconButton aria-label="إيقاف العطلة مبكراً" onClick={onStop} sx={{ color: AppColors.failureBar }}>
+          <IconButton aria-label="إيقاف العطلة مبكراً" aria-busy={busy || undefined} disabled={busy} onClick={onStop} sx={{ color: AppColors.failureBar }}>
             <HighlightOffRounded />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="حذف">
-        <IconButton aria-label="حذف" onClick={onDelete} sx={{ color: AppColors.failureBar }}>
+        <IconButton aria-label="حذف" aria-busy={busy || undefined} disabled={busy} onClick={onDelete} sx={{ color: AppColors.failureBar }}>
           <DeleteRounded />
         </IconButton>
       </Tooltip>
@@ -153,20 +155,20 @@ export function HolidaysScreen() {
   const [dates, setDates] = useState(() => initialDeclarationDates(new Date()));
   const [saving, setSaving] = useState(false);
   const [question, setQuestion] = useState<Question | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   // Set at once, so that a second tap in the same frame sends nothing.
   const savingRef = useRef(false);
   const savingTimingRef = useRef(false);
   usePopValue(changed);
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     const holidaysResult = await ApiService.get('/holidays/');
     const timingResult = await ApiService.get('/timing-settings/');
     // A late answer of an older load changes nothing.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     if (holidaysResult.isSuccess && timingResult.isSuccess) {
       setHolidays(readHolidays(holidaysResult.payload));
       const phrases = readWindowPhrases(timingResult.payload);
@@ -176,7 +178,8 @@ export function HolidaysScreen() {
       setError(holidaysResult.messageText ?? timingResult.messageText ?? 'حدث خطأ في الاتصال بالخادم');
     }
     setLoading(false);
-  }, [isMounted]);
+  }, [loads]);
+  const writes = useScreenWrite(load);
 
   useEffect(() => {
     void load();
@@ -207,33 +210,17 @@ export function HolidaysScreen() {
     }
   };
 
-  const toggleStatus = async (holiday: Holiday) => {
-    if (holiday.id === null) {
+  // One stop or deletion per holiday at a time: the second would find it already changed.
+  const changeHoliday = (holiday: Holiday, kind: Question['kind']) => {
+    const id = holiday.id;
+    if (id === null) {
       showFailure('حدث خطأ');
       return;
     }
-    const result = await ApiService.put(holidayPath(holiday.id), { is_active: false });
-    if (!isMounted()) return;
-    if (result.isSuccess) {
-      void load();
-      showSuccess('تم إيقاف العطلة وإرسال الإشعار ✓');
+    if (kind === 'stop') {
+      writes.write(`holiday:${id}`, () => ApiService.put(holidayPath(id), { is_active: false }), { done: 'تم إيقاف العطلة وإرسال الإشعار ✓', failed: 'حدث خطأ' });
     } else {
-      showFailure(result.messageText ?? 'حدث خطأ');
-    }
-  };
-
-  const deleteHoliday = async (holiday: Holiday) => {
-    if (holiday.id === null) {
-      showFailure('حدث خطأ');
-      return;
-    }
-    const result = await ApiService.delete(holidayPath(holiday.id));
-    if (!isMounted()) return;
-    if (result.isSuccess) {
-      void load();
-      showSuccess('تم حذف العطلة بنجاح ✓');
-    } else {
-      showFailure(result.messageText ?? 'حدث خطأ');
+      writes.write(`holiday:${id}`, () => ApiService.delete(holidayPath(id)), { done: 'تم حذف العطلة بنجاح ✓', failed: 'حدث خطأ' });
     }
   };
 
@@ -261,8 +248,7 @@ export function HolidaysScreen() {
     const asked = question;
     setQuestion(null);
     if (!yes || asked === null) return;
-    if (asked.kind === 'stop') void toggleStatus(asked.holiday);
-    else void deleteHoliday(asked.holiday);
+    changeHoliday(asked.holiday, asked.kind);
   };
 
   const now = new Date();
@@ -350,6 +336,7 @@ export function HolidaysScreen() {
                   key={`${holiday.id ?? 'x'}-${i}`}
                   holiday={holiday}
                   now={now}
+                  busy={writes.busy(`holiday:${holiday.id}`)}
                   onStop={() => setQuestion({ kind: 'stop', holiday })}
                   onDelete={() => setQuestion({ kind: 'delete', holiday })}
                 />

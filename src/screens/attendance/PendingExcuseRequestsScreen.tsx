@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -12,6 +13,7 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted, usePopValue } from '../../core/ui/navigation';
+import { useActionGuard, useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
@@ -29,7 +31,7 @@ import {
   type RequestAction,
 } from './excuseRequestsRules';
 
-function RequestCard({ request, onAnswer }: { request: ExcuseRequest; onAnswer: (action: RequestAction) => void }) {
+function RequestCard({ request, busy, onAnswer }: { request: ExcuseRequest; busy: boolean; onAnswer: (action: RequestAction) => void }) {
   const textColors = useTextColors();
   const heading = { fontWeight: 700, color: 'primary.main' };
   return (
@@ -67,7 +69,8 @@ function RequestCard({ request, onAnswer }: { request: ExcuseRequest; onAnswer: 
       <Box sx={{ display: 'flex', gap: 1.5, mt: 0.5 }}>
         <Button
           variant="contained"
-          startIcon={<CheckRounded />}
+          startIcon={busy ? <CircularProgress size={18} color="inherit" aria-label="جاري الإرسال" /> : <CheckRounded />}
+          disabled={busy}
           onClick={() => onAnswer('approve')}
           sx={{ flex: 1, bgcolor: AppColors.successBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.successBar } }}
         >
@@ -76,6 +79,7 @@ function RequestCard({ request, onAnswer }: { request: ExcuseRequest; onAnswer: 
         <Button
           variant="outlined"
           startIcon={<CancelRounded />}
+          disabled={busy}
           onClick={() => onAnswer('reject')}
           sx={{ flex: 1, color: AppColors.failureBar, borderColor: AppColors.failureBar, '&:hover': { borderColor: AppColors.failureBar } }}
         >
@@ -97,31 +101,38 @@ export function PendingExcuseRequestsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
   const [question, setQuestion] = useState<{ request: ExcuseRequest; action: RequestAction } | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
+  const actions = useActionGuard();
   usePopValue(changed);
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     const result = await ApiService.get('/excuse-requests/');
     // A late answer of an older load changes nothing.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     if (result.isSuccess) setRequests(readExcuseRequests(result.payload));
     else setError(result.messageText ?? 'حدث خطأ');
     setLoading(false);
-  }, [isMounted]);
+  }, [loads]);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const handleAction = async (request: ExcuseRequest, action: RequestAction) => {
-    if (request.id === null) {
+  const handleAction = (request: ExcuseRequest, action: RequestAction) => {
+    const id = request.id;
+    if (id === null) {
       pageBars.error('حدث خطأ ما');
       return;
     }
-    const result = await ApiService.post(requestActionPath(request.id), { action });
+    // An answer on its way is not sent again: the second would find the request gone.
+    actions.run(String(id), () => sendAction(id, action));
+  };
+
+  const sendAction = async (id: number, action: RequestAction) => {
+    const result = await ApiService.post(requestActionPath(id), { action });
     if (!isMounted()) return;
     setChanged((c) => changedAfter(c, result));
     if (result.isSuccess) {
@@ -136,7 +147,7 @@ export function PendingExcuseRequestsScreen() {
   const answerQuestion = (yes: boolean) => {
     const asked = question;
     setQuestion(null);
-    if (yes && asked !== null) void handleAction(asked.request, asked.action);
+    if (yes && asked !== null) handleAction(asked.request, asked.action);
   };
 
   let body;
@@ -155,7 +166,7 @@ export function PendingExcuseRequestsScreen() {
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {requests.map((request, i) => (
-              <RequestCard key={`${request.id ?? 'x'}-${i}`} request={request} onAnswer={(action) => setQuestion({ request, action })} />
+              <RequestCard key={`${request.id ?? 'x'}-${i}`} request={request} busy={actions.busy(String(request.id))} onAnswer={(action) => setQuestion({ request, action })} />
             ))}
           </Box>
         )}
