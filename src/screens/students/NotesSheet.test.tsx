@@ -65,7 +65,9 @@ describe('the notes sheet', () => {
     await waitFor(() => expect(harness!.kit.server.requestsTo('POST', '/students/5/notes/')).toHaveLength(1));
     await user.type(field, ' والثانية');
     await act(async () => post.send({ status: 201, json: {} }));
-    await settle();
+    // The send is over once its spinner has gone and the conversation has been asked for again.
+    await waitFor(() => expect(screen.queryByLabelText('جاري الإرسال')).toBeNull());
+    await waitFor(() => expect(harness!.kit.server.requestsTo('GET', '/students/5/notes/')).toHaveLength(2));
     expect(field).toHaveValue(' والثانية');
   });
 
