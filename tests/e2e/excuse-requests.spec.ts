@@ -1,9 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import { expectAccessible } from './a11y';
-import { holdRequests } from './helpers';
 import { apiAs, day, openFromDrawer, pickDay, setAreaSwitches, unpadded } from './attendancePages';
 import { logOut, messageBar, openDrawer, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, topPage } from './shellPages';
-import { goOffline } from './helpers';
+import { goOffline, holdRequests } from './helpers';
 
 test.beforeEach(async ({ context }) => {
   await setStubOptions({ offline: false, delayMs: 0 });
