@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { FileUploadHelper } from '../../core/files/FileUploadHelper';
 import { FileViewerService } from '../../core/files/FileViewerService';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { MemoryDocumentsDirectory } from '../../platform/documentsDirectory';
 import { MemoryFileOpener } from '../../platform/fileOpener';
 import { MemoryFilePicker } from '../../platform/filePicker';
@@ -55,7 +55,7 @@ async function showAccount(replies: FakeReplyValue[], options: { user?: JsonObje
       <AccountManagementScreen />
     </ShellTabContext.Provider>,
   );
-  await settle();
+  await spinnersGone();
 }
 
 const ok = (json: JsonObject): FakeReplyValue => ({ status: 200, json });
@@ -131,10 +131,10 @@ describe('the own account', () => {
 describe('withdrawing the deletion request', () => {
   async function withdraw(answer: 'تأكيد' | 'إلغاء') {
     fireEvent.click(screen.getByRole('button', { name: 'إلغاء طلب حذف الحساب' }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByText('هل أنت متأكد أنك تريد إلغاء طلب حذف حسابك؟')).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: answer }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
   it.each<[string, FakeReplyValue, string]>([
@@ -144,19 +144,19 @@ describe('withdrawing the deletion request', () => {
     await showAccount([ok(profile({}, { has_pending_deletion: true }))]);
     h.kit.server.on('POST', '/account/delete-request/', reply);
     await withdraw('تأكيد');
+    await waitFor(() => expect(messageBarText()).toBe(text));
     expect(writes().map((r) => [r.path, r.json])).toEqual([['/account/delete-request/', { cancel: true }]]);
     expect(banner()).toBeNull();
     expect(profileLoads()).toBe(1);
-    expect(messageBarText()).toBe(text);
   });
 
   it('offline it is queued, the banner hides and the fixed text shows', async () => {
     await showAccount([ok(profile({}, { has_pending_deletion: true }))]);
     h.kit.server.offline = true;
     await withdraw('تأكيد');
+    await waitFor(() => expect(messageBarText()).toBe('تم إلغاء طلب الحذف بنجاح'));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/account/delete-request/', httpMethod: 'POST', body: { cancel: true } }]);
     expect(banner()).toBeNull();
-    expect(messageBarText()).toBe('تم إلغاء طلب الحذف بنجاح');
   });
 
   it.each<[string, FakeReplyValue, string]>([
@@ -166,7 +166,7 @@ describe('withdrawing the deletion request', () => {
     await showAccount([ok(profile({}, { has_pending_deletion: true }))]);
     h.kit.server.on('POST', '/account/delete-request/', reply);
     await withdraw('تأكيد');
-    expect(messageBarText()).toBe(text);
+    await waitFor(() => expect(messageBarText()).toBe(text));
     expect(barColour()).toBe('rgb(155, 61, 61)');
     expect(banner()).not.toBeNull();
   });
@@ -184,11 +184,11 @@ describe('the certificate', () => {
 
   async function deleteCertificate(answer: 'حذف' | 'إلغاء') {
     fireEvent.click(screen.getByRole('button', { name: 'حذف الإجازة' }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByRole('heading', { name: 'تأكيد الحذف' })).toBeInTheDocument();
     expect(dialog().getByText('هل أنت متأكد من حذف الإجازة؟')).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: answer }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
   it('with a stored file: view, replace and delete; the view fetches the web-root address once and opens it', async () => {
@@ -196,9 +196,9 @@ describe('the certificate', () => {
     expect(screen.queryByRole('button', { name: 'رفع ملف الإجازة' })).toBeNull();
     expect(screen.getByRole('button', { name: 'استبدال' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
     expect(fetchedFiles).toEqual([`http://api.test//media/ijazah/teacher_2.pdf`]);
     expect(opener.opened).toHaveLength(2);
   });
@@ -214,16 +214,14 @@ describe('the certificate', () => {
     await showAccount([withCertificate(), ok(profile()), withCertificate()]);
     h.kit.server.on('POST', '/teachers/2/delete-ijazah/', ok({ message: 'تم' }));
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
     await deleteCertificate('حذف');
+    await waitFor(() => expect(writes()).toHaveLength(1));
     expect(writes().map((r) => [r.path, r.json])).toEqual([['/teachers/2/delete-ijazah/', {}]]);
-    // The reload after the deletion may take more turns on a busy machine.
     expect(await screen.findByRole('button', { name: 'رفع ملف الإجازة' })).toBeInTheDocument();
     // A new file stored later under the same address is fetched, not the kept old one.
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
     fireEvent.click(await screen.findByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
     await waitFor(() => expect(fetchedFiles).toHaveLength(2));
   });
 
@@ -234,8 +232,8 @@ describe('the certificate', () => {
     await showAccount([withCertificate()]);
     h.kit.server.on('POST', '/teachers/2/delete-ijazah/', reply);
     await deleteCertificate('حذف');
-    expect(messageBarText()).toBe(text);
-    expect(screen.getByRole('button', { name: 'عرض الإجازة' })).toBeInTheDocument();
+    await waitFor(() => expect(messageBarText()).toBe(text));
+    expect(await screen.findByRole('button', { name: 'عرض الإجازة' })).toBeInTheDocument();
     expect(profileLoads()).toBe(1);
   });
 
@@ -244,17 +242,17 @@ describe('the certificate', () => {
     FileUploadHelper.configure({ picker: new MemoryFilePicker({ kind: 'picked', file: new File(['%PDF-1.4'], 'إجازتي.pdf', { type: 'application/pdf' }) }) });
     h.kit.server.on('POST', '/teachers/2/upload-ijazah/', ok({ message: 'تم' }));
     fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'استبدال' }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByText('هل أنت متأكد من رفع الملف كإجازة "إجازتي.pdf"؟')).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: 'رفع' }));
-    await settle();
+    await waitFor(() => expect(profileLoads()).toBe(2));
+    await spinnersGone();
     const sent = h.kit.server.requestsTo('POST', '/teachers/2/upload-ijazah/')[0].form!.get('ijazah_certificate') as File;
     expect(sent.name).toBe('إجازتي.pdf');
-    expect(profileLoads()).toBe(2);
-    fireEvent.click(screen.getByRole('button', { name: 'عرض الإجازة' }));
-    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'عرض الإجازة' }));
+    await waitFor(() => expect(opener.opened).toHaveLength(2));
     expect(fetchedFiles).toHaveLength(2);
   });
 
@@ -266,19 +264,18 @@ describe('the certificate', () => {
     const loads: ((v: FakeReplyValue) => void)[] = [];
     h.kit.server.on('GET', PROFILE, () => new Promise<FakeReplyValue>((r) => loads.push(r)));
     fireEvent.click(screen.getByRole('button', { name: 'رفع ملف الإجازة' }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'رفع' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', '/teachers/2/upload-ijazah/')).toHaveLength(1));
     // While the upload is under way the user pulls to refresh; then the upload's own reload runs.
     fireEvent.click(screen.getByRole('button', { name: 'تحديث' }));
-    await settle();
+    await waitFor(() => expect(loads).toHaveLength(1));
     uploaded(ok({}));
-    await settle();
-    expect(loads).toHaveLength(2);
+    await waitFor(() => expect(loads).toHaveLength(2));
     loads[1](withCertificate());
-    await settle();
+    await screen.findByRole('button', { name: 'عرض الإجازة' });
     loads[0](ok(profile()));
-    await settle();
+    await answerRead(h, PROFILE, profile());
     expect(screen.getByRole('button', { name: 'عرض الإجازة' })).toBeInTheDocument();
   });
 });
@@ -288,11 +285,11 @@ describe('the account editing dialog from here', () => {
     await showAccount([ok(profile()), ok(profile({ phone_number: '0559999999' }))]);
     h.kit.server.on('PUT', '/teachers/2/', ok({}));
     fireEvent.click(screen.getByRole('button', { name: 'تعديل بيانات الحساب' }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByLabelText('الاسم الكامل')).toBeDisabled();
     fireEvent.change(dialog().getByLabelText('رقم الهاتف'), { target: { value: '0559999999' } });
     fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
+    await waitFor(() => expect(profileLines()).toContain('رقم الهاتف: 0559999999'));
     expect(h.kit.server.requestsTo('PUT', '/teachers/2/')[0].json).toEqual({ first_name: 'عبدالله الإداري', username: 'admin', phone_number: '0559999999' });
     expect(profileLines()).toContain('رقم الهاتف: 0559999999');
     expect(h.kit.server.requestsTo('GET', '/me/').length).toBeGreaterThan(0);
@@ -302,17 +299,14 @@ describe('the account editing dialog from here', () => {
     await showAccount([ok(profile()), ok(profile({}, { has_pending_deletion: true }))]);
     h.kit.server.on('POST', '/account/delete-request/', { status: 201, json: { message: 'تم استلام الطلب' } });
     fireEvent.click(screen.getByRole('button', { name: 'تعديل بيانات الحساب' }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف الحساب' }));
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'حذف حسابي' }));
-    await settle();
-    fireEvent.change(screen.getByPlaceholderText('كلمة المرور'), { target: { value: 'admin-pass-1' } });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(await screen.findByRole('button', { name: 'حذف حسابي' }));
+    fireEvent.change(await screen.findByPlaceholderText('كلمة المرور'), { target: { value: 'admin-pass-1' } });
     fireEvent.click(screen.getByRole('button', { name: 'متابعة' }));
-    await settle();
+    await waitFor(() => expect(banner()).not.toBeNull());
     expect(screen.queryByRole('button', { name: 'متابعة' })).toBeNull();
-    expect(banner()).not.toBeNull();
   });
 });
 
