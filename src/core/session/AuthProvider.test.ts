@@ -406,6 +406,28 @@ describe('updateUserField', () => {
   });
 });
 
+describe('the session value', () => {
+  beforeEach(() => start({ accessToken: 'a1', refreshToken: 'r1' }));
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['a login', async () => {
+      loginAnswers(teacher);
+      await auth.login('teacher', 'teacher-pass-1');
+    }, true],
+    ['a logout', () => auth.logout(), true],
+    ['a restore at start', () => signedInAs(teacher), false],
+    ['browsing a school and stopping', async () => {
+      await auth.setImpersonateSchool(2, 'كتّاب الهدى');
+      await auth.stopImpersonating();
+    }, false],
+    ['a field update', () => auth.updateUserField('track_arrival_time', true), false],
+  ])('%s advances it: %s', async (_, operation, advances) => {
+    const before = ApiService.session;
+    await operation();
+    expect(ApiService.session !== before).toBe(advances);
+  });
+});
+
 describe('one session at a time', () => {
   type Held = Exclude<FakeReply, (...a: never[]) => unknown>;
   /** A reply held until released. */
@@ -484,6 +506,36 @@ describe('one session at a time', () => {
     await change();
     answer.release({ status: 200, json: [{ id: 7, name: 'حلقة الأمس' }] });
     expect((await call).isSuccess).toBe(true);
+    await kit.store.apiCache.whenIdle();
+    expect(kit.store.apiCache.containsKey('/halaqat/')).toBe(false);
+  });
+
+  it('a GET of the school before, answered in the middle of the switch, is not kept', async () => {
+    await start({ accessToken: 'a1', refreshToken: 'r1' });
+    await signedInAs(owner);
+    await auth.setImpersonateSchool(2, 'كتّاب الهدى');
+    const answer = held();
+    kit.server.on('GET', '/halaqat/', answer.reply);
+    const call = ApiService.get('/halaqat/');
+    await vi.waitFor(() => expect(kit.server.requestsTo('GET', '/halaqat/')).toHaveLength(1));
+
+    // The switch is held at the writing of the browsed school's preference.
+    const setInt = kit.preferences.setInt.bind(kit.preferences);
+    let writeSchool!: () => void;
+    const schoolWritten = new Promise<void>((resolve) => (writeSchool = resolve));
+    let reached!: () => void;
+    const atPreference = new Promise<void>((resolve) => (reached = resolve));
+    vi.spyOn(kit.preferences, 'setInt').mockImplementationOnce(async (key, value) => {
+      reached();
+      await schoolWritten;
+      return setInt(key, value);
+    });
+    const switching = auth.setImpersonateSchool(3, 'كتّاب النور');
+    await atPreference;
+    answer.release({ status: 200, json: [{ id: 7, name: 'حلقة الهدى' }] });
+    expect((await call).isSuccess).toBe(true);
+    writeSchool();
+    await switching;
     await kit.store.apiCache.whenIdle();
     expect(kit.store.apiCache.containsKey('/halaqat/')).toBe(false);
   });
