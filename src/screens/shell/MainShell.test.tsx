@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeRequest } from '../../testing/apiTestKit';
 import { MainShell } from './MainShell';
-import { messageBarText, renderPage, settle, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, settle, spinnersGone, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -18,7 +18,8 @@ async function showShell(user: JsonObject, options: { browse?: [number, string];
   h.kit.server.on('GET', '/notifications/', { status: 200, json: { notifications: [], dnd_enabled: false } });
   if (options.browse) await h.auth.setImpersonateSchool(...options.browse);
   renderPage(h, <MainShell onToggleTheme={() => {}} themeMode="light" />);
-  await settle();
+  await screen.findByTestId('main-shell');
+  await spinnersGone();
 }
 
 const tabLabels = () => [...document.querySelectorAll('[data-tab]')].map((t) => t.getAttribute('aria-label'));
@@ -61,17 +62,15 @@ describe('the tabs by role', () => {
     expect(await screen.findByRole('heading', { name: 'إدارة الحساب' })).toBeInTheDocument();
 
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
-    await settle();
+    await waitFor(() => expect(tabLabels()).toEqual(OWNER_TABS));
     expect(h.auth.impersonateSchoolId).toBeNull();
-    expect(tabLabels()).toEqual(OWNER_TABS);
     // The index 5 no longer exists: the first tab is shown.
     expect(selectedTab()).toBe('المركزية');
     expect(screen.queryByText(/تتصفح كُتَّاب/)).toBeNull();
 
     // Browsing again starts on the first tab, not on the one chosen before.
     await act(() => h.auth.setImpersonateSchool(2, 'كتّاب الهدى للبنات'));
-    await settle();
-    expect(tabLabels()).toEqual(SIX);
+    await waitFor(() => expect(tabLabels()).toEqual(SIX));
     expect(selectedTab()).toBe('الرئيسية');
   });
 });
@@ -82,7 +81,7 @@ const itemLabel = (key: string) => document.querySelector(`[data-item="${key}"]`
 
 async function openDrawer() {
   fireEvent.click(screen.getByRole('button', { name: 'القائمة' }));
-  await settle();
+  await waitFor(() => expect(screen.getByTestId('drawer-menu')).toBeVisible());
 }
 
 const OWNER_TOOLS = ['platform_stats', 'manage_schools', 'manage_central_teachers', 'registration_requests', 'holidays', 'levels', 'mutoon', 'django_admin'];
@@ -267,20 +266,19 @@ describe("the owner's browsing and today's window", () => {
       return new Promise((resolve) => pending.set(school, resolve));
     });
     renderPage(h, <MainShell onToggleTheme={() => {}} themeMode="light" />);
-    await settle();
+    await screen.findByTestId('main-shell');
     const line = () => screen.queryByTestId('attendance-window-line')?.textContent ?? null;
     expect(line()).toBeNull();
 
     await act(() => h.auth.setImpersonateSchool(2, 'كتّاب الهدى للبنات'));
-    await settle();
+    await waitFor(() => expect(pending.has('2')).toBe(true));
     expect(line()).toBeNull();
     // School 2's answer is still on its way when the owner leaves it for school 1.
     await act(() => h.auth.stopImpersonating());
     await act(() => h.auth.setImpersonateSchool(1, 'كتّاب النور'));
-    await settle();
+    await waitFor(() => expect(pending.has('1')).toBe(true));
     await act(async () => pending.get('1')!({ status: 200, json: windows['1'] }));
-    await settle();
-    expect(line()).toBe('وقت الحضور اليوم من صلاة المغرب إلى صلاة العشاء');
+    await waitFor(() => expect(line()).toBe('وقت الحضور اليوم من صلاة المغرب إلى صلاة العشاء'));
     await act(async () => pending.get('2')!({ status: 200, json: windows['2'] }));
     await settle();
     expect(line()).toBe('وقت الحضور اليوم من صلاة المغرب إلى صلاة العشاء');
@@ -293,23 +291,23 @@ describe("the owner's browsing and today's window", () => {
     h.kit.server.on('GET', '/holidays/', { status: 200, json: [] });
     await openDrawer();
 
+    const editButton = () => within(topPage()).queryByRole('button', { name: 'تعديل وقت الحضور والانصراف' });
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
-    await settle();
+    await waitFor(() => expect(editButton()).not.toBeNull());
     const before = loads();
     act(() => h.history.back());
-    await settle();
+    await waitFor(() => expect(editButton()).toBeNull());
     expect(loads()).toBe(before);
 
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
-    await settle();
     h.kit.server.on('GET', '/timing-settings/', { status: 200, json: { attendance_start_time: 'من صلاة الظهر', attendance_end_time: 'إلى صلاة العصر' } });
     fireEvent.click(await within(topPage()).findByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
     fireEvent.click(within(topPage()).getByRole('button', { name: 'حفظ التوقيت الجديد' }));
-    await settle();
+    await waitFor(() => expect(within(topPage()).queryByRole('button', { name: 'حفظ التوقيت الجديد' })).toBeNull());
     const afterSave = loads();
     act(() => h.history.back());
-    await settle();
-    expect(loads()).toBe(afterSave + 1);
+    await waitFor(() => expect(loads()).toBe(afterSave + 1));
+    await waitFor(() => expect(screen.getByTestId('attendance-window-line')).toHaveTextContent('وقت الحضور اليوم من صلاة الظهر إلى صلاة العصر'));
     expect(screen.getByTestId('attendance-window-line')).toHaveTextContent('وقت الحضور اليوم من صلاة الظهر إلى صلاة العصر');
   });
 });
@@ -333,7 +331,7 @@ describe('the attendance set-up question', () => {
     await showShell({ ...users.admin, is_attendance_configured: false });
     h.kit.server.on('PUT', '/timing-settings/', { status: 200, json: {} });
     fireEvent.click(screen.getByRole('button', { name: button }));
-    await settle();
+    await waitFor(() => expect(h.auth.currentUser).toMatchObject({ is_attendance_configured: true }));
     const [put] = h.kit.server.requestsTo('PUT', '/timing-settings/');
     expect(JSON.stringify(put.json)).toBe(`{"track_arrival_time":${choice},"is_attendance_configured":true}`);
     expect(h.auth.currentUser).toMatchObject({ track_arrival_time: choice, is_attendance_configured: true });
@@ -348,7 +346,7 @@ describe('the attendance set-up question', () => {
     fireEvent.click(precise);
     fireEvent.click(quick);
     fireEvent.click(precise);
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تم حفظ إعدادات الحضور بنجاح'));
     expect(h.kit.server.requestsTo('PUT', '/timing-settings/').map((r) => r.json)).toEqual([{ track_arrival_time: true, is_attendance_configured: true }]);
   });
 
@@ -356,7 +354,7 @@ describe('the attendance set-up question', () => {
     await showShell({ id: 1, username: 'owner', is_superuser: true });
     h.kit.server.offline = true;
     fireEvent.click(screen.getByRole('button', { name: 'التحضير الدقيق' }));
-    await settle();
+    await waitFor(() => expect(h.kit.queued()).toHaveLength(1));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/timing-settings/', httpMethod: 'PUT' }]);
     expect(h.auth.isAttendanceConfigured).toBe(true);
   });
@@ -365,7 +363,7 @@ describe('the attendance set-up question', () => {
     await showShell({ ...users.admin, is_attendance_configured: false });
     h.kit.server.on('PUT', '/timing-settings/', { status: 400, json: { error: 'مرفوض' } });
     fireEvent.click(screen.getByRole('button', { name: 'التحضير السريع' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('PUT', '/timing-settings/')).toHaveLength(1));
     expect(h.auth.isAttendanceConfigured).toBe(false);
     expect(messageBarText()).toBeNull();
 
@@ -385,7 +383,7 @@ describe('the end of the session', () => {
     h.kit.server.once('GET', '/me/', { status: 401, json: { detail: 'انتهت' } });
     h.kit.server.once('POST', '/token/refresh/', { status: 401, json: {} });
     await act(() => h.auth.checkSavedSession());
-    await settle();
+    await screen.findByRole('button', { name: 'دخول' });
     expect(h.auth.currentUser).toBeNull();
     expect(screen.queryByRole('button', { name: 'القائمة' })).toBeNull();
     expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
@@ -396,12 +394,11 @@ describe('the end of the session', () => {
     await showShell(users.teacher);
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="settings"]')!);
-    await settle();
+    await waitFor(() => expect(layers()).toBe(2));
     act(() => h.history.back());
-    await settle();
+    await waitFor(() => expect(layers()).toBe(1));
     fireEvent.click(document.querySelector('[data-item="logout"]')!);
-    await settle();
-    expect(h.auth.currentUser).toBeNull();
+    await waitFor(() => expect(h.auth.currentUser).toBeNull());
     expect(layers()).toBe(1);
     expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
     expect(h.kit.secureStore.map.has('access_token')).toBe(false);
@@ -414,11 +411,9 @@ describe('a page pushed from the open drawer', () => {
     h.kit.server.on('GET', '/holidays/', { status: 200, json: [] });
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="holidays"]')!);
-    await settle();
     fireEvent.click(await within(topPage()).findByRole('button', { name: 'تعديل وقت الحضور والانصراف' }));
     fireEvent.mouseDown(within(topPage()).getAllByRole('combobox')[0]);
-    await settle();
-    fireEvent.click(screen.getByRole('option', { name: 'من صلاة الظهر' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'من صلاة الظهر' }));
     await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
     expect(topPage()).not.toHaveAttribute('aria-hidden');
     expect(within(topPage()).getAllByRole('combobox')).toHaveLength(2);
@@ -430,12 +425,10 @@ describe('the system back', () => {
     await showShell(users.admin);
     await openDrawer();
     fireEvent.click(document.querySelector('[data-item="excuses"]')!);
-    await settle();
     expect(await within(topPage()).findByRole('heading', { name: 'إدارة الأذونات' })).toBeInTheDocument();
 
     act(() => h.history.back());
-    await settle();
-    expect(screen.queryByRole('heading', { name: 'إدارة الأذونات' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'إدارة الأذونات' })).toBeNull());
     expect(screen.getByTestId('drawer-menu')).toBeVisible();
 
     act(() => h.history.back());
