@@ -21,14 +21,34 @@ export interface ConfirmDialogProps {
   open?: boolean;
   /** Called once per question: true for the yes button, false for anything else (no, a tap outside, the system back). */
   onAnswer: (yes: boolean) => void;
+  /** A third way on, beside yes and no (shown only with `onAlso`). */
+  alsoLabel?: string;
+  onAlso?: () => void;
+  /** While true the question waits for work under way: every button is disabled and nothing closes it. */
+  busy?: boolean;
 }
 
 /** A question that answers yes or no, asked before a destructive or lasting action. */
-export function ConfirmDialog({ title, text, yesLabel, yesColor, yesVariant = 'contained', noLabel = 'إلغاء', open = true, onAnswer }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  text,
+  yesLabel,
+  yesColor,
+  yesVariant = 'contained',
+  noLabel = 'إلغاء',
+  open = true,
+  onAnswer,
+  alsoLabel,
+  onAlso,
+  busy = false,
+}: ConfirmDialogProps) {
   const titleId = useId();
-  useBackHandler(open, () => onAnswer(false));
+  const no = () => {
+    if (!busy) onAnswer(false);
+  };
+  useBackHandler(open, no);
   return (
-    <Dialog open={open} onClose={() => onAnswer(false)} aria-labelledby={titleId}>
+    <Dialog open={open} onClose={no} aria-labelledby={titleId} aria-busy={busy || undefined}>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
         {title}
       </DialogTitle>
@@ -36,16 +56,22 @@ export function ConfirmDialog({ title, text, yesLabel, yesColor, yesVariant = 'c
         <Typography>{text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)} sx={{ color: 'grey.600' }}>
+        <Button onClick={no} disabled={busy} sx={{ color: 'grey.600' }}>
           {noLabel}
         </Button>
+        {onAlso && alsoLabel && (
+          <Button onClick={onAlso} disabled={busy} sx={{ color: AppColors.brandGreen, fontWeight: 700 }}>
+            {alsoLabel}
+          </Button>
+        )}
         {yesVariant === 'text' ? (
-          <Button onClick={() => onAnswer(true)} sx={{ color: yesColor, fontWeight: 700 }}>
+          <Button onClick={() => onAnswer(true)} disabled={busy} sx={{ color: yesColor, fontWeight: 700 }}>
             {yesLabel}
           </Button>
         ) : (
           <Button
             onClick={() => onAnswer(true)}
+            disabled={busy}
             variant="contained"
             sx={{ width: 'auto', minHeight: 0, py: 1, px: 2.5, bgcolor: yesColor, color: AppColors.white, '&:hover': { bgcolor: yesColor } }}
           >

@@ -2,6 +2,8 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export type JsonObject = { [key: string]: JsonValue };
 
 export const QUEUED_TEXT = 'تم حفظ العملية محلياً وسيتم إرسالها فور توفر الإنترنت.';
+/** A write queued while the server has refused the session: it goes once the user signs in again, not with the network. */
+export const QUEUED_UNTIL_SIGN_IN_TEXT = 'تم حفظ العملية على الجهاز، وستُرسل بعد تسجيل الدخول مجدداً.';
 
 // The failure texts of the request path, letter for letter as the user sees them.
 export const SESSION_EXPIRED_TEXT = 'انتهت الجلسة. يرجى تسجيل الدخول مجدداً.';
@@ -35,7 +37,7 @@ export class ApiResult {
     return new ApiResult(false, undefined, messageText, options.code, false, options.retryAfterMs);
   }
 
-  static queued(): ApiResult {
-    return new ApiResult(true, undefined, QUEUED_TEXT, undefined, true);
+  static queued(messageText: string = QUEUED_TEXT): ApiResult {
+    return new ApiResult(true, undefined, messageText, undefined, true);
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_FAILED_TEXT, QUEUED_TEXT, type JsonObject } from './ApiResult';
+import { CONNECTION_FAILED_TEXT, QUEUED_TEXT, QUEUED_UNTIL_SIGN_IN_TEXT, type JsonObject } from './ApiResult';
 import { ApiService } from './ApiService';
 import { OLDER_WRITES_WAITING_TEXT, STORAGE_FULL_TEXT } from './requestPath';
 import { QUEUE_DAMAGED_TEXT, SyncManager } from './SyncManager';
 import { Student } from '../../domain/models/Student';
 import { PendingOperation } from '../../data/models/PendingOperation';
-import { createApiTestKit, type ApiTestKit, type FakeReply } from '../../testing/apiTestKit';
+import { createApiTestKit, type ApiTestKit, type FakeReply, type FakeReplyValue } from '../../testing/apiTestKit';
 
 let kit: ApiTestKit;
 
@@ -165,6 +165,51 @@ describe('the session of a queued write', () => {
     kit.setCurrentUserId(4);
     await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
     expect(sentPaths()).toEqual(['/probe/1/']);
+  });
+});
+
+describe('a session the server refuses', () => {
+  it('is told once; the writes after it say they go after signing in again; a new sign-in ends it', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.on('POST', '/token/refresh/', { status: 401, json: { detail: 'Token is invalid or expired' } });
+    kit.server.on('POST', /^\/probe\/\d+\/$/, { status: 401, json: {} });
+    const told: number[] = [];
+    const stop = SyncManager.onSessionRefusal(() => told.push(SyncManager.sessionRefusal()));
+
+    await SyncManager.syncNow();
+    expect(told).toHaveLength(1);
+    expect(told[0]).not.toBe(0);
+    // Online, yet held behind the queued write: it waits for the sign-in, not for the network.
+    const later = await ApiService.post('/probe/2/', {});
+    expect(later.isQueued).toBe(true);
+    expect(later.messageText).toBe(QUEUED_UNTIL_SIGN_IN_TEXT);
+    await vi.waitFor(() => expect(SyncManager.isSyncing).toBe(false));
+    expect(told).toHaveLength(1);
+    expect(queuedPaths()).toEqual(['/probe/1/', '/probe/2/']);
+
+    // The user signs in again: the refusal is over and the writes go.
+    kit.server.on('POST', /^\/probe\/\d+\/$/, { status: 201, json: {} });
+    kit.setCurrentUserId(null);
+    kit.setTokens('a3', 'r3');
+    kit.setCurrentUserId(4);
+    await vi.waitFor(() => expect(kit.queued()).toHaveLength(0));
+    expect(told).toEqual([told[0], 0]);
+    kit.server.offline = true;
+    expect((await ApiService.post('/probe/3/', {})).messageText).toBe(QUEUED_TEXT);
+    stop();
+  });
+
+  it('a 401 answered to a write sent before a logout is not a refusal of the session after it', async () => {
+    await queueOffline(['/probe/1/', {}]);
+    kit.server.on('POST', '/token/refresh/', { status: 401, json: {} });
+    let answer: (reply: FakeReplyValue) => void = () => undefined;
+    kit.server.once('POST', '/probe/1/', () => new Promise<FakeReplyValue>((r) => (answer = r)));
+    const pass = SyncManager.syncNow();
+    await vi.waitFor(() => expect(kit.server.requests).toHaveLength(1));
+    kit.setCurrentUserId(null);
+    answer({ status: 401, json: {} });
+    await pass;
+    expect(SyncManager.sessionRefusal()).toBe(0);
   });
 });
 

@@ -100,6 +100,24 @@ function reportRejected(messageText: string): void {
   }
 }
 
+const refusalListeners = new Set<() => void>();
+/** Raised at each refusal of a session met by a pass; 0 while none stands. */
+let sessionRefusal = 0;
+let refusalCount = 0;
+
+function setSessionRefusal(refused: boolean): void {
+  const next = refused ? (sessionRefusal || ++refusalCount) : 0;
+  if (next === sessionRefusal) return;
+  sessionRefusal = next;
+  for (const listener of [...refusalListeners]) {
+    try {
+      listener();
+    } catch {
+      // As in reportRejected.
+    }
+  }
+}
+
 export class SyncManager {
   private static instance: SyncManager | null = null;
 
@@ -121,6 +139,8 @@ export class SyncManager {
   /** A pass was asked for while one ran: the writes queued meanwhile get a pass of their own. */
   private passAskedMeanwhile = false;
   private readonly unsubscribes: (() => void)[] = [];
+  /** Raised at every change of the signed-in user: a refusal met by a write of an earlier session is not this one's. */
+  private sessionStamp = 0;
 
   private constructor(
     readonly queueBox: Box<PendingOperation>,
@@ -138,6 +158,7 @@ export class SyncManager {
   /** Starts the replayer: a pass now, and one whenever the device is connected again. */
   static init(deps: SyncManagerDeps): void {
     const instance = SyncManager.internal(deps);
+    setSessionRefusal(false);
     // Unheard refusals belong to the run that met them.
     undeliveredRejections.length = 0;
     // Writes the user was told were saved, and that the opening had to cut off (kept aside).
@@ -152,6 +173,10 @@ export class SyncManager {
       instance.unsubscribes.push(
         deps.sessionChanges(() => {
           const userId = instance.userIdOrNull();
+          if (userId !== lastUserId) {
+            instance.sessionStamp++;
+            setSessionRefusal(false);
+          }
           if (userId !== null && userId !== lastUserId) void instance.startPass();
           lastUserId = userId;
         }),
@@ -202,6 +227,34 @@ export class SyncManager {
         const op = instance.queueBox.get(key);
         return op !== undefined && isWriteMethod(op.httpMethod) && (op.userId === null || op.userId === userId);
       });
+  }
+
+  /** How many writes of `userId` wait in the queue: they are sent only while that user is signed in here. */
+  static queuedCountOf(userId: number | null): number {
+    const instance = SyncManager.instance;
+    if (instance === null || userId === null || instance.queueBox.isEmpty) return 0;
+    return instance.queueBox.keys().filter((key) => {
+      if (instance.answered.has(key)) return false;
+      const op = instance.queueBox.get(key);
+      return op !== undefined && isWriteMethod(op.httpMethod) && op.userId === userId;
+    }).length;
+  }
+
+  /**
+   * Non-zero once a pass has stopped because the server refused the session (its renewal was
+   * refused): the queued writes then wait for a new sign-in, not for the network. Each refusal
+   * has its own number, so that it is told once; 0 again at the next change of user.
+   */
+  static sessionRefusal(): number {
+    return sessionRefusal;
+  }
+
+  /** Calls `listener` at each change of `sessionRefusal()`; answers the unsubscribe. */
+  static onSessionRefusal(listener: () => void): () => void {
+    refusalListeners.add(listener);
+    return () => {
+      refusalListeners.delete(listener);
+    };
   }
 
   /** Tells the user, once, that queued writes kept on the device could not be read back. */
@@ -377,7 +430,15 @@ export class SyncManager {
       }
       return true;
     }
+    const stamp = this.sessionStamp;
     const result = await this.deps.sender.replay(operation);
+    // A 401 here means the session could not be renewed; one sent before a logout or a user
+    // switch belongs to the session before.
+    if (stamp === this.sessionStamp) {
+      if (result.code === 401) setSessionRefusal(true);
+      // Answered under the session: it holds. A write that did not reach the server tells nothing.
+      else if (result.isSuccess || result.code !== undefined) setSessionRefusal(false);
+    }
     const outcome = outcomeOf(result);
     this.lastStopUnreachable = outcome === 'stop' && result.code === undefined;
     if (outcome === 'stop') {

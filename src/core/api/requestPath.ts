@@ -4,6 +4,8 @@ import type { Preferences } from '../../platform/preferences';
 import {
   ApiResult,
   CONNECTION_FAILED_TEXT,
+  QUEUED_TEXT,
+  QUEUED_UNTIL_SIGN_IN_TEXT,
   SESSION_EXPIRED_TEXT,
   UNEXPECTED_ERROR_PREFIX,
   type JsonObject,
@@ -288,7 +290,7 @@ export class RequestPath {
       // "Saved locally" is said only once the write is really in the queue.
       // Queued under its sender: a write that fails after a user switch waits for that user.
       await SyncManager.addToQueue(method, path, body, { schoolId, userId });
-      return ApiResult.queued();
+      return ApiResult.queued(SyncManager.sessionRefusal() !== 0 ? QUEUED_UNTIL_SIGN_IN_TEXT : QUEUED_TEXT);
     } catch (error) {
       return ApiResult.error(isStorageFull(error) ? STORAGE_FULL_TEXT : CONNECTION_FAILED_TEXT);
     }

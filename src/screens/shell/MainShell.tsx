@@ -29,6 +29,7 @@ import { lazyScreen } from '../../core/ui/lazyScreen';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
+import { SessionEndedNotice } from '../../widgets/SessionEndedNotice';
 import { afterScreenLoad } from '../entry/firstScreen';
 import { loginPage } from '../entry/pages';
 import { dateLine } from './dateLine';
@@ -357,6 +358,8 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
       )}
 
       <AttendanceSetupDialog open={setupOpen} onChoose={(choice) => void saveAttendanceConfig(choice)} onDismiss={dismissSetup} />
+      {/* The session ends here once the user chooses to sign in again; the shell then leaves to the login. */}
+      <SessionEndedNotice onSignIn={() => void auth.logout()} />
     </Box>
   );
 }

@@ -49,6 +49,7 @@ import { urlLauncher } from '../../../platform/urlLauncher';
 import { loginPage } from '../../entry/pages';
 import { DRAWER_ACTIONS, preloadDrawerItems, SimpleModePage } from './drawerActions';
 import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
+import { useLogoutQuestion } from './LogoutQuestion';
 
 const ICONS: Record<DrawerIconName, SvgIconComponent> = {
   dashboard: DashboardRounded,
@@ -141,6 +142,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     if (host) host.leaveToLogin();
     else navigator.resetTo(loginPage({ onToggleTheme, themeMode }));
   };
+  const logoutQuestion = useLogoutQuestion(auth.currentUserId, logout);
 
   const contactSupport = async () => {
     const address = appConfig().supportEmail;
@@ -245,7 +247,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         <SectionEnd />
         <List dense>
           <ListItem disablePadding>
-            <ListItemButton data-item="logout" onClick={() => void logout()} sx={{ color: 'error.main' }}>
+            <ListItemButton data-item="logout" onClick={() => void logoutQuestion.askToLeave()} sx={{ color: 'error.main' }}>
               <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
                 <LogoutRounded />
               </ListItemIcon>
@@ -314,6 +316,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           </Button>
         </DialogContent>
       </Dialog>
+      {logoutQuestion.dialog}
     </Box>
   );
 }
