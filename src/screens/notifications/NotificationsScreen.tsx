@@ -25,6 +25,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
+import { useActionGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -107,7 +108,7 @@ function NotificationList({
 }: {
   entries: NotificationEntry[];
   canDelete: boolean;
-  deleting: ReadonlySet<number>;
+  deleting: (id: number) => boolean;
   onDelete: (id: number) => void;
 }) {
   if (entries.length === 0) {
@@ -123,7 +124,7 @@ function NotificationList({
       {entries.map((entry, i) => (
         <Fragment key={`${entry.id ?? 'x'}-${i}`}>
           {i > 0 && <Divider component="li" aria-hidden />}
-          <NotificationRow entry={entry} canDelete={canDelete} deleting={entry.id !== null && deleting.has(entry.id)} onDelete={onDelete} />
+          <NotificationRow entry={entry} canDelete={canDelete} deleting={entry.id !== null && deleting(entry.id)} onDelete={onDelete} />
         </Fragment>
       ))}
     </List>
@@ -142,8 +143,8 @@ export function NotificationsScreen() {
   const [tab, setTab] = useState(0);
   const [confirmId, setConfirmId] = useState<number | null>(null);
   // One DELETE per notification: a second one would be answered "not found" after the first worked.
-  const deletingIds = useRef(new Set<number>());
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+  const actions = useActionGuard();
+  const deletionKey = (id: number) => `delete:${id}`;
   const currentLoad = useRef(0);
 
   const load = useCallback(async () => {
@@ -185,26 +186,22 @@ export function NotificationsScreen() {
     showMessageBar(next ? 'تم تفعيل عدم الإزعاج' : 'تم إيقاف عدم الإزعاج', { background: AppColors.brandGreen });
   };
 
-  const deleteNotification = async (id: number) => {
-    if (deletingIds.current.has(id)) return;
-    deletingIds.current.add(id);
-    setDeleting(new Set(deletingIds.current));
-    const result = await ApiService.delete(deleteNotificationPath(id));
-    deletingIds.current.delete(id);
-    if (!isMounted()) return;
-    setDeleting(new Set(deletingIds.current));
-    if (result.isSuccess) {
-      setNotifications((all) => all.filter((n) => n.id !== id));
-      showMessageBar('تم حذف الإشعار بنجاح', { background: AppColors.standardGreen });
-    } else {
-      showMessageBar(result.messageText || 'حدث خطأ أثناء الحذف', { background: AppColors.redAccent });
-    }
-  };
+  const deleteNotification = (id: number) =>
+    actions.run(deletionKey(id), async () => {
+      const result = await ApiService.delete(deleteNotificationPath(id));
+      if (!isMounted()) return;
+      if (result.isSuccess) {
+        setNotifications((all) => all.filter((n) => n.id !== id));
+        showMessageBar('تم حذف الإشعار بنجاح', { background: AppColors.standardGreen });
+      } else {
+        showMessageBar(result.messageText || 'حدث خطأ أثناء الحذف', { background: AppColors.redAccent });
+      }
+    });
 
   const answerConfirm = (yes: boolean) => {
     const id = confirmId;
     setConfirmId(null);
-    if (yes && id !== null) void deleteNotification(id);
+    if (yes && id !== null) deleteNotification(id);
   };
 
   const oneList = auth.isTeacher;
@@ -247,7 +244,7 @@ export function NotificationsScreen() {
     const entries = notificationsOfTab(notifications, oneList ? null : NOTIFICATION_TABS[tab].type);
     body = (
       <PullToRefresh onRefresh={load}>
-        <NotificationList entries={entries} canDelete={canDelete} deleting={deleting} onDelete={setConfirmId} />
+        <NotificationList entries={entries} canDelete={canDelete} deleting={(id) => actions.busy(deletionKey(id))} onDelete={setConfirmId} />
       </PullToRefresh>
     );
   }
