@@ -9,10 +9,6 @@ import { NOBODY, readSessionUser, type SessionUser } from './sessionUser';
 export const CACHED_USER_KEY = 'cached_user';
 export const IMPERSONATE_SCHOOL_ID_KEY = 'impersonate_school_id';
 export const IMPERSONATE_SCHOOL_NAME_KEY = 'impersonate_school_name';
-/**
- * Set when a logout could not delete the stored tokens; while it is set a leftover token never
- * restores a session. A later login that stores its tokens clears it.
- */
 
 const GENERIC_ERROR = 'حدث خطأ';
 const ME_PATH = '/me/';
