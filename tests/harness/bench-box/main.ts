@@ -11,7 +11,7 @@ import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 
 const DIRECTORY = 'bench-box';
 const DATABASE = 'bench-box';
-const STORES = ['single', 'together', 'students', 'appends'] as const;
+const STORES = ['single', 'strict', 'together', 'students', 'appends'] as const;
 
 function studentFields(i: number, addressLength = 40): StudentFields {
   return {
@@ -69,6 +69,15 @@ async function putEach(db: IDBPDatabase, storeName: string, list: StudentFields[
   for (let i = 0; i < list.length; i++) await db.put(storeName, list[i], firstKey + i);
 }
 
+/** The same puts, each in a transaction that completes only once the disk has the data, as a box write does. */
+async function strictPutEach(db: IDBPDatabase, storeName: string, list: StudentFields[], firstKey: number): Promise<void> {
+  for (let i = 0; i < list.length; i++) {
+    const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+    void tx.store.put(list[i], firstKey + i);
+    await tx.done;
+  }
+}
+
 export interface PairResult {
   box: number;
   other: number;
@@ -84,7 +93,21 @@ async function flushedWrites(fs: OpfsBoxFileSystem, fileName: string, count: num
   await file.close();
 }
 
-async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> & { bigBoxBytes: number; floor: number; warmOpening: number }> {
+export interface BoxBenchResults {
+  a: PairResult;
+  /** The single writes against IndexedDB's puts of strict durability. */
+  strict: PairResult;
+  together: PairResult;
+  /** Opening over a file worker already running, as the app's boxes open after the splash has started it. */
+  b: PairResult;
+  /** The same opening starting its own worker. */
+  coldOpening: number;
+  c: PairResult;
+  bigBoxBytes: number;
+  floor: number;
+}
+
+async function run(): Promise<BoxBenchResults> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(DIRECTORY, { recursive: true }).catch(() => undefined);
   await deleteDB(DATABASE);
@@ -97,9 +120,11 @@ async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> &
   const warmBox = await store.openBox<Student>('warm_up');
   await addEach(warmBox, thousand.slice(0, 100).map((f) => new Student(f)));
   await putEach(db, 'single', thousand.slice(0, 100), 1_000_000);
+  await strictPutEach(db, 'strict', thousand.slice(0, 100), 1_000_000);
   const singleBox = await store.openBox<Student>('single');
   const boxRounds: number[] = [];
   const idbRounds: number[] = [];
+  const strictRounds: number[] = [];
   // What each of them costs at least: a write of the frame's bytes to the worker, its flush and
   // the answer, without the box.
   const floorFiles = new OpfsBoxFileSystem({ directory: DIRECTORY });
@@ -108,6 +133,7 @@ async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> &
   for (let round = 0; round < 5; round++) {
     boxRounds.push(await timed(() => addEach(singleBox, thousand.map((f) => new Student(f)))));
     idbRounds.push(await timed(() => putEach(db, 'single', thousand, round * 1000)));
+    strictRounds.push(await timed(() => strictPutEach(db, 'strict', thousand, round * 1000)));
     floorRounds.push(await timed(() => flushedWrites(floorFiles, 'floor.bin', 1000, frameBytes)));
   }
 
@@ -128,12 +154,12 @@ async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> &
   tenThousand.forEach((f, i) => void tx.store.put(f, i));
   await tx.done;
   await store.close();
-  // Each opening starts its own file worker, as the first box of a page does; the same box opened
-  // again over that worker, as every later box of a page is, is timed beside it. Each timing
-  // starts from a collected heap (where the browser lets the page collect), so that neither side
-  // pays for the garbage the other left, and the two sides take turns at going first.
+  // The app starts its file worker during the splash and opens its boxes over it: each opening is
+  // timed so, over a worker already answering, and, beside it, starting a worker of its own. Each
+  // timing starts from a collected heap (where the browser lets the page collect), so that neither
+  // side pays for the garbage the other left, and the two sides take turns at going first.
   const openings: number[] = [];
-  const warmOpenings: number[] = [];
+  const coldOpenings: number[] = [];
   const getAlls: number[] = [];
   const collected = async (run: () => Promise<unknown>) => {
     (globalThis as { gc?: () => void }).gc?.();
@@ -148,14 +174,17 @@ async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> &
       if (count !== 10_000) throw new Error(`getAll answered ${count} students`);
     };
     if (round % 2 === 1) await getAll();
-    openings.push(await collected(async () => (count = (await s.openBox<Student>('students')).length)));
+    coldOpenings.push(await collected(async () => (count = (await s.openBox<Student>('students')).length)));
     if (count !== 10_000) throw new Error(`The box opened with ${count} students`);
     await s.close();
     if (round % 2 === 0) await getAll();
-    const again = await freshStore(files);
-    warmOpenings.push(await collected(async () => (count = (await again.openBox<Student>('students')).length)));
-    if (count !== 10_000) throw new Error(`The box opened again with ${count} students`);
-    await again.close();
+    const started = new OpfsBoxFileSystem({ directory: DIRECTORY });
+    // One round trip starts the worker, as the splash's start of the store does.
+    await started.ensureDirectory();
+    const app = await freshStore(started);
+    openings.push(await collected(async () => (count = (await app.openBox<Student>('students')).length)));
+    if (count !== 10_000) throw new Error(`The box opened over a running worker with ${count} students`);
+    await app.close();
   }
 
   // (c) 1,000 appends to a box of 10 MB vs to an empty box (in turns, median of three).
@@ -179,10 +208,11 @@ async function run(): Promise<Record<'a' | 'together' | 'b' | 'c', PairResult> &
 
   return {
     a: { box: median(boxRounds), other: median(idbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
+    strict: { box: median(boxRounds), other: median(strictRounds), boxLabel: 'box add', otherLabel: "IndexedDB put, durability 'strict'" },
     together: { box: median(togetherRounds), other: median(togetherIdbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
     floor: median(floorRounds),
-    warmOpening: median(warmOpenings),
-    b: { box: median(openings), other: median(getAlls), boxLabel: 'box opening', otherLabel: 'IndexedDB getAll' },
+    coldOpening: median(coldOpenings),
+    b: { box: median(openings), other: median(getAlls), boxLabel: 'box opening over a running worker', otherLabel: 'IndexedDB getAll' },
     c: { box: median(toBig), other: median(toEmpty), boxLabel: 'box of 10 MB', otherLabel: 'empty box' },
     bigBoxBytes: bigFile.size,
   };
