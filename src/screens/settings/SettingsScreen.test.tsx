@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { CONNECTION_FAILED_TEXT } from '../../core/api/ApiResult';
 import { SettingsScreen } from './SettingsScreen';
-import { messageBarText, renderPage, settle, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
+import { messageBarText, renderPage, spinnersGone, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -25,7 +25,7 @@ async function showSettings(user: JsonObject, answers: { notifications?: JsonObj
   h.kit.server.on('GET', `/teachers/${user.id}/profile/`, answers.profile === 'fail' ? { status: 500, json: { detail: 'x' } } : { status: 200, json: answers.profile ?? profileOf(user) });
   h.kit.server.on('GET', '/me/', { status: 200, json: user });
   renderPage(h, <SettingsScreen />);
-  await settle();
+  await spinnersGone();
 }
 
 const headings = () => screen.getAllByRole('heading', { level: 2 }).map((e) => e.textContent);
@@ -43,8 +43,7 @@ describe('the settings sections', () => {
     if (browse) await h.auth.setImpersonateSchool(...browse);
     h.kit.server.on('GET', /.*/, { status: 200, json: {} });
     renderPage(h, <SettingsScreen />);
-    await settle();
-    expect(headings()).toEqual(expected);
+    await waitFor(() => expect(headings()).toEqual(expected));
   });
 
   it.each([
@@ -56,7 +55,6 @@ describe('the settings sections', () => {
     expect(known()).toBeEnabled();
     // A disabled switch takes no taps.
     await userEvent.setup({ pointerEventsCheck: 0 }).click(unknown());
-    await settle();
     expect(h.kit.server.requestsTo('POST', '/notifications/')).toHaveLength(0);
     expect(h.kit.server.requestsTo('PUT', '/timing-settings/')).toHaveLength(0);
   });
@@ -78,7 +76,7 @@ describe('the switches', () => {
     await showSettings(users.teacher);
     h.kit.server.offline = true;
     fireEvent.click(dndSwitch());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تم إيقاف الإشعارات مؤقتاً'));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/notifications/', httpMethod: 'POST', body: { dnd_enabled: true } }]);
     expect(dndSwitch().checked).toBe(true);
     expect(messageBarText()).toBe('تم إيقاف الإشعارات مؤقتاً');
@@ -88,7 +86,7 @@ describe('the switches', () => {
     await showSettings(users.teacher);
     h.kit.server.on('POST', '/notifications/', { status: 500, json: { error: 'تعذر' } });
     fireEvent.click(dndSwitch());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تعذر'));
     expect(dndSwitch().checked).toBe(false);
     expect(messageBarText()).toBe('تعذر');
   });
@@ -97,7 +95,7 @@ describe('the switches', () => {
     await showSettings({ ...users.admin, track_arrival_time: false });
     h.kit.server.on('PUT', '/timing-settings/', { status: 400, json: { error: 'غير مسموح الآن' } });
     fireEvent.click(arrivalSwitch());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('غير مسموح الآن'));
     expect(h.kit.server.requestsTo('PUT', '/timing-settings/')[0].json).toEqual({ track_arrival_time: true });
     expect(arrivalSwitch().checked).toBe(false);
     expect(h.auth.currentUser?.track_arrival_time).toBe(false);
@@ -108,7 +106,7 @@ describe('the switches', () => {
     await showSettings({ ...users.admin, track_arrival_time: false });
     h.kit.server.on('PUT', '/timing-settings/', { status: 200, json: {} });
     fireEvent.click(arrivalSwitch());
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تم تحديث إعدادات التوقيت'));
     expect(h.auth.trackArrival).toBe(true);
     expect(messageBarText()).toBe('تم تحديث إعدادات التوقيت');
   });
@@ -118,22 +116,21 @@ describe('the account dialog from settings', () => {
   it('without a loaded profile says so and opens nothing', async () => {
     await showSettings(users.teacher, { profile: 'fail' });
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe('تعذر تحميل بيانات الحساب'));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(messageBarText()).toBe('تعذر تحميل بيانات الحساب');
   });
 
   it('edits the profile\'s "teacher" object: the PUT goes to the user\'s own path with the loaded names', async () => {
     await showSettings(users.teacher);
     h.kit.server.on('PUT', '/teachers/4/', { status: 200, json: {} });
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
     // Not the platform owner: the names are shown but cannot be changed.
     expect(dialog().getByLabelText('الاسم الكامل')).toBeDisabled();
     expect(dialog().getByLabelText('اسم المستخدم')).toBeDisabled();
     fireEvent.change(dialog().getByLabelText('رقم الهاتف'), { target: { value: '0559999999' } });
     fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('PUT', '/teachers/4/')).toHaveLength(1));
     const [put] = h.kit.server.requestsTo('PUT', '/teachers/4/');
     expect(JSON.stringify(put.json)).toBe(JSON.stringify({ first_name: 'الشيخ محمد', username: 'teacher', phone_number: '0559999999' }));
     expect(h.kit.server.requests.some((r) => r.path.includes('null'))).toBe(false);
@@ -149,14 +146,14 @@ describe('the account dialog from settings', () => {
     expect(screen.getByText('تعديل كلمة المرور')).toBeInTheDocument();
     h.kit.server.on('PUT', '/teachers/6/', { status: 200, json: {} });
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().queryByLabelText('الاسم الكامل')).toBeNull();
     expect(dialog().queryByLabelText('رقم الهاتف')).toBeNull();
     expect(document.querySelectorAll('[role="dialog"] input')).toHaveLength(2);
     fireEvent.change(dialog().getByLabelText('كلمة مرور جديدة (اختياري)'), { target: { value: 'new-pass-6' } });
     fireEvent.change(dialog().getByLabelText('تأكيد كلمة المرور'), { target: { value: 'new-pass-6' } });
     fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('PUT', '/teachers/6/')).toHaveLength(1));
     expect(h.kit.server.requestsTo('PUT', '/teachers/6/')[0].json).toEqual({
       first_name: 'أبو عمر',
       username: 'parent',
@@ -168,12 +165,12 @@ describe('the account dialog from settings', () => {
   it('never queues a password change offline: it fails with the connection text and the dialog stays', async () => {
     await showSettings(users.parent);
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
     h.kit.server.offline = true;
     fireEvent.change(dialog().getByLabelText('كلمة مرور جديدة (اختياري)'), { target: { value: 'new-pass-6' } });
     fireEvent.change(dialog().getByLabelText('تأكيد كلمة المرور'), { target: { value: 'new-pass-6' } });
     fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
+    await waitFor(() => expect(screen.getAllByText(CONNECTION_FAILED_TEXT).length).toBeGreaterThan(0));
     expect(h.kit.queued()).toHaveLength(0);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(dialog().getByLabelText('كلمة مرور جديدة (اختياري)')).toHaveValue('new-pass-6');
@@ -183,10 +180,10 @@ describe('the account dialog from settings', () => {
   it('offline without a password, the change is queued and counts as saved', async () => {
     await showSettings(users.teacher);
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
     h.kit.server.offline = true;
     fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
+    await waitFor(() => expect(h.kit.queued()).toHaveLength(1));
     expect(h.kit.queued()).toMatchObject([{ endpoint: '/teachers/4/', httpMethod: 'PUT' }]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
@@ -197,19 +194,16 @@ describe('the account dialog checks', () => {
     await showSettings(user, { profile: profileOf(user, phone) });
     h.kit.server.on('PUT', `/teachers/${user.id}/`, { status: 200, json: {} });
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
   }
-  const save = async () => {
-    fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
-    await settle();
-  };
+  const save = () => fireEvent.click(dialog().getByRole('button', { name: 'حفظ' }));
   const puts = () => h.kit.server.requests.filter((r) => r.method === 'PUT');
 
   it('the platform owner edits the names, and an emptied name is required', async () => {
     await openDialog(users.owner);
     fireEvent.change(dialog().getByLabelText('الاسم الكامل'), { target: { value: '' } });
-    await save();
-    expect(dialog().getByText('هذا الحقل مطلوب')).toBeInTheDocument();
+    save();
+    expect(await within(screen.getByRole('dialog')).findByText('هذا الحقل مطلوب')).toBeInTheDocument();
     expect(puts()).toHaveLength(0);
   });
 
@@ -217,8 +211,8 @@ describe('the account dialog checks', () => {
     await openDialog(users.teacher, '');
     fireEvent.change(dialog().getByLabelText('كلمة مرور جديدة (اختياري)'), { target: { value: 'abc' } });
     fireEvent.change(dialog().getByLabelText('تأكيد كلمة المرور'), { target: { value: 'abc' } });
-    await save();
-    expect(dialog().getByText('هذا الحقل مطلوب')).toBeInTheDocument();
+    save();
+    expect(await within(screen.getByRole('dialog')).findByText('هذا الحقل مطلوب')).toBeInTheDocument();
     expect(puts()).toHaveLength(0);
   });
 
@@ -226,24 +220,25 @@ describe('the account dialog checks', () => {
     await openDialog(users.teacher);
     fireEvent.change(dialog().getByLabelText('كلمة مرور جديدة (اختياري)'), { target: { value: 'abc' } });
     fireEvent.change(dialog().getByLabelText('تأكيد كلمة المرور'), { target: { value: 'abd' } });
-    await save();
-    expect(messageBarText()).toBe('كلمات المرور غير متطابقة');
+    save();
+    await waitFor(() => expect(messageBarText()).toBe('كلمات المرور غير متطابقة'));
     expect(puts()).toHaveLength(0);
   });
 
   it('a confirmation without a new password saves without a password', async () => {
     await openDialog(users.teacher);
     fireEvent.change(dialog().getByLabelText('تأكيد كلمة المرور'), { target: { value: 'typed' } });
-    await save();
+    save();
+    await waitFor(() => expect(puts()).toHaveLength(1));
     expect(puts()[0].json).not.toHaveProperty('password');
   });
 
   it('a refused save keeps the dialog open and shows the reason', async () => {
     await openDialog(users.teacher);
     h.kit.server.on('PUT', '/teachers/4/', { status: 400, json: { phone_number: ['رقم غير صالح'] } });
-    await save();
+    save();
+    await waitFor(() => expect(messageBarText()).toBe('رقم غير صالح'));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(messageBarText()).toBe('رقم غير صالح');
   });
 });
 
@@ -251,9 +246,9 @@ describe('the account deletion request from settings', () => {
   async function openDeletion(user: JsonObject) {
     await showSettings(user);
     fireEvent.click(screen.getByTestId('account-tile'));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف الحساب' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
   const page = () => within(topPage());
 
@@ -262,24 +257,21 @@ describe('the account deletion request from settings', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(page().getByText('هل ستقرر أن تحذف حسابك نهائياً؟')).toBeInTheDocument();
     fireEvent.click(page().getByRole('button', { name: 'إبقاء الحساب' }));
-    await settle();
-    expect(screen.queryByText('هل ستقرر أن تحذف حسابك نهائياً؟')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('هل ستقرر أن تحذف حسابك نهائياً؟')).toBeNull());
     expect(h.kit.server.requestsTo('POST', '/account/delete-request/')).toHaveLength(0);
   });
 
   it('refuses an empty password; sends the password and an empty reason unqueued; reloads settings before closing', async () => {
     await openDeletion(users.teacher);
     fireEvent.click(page().getByRole('button', { name: 'حذف حسابي' }));
-    await settle();
-    fireEvent.click(page().getByRole('button', { name: 'متابعة' }));
-    await settle();
-    expect(messageBarText()).toBe('يرجى إدخال كلمة المرور لتأكيد الطلب');
+    fireEvent.click(await page().findByRole('button', { name: 'متابعة' }));
+    await waitFor(() => expect(messageBarText()).toBe('يرجى إدخال كلمة المرور لتأكيد الطلب'));
     expect(h.kit.server.requestsTo('POST', '/account/delete-request/')).toHaveLength(0);
 
     h.kit.server.offline = true;
     fireEvent.change(page().getByPlaceholderText('كلمة المرور'), { target: { value: 'teacher-pass-1' } });
     fireEvent.click(page().getByRole('button', { name: 'متابعة' }));
-    await settle();
+    await waitFor(() => expect(messageBarText()).toBe(CONNECTION_FAILED_TEXT));
     expect(h.kit.queued()).toHaveLength(0);
     expect(page().getByText('هل أنت متأكد أنك تريد حذف حسابك؟')).toBeInTheDocument();
     expect(messageBarText()).toBe(CONNECTION_FAILED_TEXT);
@@ -288,7 +280,7 @@ describe('the account deletion request from settings', () => {
     h.kit.server.on('POST', '/account/delete-request/', { status: 201, json: {} });
     const loadsBefore = h.kit.server.requestsTo('GET', '/notifications/').length;
     fireEvent.click(page().getByRole('button', { name: 'متابعة' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByText('هل أنت متأكد أنك تريد حذف حسابك؟')).toBeNull());
     expect(h.kit.server.requestsTo('POST', '/account/delete-request/').at(-1)!.json).toEqual({ password: 'teacher-pass-1', reason: '' });
     expect(h.kit.server.requestsTo('GET', '/notifications/').length).toBe(loadsBefore + 1);
     expect(screen.queryByText('هل أنت متأكد أنك تريد حذف حسابك؟')).toBeNull();
@@ -298,7 +290,7 @@ describe('the account deletion request from settings', () => {
   it('sends one request per confirmation: the button stays enabled, but a second tap while one runs sends nothing', async () => {
     await openDeletion(users.teacher);
     fireEvent.click(page().getByRole('button', { name: 'حذف حسابي' }));
-    await settle();
+    await page().findByPlaceholderText('كلمة المرور');
     h.kit.server.on('POST', '/account/delete-request/', () => new Promise((resolve) => setTimeout(() => resolve({ status: 400, json: { error: 'كلمة المرور غير صحيحة' } }), 50)));
     fireEvent.change(page().getByPlaceholderText('كلمة المرور'), { target: { value: 'wrong' } });
     const button = page().getByRole('button', { name: 'متابعة' });
@@ -315,13 +307,12 @@ describe('the account deletion request from settings', () => {
   it('a refused request stays on the second step with the server\'s reason', async () => {
     await openDeletion(users.teacher);
     fireEvent.click(page().getByRole('button', { name: 'حذف حسابي' }));
-    await settle();
+    await page().findByPlaceholderText('كلمة المرور');
     h.kit.server.on('POST', '/account/delete-request/', { status: 400, json: { error: 'كلمة المرور غير صحيحة' } });
     fireEvent.change(page().getByPlaceholderText('سبب طلب الحذف'), { target: { value: 'انتقلت' } });
     fireEvent.change(page().getByPlaceholderText('كلمة المرور'), { target: { value: 'wrong' } });
     fireEvent.click(page().getByRole('button', { name: 'متابعة' }));
-    await settle();
-    expect(messageBarText()).toBe('كلمة المرور غير صحيحة');
+    await waitFor(() => expect(messageBarText()).toBe('كلمة المرور غير صحيحة'));
     expect(page().getByPlaceholderText('سبب طلب الحذف')).toHaveValue('انتقلت');
   });
 });
