@@ -301,6 +301,10 @@ test('offline: both lists come from the box, the search finds names and phones t
 
   const before = (await received('POST', '/students/')).length;
   await menuChoice(page, 'يوسف إبراهيم', 'إيقاف مؤقت');
+  // The queued flip is told, and a second tap queues no flip back.
+  await expect(messageBar(page)).toHaveText(QUEUED_TEXT);
+  await menuChoice(page, 'يوسف إبراهيم', 'إيقاف مؤقت');
+  await expect(messageBar(page)).toHaveText(QUEUED_TEXT);
   await menuChoice(page, 'زيد المنصور', 'تغيير الحلقة');
   const dialog = page.getByRole('dialog', { name: 'تغيير حلقة الطالب' });
   await dialog.getByRole('combobox').click();

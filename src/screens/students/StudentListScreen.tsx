@@ -21,6 +21,7 @@ import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import { QUEUED_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
@@ -28,6 +29,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
+import { isOffline } from '../../platform/connectivity';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -80,6 +82,15 @@ export function StudentListScreen() {
   const [menu, setMenu] = useState<{ student: Student; anchor: HTMLElement } | null>(null);
   const [tab, setTab] = useState<ListKind>('active');
   const busy = useRef(new Set<string>());
+  /** Students whose suspend or restore waits in the offline queue; forgotten when the network returns. */
+  const queuedFlips = useRef(new Set<number>());
+  useEffect(
+    () =>
+      appConnectivity().onChange((kinds) => {
+        if (!isOffline(kinds)) queuedFlips.current.clear();
+      }),
+    [],
+  );
 
   useEffect(() => {
     const repository = new StudentRepository(appBoxes().students, appConnectivity());
@@ -126,8 +137,19 @@ export function StudentListScreen() {
 
   const toggleSuspend = (student: Student) =>
     once(`suspend:${student.id}`, async () => {
+      // The server flips the flag: a second flip queued behind the first would undo it, and the
+      // local copy shows neither until the queue is replayed, so the queued one is told instead.
+      if (queuedFlips.current.has(student.id)) {
+        showMessageBar(QUEUED_TEXT);
+        return;
+      }
       const result = await ApiService.post(apiPath`/students/${student.id}/suspend/`, {});
-      if (result.isSuccess && isMounted()) void lists.load();
+      if (!result.isSuccess || !isMounted()) return;
+      if (result.isQueued) {
+        queuedFlips.current.add(student.id);
+        showMessageBar(result.messageText ?? QUEUED_TEXT);
+      }
+      void lists.load();
     });
 
   const deleteStudent = (student: Student) =>
