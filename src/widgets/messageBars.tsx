@@ -36,3 +36,6 @@ export const pageBars: MessageSink = {
 
 /** The shared helpers' floating bars as a sink. */
 export const floatingBars: MessageSink = { success: UIHelpers.showSuccess, error: UIHelpers.showError };
+
+/** The theme's default bar for both outcomes (the forms whose failures are told plainly). */
+export const plainBars: MessageSink = { success: (text) => showMessageBar(text), error: (text) => showMessageBar(text) };

@@ -5,8 +5,8 @@ import { useActionGuard } from '../core/ui/screenRequests';
 import { pageBars, type MessageSink } from './messageBars';
 
 export interface WriteOutcome {
-  /** The success text: fixed, or read from the answer (the server's own message). */
-  done: string | ((result: ApiResult) => string);
+  /** The success text: fixed, or read from the answer (the server's own message); none when left out. */
+  done?: string | ((result: ApiResult) => string);
   /** The failure text when the answer carries none. */
   failed: string;
   /** Where the texts go; the page's bars unless told. */
@@ -43,10 +43,11 @@ export function useScreenWrite(reload: () => unknown): ScreenWrite {
         if (result.isSuccess) {
           outcome.onDone?.(result);
           void reload();
-          bars.success(typeof outcome.done === 'string' ? outcome.done : outcome.done(result));
+          const done = typeof outcome.done === 'function' ? outcome.done(result) : outcome.done;
+          if (done !== undefined) bars.success(done);
         } else {
           outcome.onFailed?.(result);
-          bars.error(result.messageText ?? outcome.failed);
+          bars.error(result.messageText || outcome.failed);
         }
       }),
     [run, isShown, reload],

@@ -9,44 +9,52 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
+import type { ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
-import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useBackHandler } from '../../core/ui/navigation';
 import { showMessageBar } from '../../widgets/messageBars';
-import { formTitle, initialFormValues, phoneDigits, TEACHER_FAILURE_TEXT, teacherSave, type Teacher, type TeacherFormValues } from './teacherListRules';
+import { formTitle, initialFormValues, phoneDigits, teacherSave, type Teacher, type TeacherFormValues } from './teacherListRules';
 
 /** A dialog's button: as wide as its text, not the whole row. */
 const COMPACT = { width: 'auto', minHeight: 0, py: 1, px: 3 };
 
 /**
- * The add and edit form of a teacher account. `teacher` is the one edited, null when adding;
- * `onSaved` runs after a save the server took (or queued), and the opener then closes it.
+ * The add and edit form of a teacher account. `teacher` is the one edited, null when adding. A
+ * checked form hands its request to `onSubmit`: the list screen sends it, so its outcome lands
+ * there even when this dialog has been closed meanwhile.
  */
-export function TeacherFormDialog({ teacher, schoolCategory, onSaved, onClose }: { teacher: Teacher | null; schoolCategory: string; onSaved: () => void; onClose: () => void }) {
+export function TeacherFormDialog({
+  teacher,
+  schoolCategory,
+  saving,
+  onSubmit,
+  onClose,
+}: {
+  teacher: Teacher | null;
+  schoolCategory: string;
+  saving: boolean;
+  onSubmit: (send: () => Promise<ApiResult>) => void;
+  onClose: () => void;
+}) {
   const titleId = useId();
-  const isShown = useMounted();
   const editing = teacher !== null;
   const [values, setValues] = useState<TeacherFormValues>(() => initialFormValues(teacher));
-  const [saving, setSaving] = useState(false);
   useBackHandler(true, onClose);
 
   const set = <K extends keyof TeacherFormValues>(key: K, value: TeacherFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const outcome = teacherSave(teacher, values);
     if (outcome.kind === 'refused') {
       showMessageBar(outcome.message, { background: outcome.color });
       return;
     }
-    setSaving(true);
-    const result =
+    onSubmit(() =>
       outcome.method === 'POST'
-        ? await ApiService.post(outcome.path, outcome.body, { canQueue: outcome.canQueue })
-        : await ApiService.put(outcome.path, outcome.body, { canQueue: outcome.canQueue });
-    if (!isShown()) return;
-    setSaving(false);
-    if (result.isSuccess) onSaved();
-    else showMessageBar(result.messageText || TEACHER_FAILURE_TEXT);
+        ? ApiService.post(outcome.path, outcome.body, { canQueue: outcome.canQueue })
+        : ApiService.put(outcome.path, outcome.body, { canQueue: outcome.canQueue }),
+    );
   };
 
   const field = (label: string, key: 'name' | 'username' | 'password' | 'confirmation', extra: object = {}) => (
@@ -81,7 +89,7 @@ export function TeacherFormDialog({ teacher, schoolCategory, onSaved, onClose }:
         <Button onClick={onClose} sx={{ color: 'text.secondary' }}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={() => void save()} disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} sx={COMPACT}>
+        <Button variant="contained" onClick={save} disabled={saving} startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined} sx={COMPACT}>
           حفظ
         </Button>
       </DialogActions>

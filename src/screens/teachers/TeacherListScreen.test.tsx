@@ -138,4 +138,28 @@ describe('the teacher list', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(h.kit.server.requestsTo('PUT', '/teachers/3/')).toHaveLength(1);
   });
+
+  it('a form closed while its save runs still reloads the list on the answer, and the newer form stays open', async () => {
+    await show(users.admin);
+    let answer: (reply: FakeReplyValue) => void = () => {};
+    h.kit.server.once('POST', '/teachers/', () => new Promise<FakeReplyValue>((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة شيخ جديد' }));
+    fireEvent.change(screen.getByLabelText('اسم المستخدم (للمنصة)'), { target: { value: 'saad' } });
+    fireEvent.change(screen.getByLabelText('كلمة المرور'), { target: { value: 'p-1' } });
+    fireEvent.change(screen.getByLabelText('تأكيد كلمة المرور'), { target: { value: 'p-1' } });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', '/teachers/')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Another form, opened meanwhile, is not closed by the first one's answer.
+    fireEvent.click(screen.getByRole('button', { name: 'إضافة شيخ جديد' }));
+    fireEvent.change(screen.getByLabelText('اسم المستخدم (للمنصة)'), { target: { value: 'omar' } });
+    h.kit.server.on('GET', '/teachers/', { status: 200, json: [...teachers, { id: 9, first_name: 'سعد', username: 'saad' }] });
+    answer({ status: 201, json: { id: 9 } });
+    // The list under the open form shows the new teacher.
+    expect(await screen.findByText('سعد')).toBeInTheDocument();
+    expect(h.kit.server.requestsTo('GET', '/teachers/')).toHaveLength(2);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(screen.getByLabelText('اسم المستخدم (للمنصة)')).toHaveValue('omar');
+  });
 });

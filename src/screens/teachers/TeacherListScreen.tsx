@@ -7,11 +7,13 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ComboField } from '../../widgets/ComboField';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
-import { showMessageBar } from '../../widgets/messageBars';
+import { plainBars, showMessageBar } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TeacherList, TeacherTabPage, TeacherTabPages, type TeacherCardActions } from './TeacherCards';
 import { TeacherFormDialog } from './TeacherFormDialog';
@@ -108,8 +110,8 @@ const AddButton = memo(function AddButton({ label, onClick }: { label: string; o
   );
 });
 
-/** The form's opening: the teacher edited, or null when adding. */
-type FormOpening = { teacher: Teacher | null };
+/** The form's opening: the teacher edited, or null when adding; `id` tells one opening from the next. */
+type FormOpening = { teacher: Teacher | null; id: number };
 
 /**
  * The school's teacher accounts; for the platform owner every school's, in two tabs with a school
@@ -127,15 +129,16 @@ export function TeacherListScreen() {
   const [tab, setTab] = useState(0);
   const [form, setForm] = useState<FormOpening | null>(null);
   const [toDelete, setToDelete] = useState<Teacher | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
+  const openings = useRef(0);
   const tabsId = useId();
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     const result = await ApiService.get('/teachers/');
     // Only the latest load is drawn: an overtaken answer changes nothing.
-    if (!isShown() || request !== currentLoad.current) return;
+    if (!current()) return;
     const list = result.isSuccess ? readTeachers(result.payload) : null;
     if (list !== null) {
       const listEntries = schoolFilterEntries(list);
@@ -147,7 +150,8 @@ export function TeacherListScreen() {
       setError(result.isSuccess ? GENERIC_ERROR_TEXT : (result.messageText ?? GENERIC_ERROR_TEXT));
     }
     setLoading(false);
-  }, [isShown]);
+  }, [loads]);
+  const writes = useScreenWrite(load);
 
   useEffect(() => {
     void load();
@@ -168,13 +172,13 @@ export function TeacherListScreen() {
       canEdit: allowed.edit,
       canRemove: allowed.remove,
       onView: openProfile,
-      onEdit: (t) => setForm({ teacher: t }),
+      onEdit: (t) => setForm({ teacher: t, id: ++openings.current }),
       onDelete: (t) => setToDelete(t),
     }),
     [allowed.edit, allowed.remove, openProfile],
   );
 
-  const openAddForm = useCallback(() => setForm({ teacher: null }), []);
+  const openAddForm = useCallback(() => setForm({ teacher: null, id: ++openings.current }), []);
 
   const deleteTeacher = async (t: Teacher) => {
     const path = teacherPath(t);
@@ -229,10 +233,12 @@ export function TeacherListScreen() {
         <TeacherFormDialog
           teacher={form.teacher}
           schoolCategory={auth.schoolCategory}
+          saving={writes.busy(`form:${form.id}`)}
           onClose={() => setForm(null)}
-          onSaved={() => {
-            setForm(null);
-            void load();
+          onSubmit={(send) => {
+            const opening = form.id;
+            // Only the form that sent closes on its answer, not one opened since.
+            writes.write(`form:${opening}`, send, { failed: TEACHER_FAILURE_TEXT, bars: plainBars, onDone: () => setForm((f) => (f?.id === opening ? null : f)) });
           }}
         />
       )}
