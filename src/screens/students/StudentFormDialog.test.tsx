@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ApiResult } from '../../core/api/ApiResult';
 import { Student } from '../../domain/models/Student';
 import { renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { StudentFormDialog } from './StudentFormDialog';
@@ -21,7 +22,10 @@ describe('the student form', () => {
     harness.kit.server.on('PUT', '/students/5/edit/', { status: 200, json: {} });
     const student = Student.fromJson({ id: 5, name: 'زيد المنصور', parent_phone: '0551234567', halaqah });
     let saved = false;
-    renderPage(harness, <StudentFormDialog student={student} girls={false} screenShown={() => true} onClose={() => {}} onSaved={() => (saved = true)} />);
+    const submit = async (send: () => Promise<ApiResult>) => {
+      saved = (await send()).isSuccess;
+    };
+    renderPage(harness, <StudentFormDialog student={student} girls={false} saving={false} onClose={() => {}} onSubmit={(send) => void submit(send)} />);
     const user = userEvent.setup();
     const field = await screen.findByRole('combobox', { name: 'اختر الحلقة (اختياري)' });
     await user.click(field);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,9 +8,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
-import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useBackHandler } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
@@ -23,28 +24,26 @@ import { typedDigits } from '../../widgets/formRules';
 
 
 /**
- * The add (no student) or edit dialog of a student. A save that succeeds (or is queued) calls
- * `onSaved`, which closes the dialog and reloads the lists; a failure keeps everything typed.
- * `screenShown` tells whether the list screen is still shown when an answer arrives.
+ * The add (no student) or edit dialog of a student. A checked form hands its request to
+ * `onSubmit`: the list screen sends it, closes this dialog on success (or a queued save) and
+ * reloads its lists, so the outcome lands there even when the dialog was closed meanwhile; a
+ * failure keeps everything typed.
  */
 export function StudentFormDialog({
   student,
   girls,
-  screenShown,
+  saving,
   onClose,
-  onSaved,
+  onSubmit,
 }: {
   student: Student | null;
   girls: boolean;
-  screenShown: () => boolean;
+  saving: boolean;
   onClose: () => void;
-  onSaved: () => void;
+  onSubmit: (send: () => Promise<ApiResult>) => void;
 }) {
   const [values, setValues] = useState<StudentFormValues>(() => initialFormValues(student));
   const [circles, setCircles] = useState<Halaqah[] | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const dialogShown = useMounted();
   useBackHandler(true, onClose);
 
   useEffect(() => {
@@ -60,26 +59,16 @@ export function StudentFormDialog({
 
   const set = <K extends keyof StudentFormValues>(key: K, value: StudentFormValues[K]) => setValues((v) => ({ ...v, [key]: value }));
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
+    if (saving) return;
     const check = checkStudentForm(values);
     if (check.kind === 'silent') return;
     if (check.kind === 'message') {
       showMessageBar(check.text, { background: AppColors.failureBar });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
     const body = studentFormBody(values);
-    const result = student ? await ApiService.put(apiPath`/students/${student.id}/edit/`, body) : await ApiService.post('/students/add/', body);
-    savingRef.current = false;
-    if (!screenShown()) return;
-    if (result.isSuccess) {
-      onSaved();
-      return;
-    }
-    if (dialogShown()) setSaving(false);
-    showMessageBar(result.messageText ?? 'حدث خطأ ما');
+    onSubmit(() => (student ? ApiService.put(apiPath`/students/${student.id}/edit/`, body) : ApiService.post('/students/add/', body)));
   };
 
   const today = new Date();

@@ -34,7 +34,8 @@ import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { showMessageBar } from '../../widgets/messageBars';
+import { plainBars, showMessageBar } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
@@ -50,7 +51,7 @@ const TEAL = '#00897B';
 
 type Dialogs =
   | { kind: 'none' }
-  | { kind: 'form'; student: Student | null }
+  | { kind: 'form'; student: Student | null; id: number }
   | { kind: 'delete'; student: Student }
   | { kind: 'circle'; student: Student; circles: Halaqah[] }
   | { kind: 'excuse' };
@@ -82,6 +83,8 @@ export function StudentListScreen() {
   const [menu, setMenu] = useState<{ student: Student; anchor: HTMLElement } | null>(null);
   const [tab, setTab] = useState<ListKind>('active');
   const busy = useRef(new Set<string>());
+  const openings = useRef(0);
+  const writes = useScreenWrite(useCallback(() => lists?.load(), [lists]));
   /** Students whose suspend or restore waits in the offline queue; forgotten when the network returns. */
   const queuedFlips = useRef(new Set<number>());
   useEffect(
@@ -190,7 +193,7 @@ export function StudentListScreen() {
     if (!student) return;
     switch (value) {
       case 'edit':
-        setDialog({ kind: 'form', student });
+        setDialog({ kind: 'form', student, id: ++openings.current });
         break;
       case 'change_halaqah':
         void changeCircle(student);
@@ -228,11 +231,16 @@ export function StudentListScreen() {
         <StudentFormDialog
           student={dialog.student}
           girls={girls}
-          screenShown={isMounted}
+          saving={writes.busy(`form:${dialog.id}`)}
           onClose={() => setDialog({ kind: 'none' })}
-          onSaved={() => {
-            setDialog({ kind: 'none' });
-            void lists.load();
+          onSubmit={(send) => {
+            const opening = dialog.id;
+            // Only the form that sent closes on its answer, not one opened since.
+            writes.write(`form:${opening}`, send, {
+              failed: 'حدث خطأ ما',
+              bars: plainBars,
+              onDone: () => setDialog((d) => (d.kind === 'form' && d.id === opening ? { kind: 'none' } : d)),
+            });
           }}
         />
       )}
@@ -326,7 +334,7 @@ export function StudentListScreen() {
           {canManage && (
             <Fab
               aria-label={`إضافة ${studentWord(girls)}`}
-              onClick={() => setDialog({ kind: 'form', student: null })}
+              onClick={() => setDialog({ kind: 'form', student: null, id: ++openings.current })}
               sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
             >
               <PersonAddAlt1Rounded />
