@@ -1,7 +1,9 @@
 // Checks the shape of src/: imports flow one way (screens → widgets → data + domain → core →
 // platform), only tests use the test kits, there are no barrel files (index.ts) and no file at
 // the top of src/screens/; the toolkit's bare selects, menus and pop-up lists are used only inside
-// widgets/ (where each is a layer of the page stack, closed alone by the system back). Run by `npm run lint`; exits non-zero on any finding.
+// widgets/ (where each is a layer of the page stack, closed alone by the system back); screens and
+// widgets write no colour of their own, they take it from the theme's colour table. Run by
+// `npm run lint`; exits non-zero on any finding.
 //
 // Two allowances: the records of data/models/ and domain/models/ (the queued write, the student)
 // are what core's stores and session hold, so core may import them; and test code (x.test.ts and
@@ -48,6 +50,9 @@ function hasTextFieldSelect(text: string): boolean {
   return false;
 }
 
+/** A hex, rgb() or hsl() colour written out, which outside the theme's colour table escapes a later mend of it. */
+const COLOUR_LITERAL = /(?:^|['"`\s(,:])(#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8}))(?![0-9A-Za-z_])|\b((?:rgb|hsl)a?)\s*\(/m;
+
 const isTest = (file: string) => /(\.test|TestKit)\.(ts|tsx)$/.test(file);
 
 /** Every finding about the files of `src` (absolute path of src/). */
@@ -74,6 +79,10 @@ export function layerProblems(src: string, files: readonly SourceFile[]): string
       ];
       for (const part of new Set(bare)) problems.push(`${show(file)}: the toolkit's ${part} outside widgets/; use ChoiceField, ChoiceMenu or ComboField`);
       if (hasTextFieldSelect(text)) problems.push(`${show(file)}: a TextField with select outside widgets/; use ChoiceField`);
+    }
+    if ((from === 'screens' || from === 'widgets') && !isTest(file)) {
+      const colour = COLOUR_LITERAL.exec(text);
+      if (colour) problems.push(`${show(file)}: a colour written out (${colour[1] ?? `${colour[2]}(…)`}); name it in core/ui/theme.ts (AppColors or AppModeColors) and use that`);
     }
     for (const pattern of IMPORTS) {
       for (const match of text.matchAll(pattern)) {

@@ -20,6 +20,10 @@ describe('the layer check', () => {
     ['a bare Menu in a screen', 'screens/a/AScreen.tsx', "import Menu from '@mui/material/Menu';", "the toolkit's Menu outside widgets/"],
     ['an Autocomplete named from the package', 'screens/a/AScreen.tsx', "import { Box, Autocomplete } from '@mui/material';", "the toolkit's Autocomplete outside widgets/"],
     ['a TextField with select', 'screens/a/AScreen.tsx', '<TextField\n  label="x"\n  onChange={(e) => f(e)}\n  select\n>', 'a TextField with select outside widgets/'],
+    ['a hex colour in a screen', 'screens/a/AScreen.tsx', "<Box sx={{ color: '#FFFFFF' }} />", 'a colour written out (#FFFFFF)'],
+    ['a short hex colour in a border', 'widgets/W.tsx', "const border = `1px solid #2c2c2c`;", 'a colour written out (#2c2c2c)'],
+    ['an rgba colour in a widget', 'widgets/W.tsx', "const shadow = '0 1px 3px rgba(0, 0, 0, 0.12)';", 'a colour written out (rgba(…))'],
+    ['an rgb colour in a screen rule', 'screens/a/aRules.ts', 'export const c = "rgb(1, 2, 3)";', 'a colour written out (rgb(…))'],
   ])('finds %s', (_case, path, text, finding) => {
     const problems = layerProblems(SRC, [file(path, text)]);
     expect(problems).toHaveLength(1);
@@ -35,6 +39,9 @@ describe('the layer check', () => {
     ['a package is imported', 'platform/x.ts', "import Box from '@mui/material/Box';"],
     ['a widget that wraps the select and menu', 'widgets/Choice.tsx', "import Menu from '@mui/material/Menu';\nimport MenuItem from '@mui/material/MenuItem';\n<TextField select value={v}>"],
     ['a TextField whose props only mention select', 'screens/a/AScreen.tsx', '<TextField label="select" onChange={() => select()} />'],
+    ['the theme naming its colours', 'core/ui/theme.ts', "export const AppColors = { white: '#FFFFFF', shade: 'rgba(0, 0, 0, 0.54)' };"],
+    ['a test comparing a colour', 'screens/a/AScreen.test.tsx', "expect(color).toBe('#FFFFFF');"],
+    ['a screen taking its colours from the theme', 'screens/a/AScreen.tsx', "<Box sx={{ color: AppColors.white, bgcolor: alpha(AppColors.black, 0.1) }} />\nconst href = '#main';\nnavigate('/a#12');"],
   ])('lets %s pass', (_case, path, text) => {
     expect(layerProblems(SRC, [file(path, text)])).toEqual([]);
   });

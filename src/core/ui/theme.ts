@@ -59,7 +59,64 @@ export const AppColors = {
   /** A deeper orange for text on light surfaces, and the failure red lightened for text on dark ones. */
   orangeOnLight: '#B85C00',
   failureOnDark: '#E57373',
+  /** The sand brown of an excused day, and the deeper green of a present one, as text on light surfaces. */
+  sandText: '#7A6340',
+  greenOnLight: '#255E3E',
+  /** The toolkit's greys 300, 600 and 800: borders, muted text on light surfaces, the tree's dark leaf. */
+  lightGrey: '#E0E0E0',
+  midGrey: '#757575',
+  darkGrey: '#424242',
+  /** The trunk of the memorization tree, from its top to its foot. */
+  treeTrunkTop: '#5C4033',
+  treeTrunkBottom: '#8B5A2B',
+  /** The toolkit's orange 900, for the quality chip's text on light surfaces. */
+  deepOrange: '#E65100',
+  /** The circle actions of the students' screens. */
+  teal: '#00897B',
+  /** The weekly badges' blues and the badge medal. */
+  brightBlue: '#2979FF',
+  badgeBlue: '#1E88E5',
+  medalAmber: '#FFB300',
+  /** The late chip's orange, tinted under its text. */
+  lateOrange: '#FB8C00',
+  /** Deeper golds as text on light surfaces: the grade "جيد", the sunnah's gold, a record of another kind. */
+  goodGradeOnLight: '#7D6438',
+  sunnahGoldOnLight: '#7F6921',
+  otherKindOnLight: '#8A6D12',
 } as const;
+
+/** A colour that differs between the light and the dark theme. */
+export interface ModePair {
+  light: string;
+  dark: string;
+}
+
+/**
+ * The colours that screens choose by the theme's mode, named by what they colour. As with
+ * AppColors, screens take them from here, so that a shade is mended in one place.
+ */
+export const AppModeColors = {
+  /** The sand box of an excused day or of the date line. */
+  sand: { light: '#F7F3EB', dark: '#2A2015' },
+  /** The fills under a memorised and under a not-memorised result badge. */
+  memorisedFill: { light: '#EAF5EC', dark: '#13251B' },
+  notMemorisedFill: { light: '#FDF0F0', dark: '#291515' },
+  /** The track behind a row of segment tabs. */
+  segmentTrack: { light: '#EDEFEE', dark: '#1E1E1E' },
+  /** The note composer's field, and the author's name above another's note. */
+  noteInput: { light: '#F1F3F4', dark: AppColors.darkRaised },
+  noteAuthor: { light: AppColors.blueOnLight, dark: '#64B5F6' },
+  /** The late chip's text. */
+  lateText: { light: '#A65300', dark: '#FFB74D' },
+  /** Muted text: a leaf not memorized; the tree legend's labels. */
+  idleLeafText: { light: AppColors.midGrey, dark: AppColors.grey },
+  legendText: { light: AppColors.darkGrey, dark: AppColors.lightGrey },
+} as const satisfies Record<string, ModePair>;
+
+/** The shade of `name` for the theme in use. */
+export function modeColor(name: keyof typeof AppModeColors, isDark: boolean): string {
+  return AppModeColors[name][isDark ? 'dark' : 'light'];
+}
 
 /** Font-family names; src/core/fonts.ts supplies a face under each one. */
 export const AppFonts = {

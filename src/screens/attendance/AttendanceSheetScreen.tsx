@@ -11,7 +11,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, numbersFont } from '../../core/ui/theme';
+import { AppColors, modeColor, numbersFont } from '../../core/ui/theme';
 import { sheetStatusLook, type StatusIcon, type StatusKind } from '../../domain/attendance/attendanceStatus';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { TimePickerDialog } from '../../widgets/TimePickerField';
@@ -29,11 +29,11 @@ import { SheetMarks } from './sheetMarks';
 function readableText(kind: StatusKind, color: string, isDark: boolean): string {
   if (isDark) {
     if (kind === 'present') return AppColors.accentGreen;
-    if (kind === 'absent') return '#E57373';
+    if (kind === 'absent') return AppColors.failureOnDark;
     return color;
   }
-  if (kind === 'excused') return '#7A6340';
-  if (kind === 'none' || kind === 'unknown') return '#616161';
+  if (kind === 'excused') return AppColors.sandText;
+  if (kind === 'none' || kind === 'unknown') return AppColors.greyOnLight;
   return color;
 }
 
@@ -124,7 +124,7 @@ export function AttendanceSheetScreen() {
             py: 0.5,
             borderRadius: 99,
             bgcolor: alpha(AppColors.brandGreen, isDark ? 0.35 : 0.1),
-            color: isDark ? '#FFFFFF' : AppColors.brandGreen,
+            color: isDark ? AppColors.white : AppColors.brandGreen,
             fontFamily: numbersFont,
             fontWeight: 700,
             fontSize: 14,
@@ -143,8 +143,8 @@ export function AttendanceSheetScreen() {
             borderRadius: 3,
             border: 1,
             borderColor: alpha(AppColors.gold, 0.5),
-            bgcolor: isDark ? '#2A2015' : '#F7F3EB',
-            color: isDark ? AppColors.gold : '#7A6340',
+            bgcolor: modeColor('sand', isDark),
+            color: isDark ? AppColors.gold : AppColors.sandText,
             fontWeight: 700,
             textAlign: 'center',
           }}
@@ -176,7 +176,7 @@ export function AttendanceSheetScreen() {
             onClick={() => void save()}
             disabled={saving}
             startIcon={saving ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <SaveRounded />}
-            sx={{ py: 1.5, fontWeight: 700, bgcolor: AppColors.brandGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.brandGreen }, '&.Mui-disabled': { bgcolor: alpha(AppColors.brandGreen, 0.7), color: '#FFFFFF' } }}
+            sx={{ py: 1.5, fontWeight: 700, bgcolor: AppColors.brandGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.brandGreen }, '&.Mui-disabled': { bgcolor: alpha(AppColors.brandGreen, 0.7), color: AppColors.white } }}
           >
             {saving ? 'جاري الحفظ...' : 'حفظ كشف الحضور'}
           </Button>
@@ -257,7 +257,7 @@ function SheetRowStyles({ isDark }: { isDark: boolean }) {
       border: 0,
       borderRadius: 99,
       // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.
-      color: isDark ? AppColors.accentGreen : '#255E3E',
+      color: isDark ? AppColors.accentGreen : AppColors.greenOnLight,
       background: alpha(AppColors.successBar, 0.1),
       fontFamily: numbersFont,
       fontSize: 13,
@@ -265,14 +265,14 @@ function SheetRowStyles({ isDark }: { isDark: boolean }) {
       cursor: 'pointer',
     },
     '.as-mark': { pointerEvents: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 99, fontWeight: 700, fontSize: 14, flexShrink: 0 },
-    '.as-mark.as-grey': { background: isDark ? 'rgba(255, 255, 255, 0.05)' : '#F1F1F1' },
+    '.as-mark.as-grey': { background: isDark ? alpha(AppColors.white, 0.05) : AppColors.lightButton },
   };
   for (const kind of KINDS) {
     const look = sheetStatusLook(LOOK_OF[kind]);
     const empty = kind === 'none';
     styles[`.as-row.as-${kind}`] = {
       background: isDark ? look.rowBackground.dark : look.rowBackground.light,
-      borderColor: empty ? (isDark ? '#2C2C2C' : '#E0E0E0') : alpha(look.color, 0.2),
+      borderColor: empty ? (isDark ? AppColors.darkBorder : AppColors.lightGrey) : alpha(look.color, 0.2),
     };
     styles[`.as-${kind} .as-badge`] = {
       color: empty ? (isDark ? AppColors.accentGreen : AppColors.brandGreen) : readableText(kind, look.color, isDark),

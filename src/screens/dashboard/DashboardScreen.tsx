@@ -11,7 +11,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors, numbersFont } from '../../core/ui/theme';
+import { AppColors, AppModeColors, numbersFont } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -33,7 +33,7 @@ import {
   type Activity,
 } from './dashboardRules';
 
-const SAND = { light: '#F7F3EB', dark: '#2A2015' } as const;
+const SAND = AppModeColors.sand;
 const SLIDE_MS = 300;
 
 /** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1), at progress `t` of its time. */
@@ -108,11 +108,11 @@ function HorizontalDatePicker({ selectedDate, onDateSelected }: { selectedDate: 
               gap: 0.5,
               fontFamily: 'inherit',
               bgcolor: selected ? AppColors.brandGreen : 'transparent',
-              color: selected ? '#FFFFFF' : theme.palette.text.primary,
+              color: selected ? AppColors.white : theme.palette.text.primary,
               opacity: future ? 0.3 : 1,
             }}
           >
-            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 400, color: selected ? '#FFFFFF' : 'text.secondary', fontSize: 11 }}>
+            <Typography variant="caption" sx={{ fontWeight: selected ? 700 : 400, color: selected ? AppColors.white : 'text.secondary', fontSize: 11 }}>
               {weekdayName(day)}
             </Typography>
             <Typography sx={{ fontFamily: numbersFont, fontWeight: 700, fontSize: 18, color: 'inherit' }}>{day.getDate()}</Typography>

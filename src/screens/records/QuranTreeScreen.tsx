@@ -5,14 +5,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useMounted } from '../../core/ui/navigation';
-import { AppColors } from '../../core/ui/theme';
+import { AppColors, modeColor } from '../../core/ui/theme';
 import { elementCapture } from '../../platform/elementCapture';
 import { shareSheet } from '../../platform/shareSheet';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -76,7 +76,7 @@ export function QuranTreeScreen({ studentId, studentName }: { studentId: number;
     if (!frame || sharing) return;
     setSharing(true);
     try {
-      const image = await elementCapture().capturePng(frame, { backgroundColor: isDark ? '#000000' : '#FFFFFF' });
+      const image = await elementCapture().capturePng(frame, { backgroundColor: isDark ? AppColors.black : AppColors.white });
       if (!image) return;
       const file = new File([image], shareFileName(studentId), { type: 'image/png' });
       await shareSheet().shareFile(file, shareText(studentName));
@@ -118,9 +118,9 @@ export function QuranTreeScreen({ studentId, studentName }: { studentId: number;
         <Box
           ref={frameRef}
           data-testid="quran-tree-frame"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: isDark ? '#000000' : '#FFFFFF', pt: 2.5 }}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: isDark ? AppColors.black : AppColors.white, pt: 2.5 }}
         >
-          <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center', color: isDark ? '#FFFFFF' : AppColors.brandGreen, px: 2 }}>
+          <Typography component="h2" sx={{ fontSize: 26, fontWeight: 700, textAlign: 'center', color: isDark ? AppColors.white : AppColors.brandGreen, px: 2 }}>
             {studentName}
           </Typography>
           <Typography sx={{ textAlign: 'center', color: 'text.secondary', mt: 0.5 }}>شجرة التقدم في القرآن الكريم</Typography>
@@ -145,8 +145,8 @@ function Legend({ isDark }: { isDark: boolean }) {
 function LegendItem({ color, label, isDark }: { color: string; label: string; isDark: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-      <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, border: isDark ? 0 : '1px solid rgba(0,0,0,0.08)' }} />
-      <Typography variant="body2" sx={{ color: isDark ? '#E0E0E0' : '#424242' }}>
+      <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: color, border: isDark ? 0 : `1px solid ${alpha(AppColors.black, 0.08)}` }} />
+      <Typography variant="body2" sx={{ color: modeColor('legendText', isDark) }}>
         {label}
       </Typography>
     </Box>
@@ -231,7 +231,7 @@ function Leaf({ leaf, side, isDark }: { leaf: TreeLeaf; side: 'right' | 'left'; 
         px: 1,
         borderRadius: radius,
         bgcolor: leafFill(leaf.status, isDark),
-        boxShadow: isDark ? 'none' : '0 1px 3px rgba(0,0,0,0.12)',
+        boxShadow: isDark ? 'none' : `0 1px 3px ${alpha(AppColors.black, 0.12)}`,
       }}
     >
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, color: leafTextColor(leaf.status, isDark) }}>

@@ -3,12 +3,12 @@ import { alpha, type CSSObject, type Theme } from '@mui/material/styles';
 import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import type { JsonObject } from '../../core/api/ApiResult';
-import { numbersFont } from '../../core/ui/theme';
+import { AppColors, numbersFont } from '../../core/ui/theme';
 import { isPresent, sunnahLines, teacherWord, textOf } from './allRecordsRules';
 import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from './recordKinds';
 import { RuleIcon } from './recordIcons';
 
-const QUALITY_ORANGE = '#FF9800';
+const QUALITY_ORANGE = AppColors.standardOrange;
 /** A card's height, near enough to stand in for a page of cards not drawn yet. */
 export const CARD_HEIGHT_GUESS = 200;
 
@@ -121,7 +121,7 @@ export const RecordCardView = memo(function RecordCardView({ record, girls, dark
           <span
             className="rc-quality rc-label"
             data-testid="quality-chip"
-            style={{ backgroundColor: qualityBackground, color: legibleOn(dark ? QUALITY_ORANGE : '#E65100', qualityBackground) }}
+            style={{ backgroundColor: qualityBackground, color: legibleOn(dark ? QUALITY_ORANGE : AppColors.deepOrange, qualityBackground) }}
           >
             {'الجودة: ' + quality}
           </span>

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
+import { AppColors, modeColor } from '../../core/ui/theme';
 
 /* What the Quran progress tree reads of its answer, and how a leaf is drawn. */
 
@@ -25,12 +26,12 @@ export function readTree(payload: JsonValue | undefined): TreeLeaf[] {
 }
 
 export const TreeColors = {
-  green: '#2C6E49',
-  yellow: '#D4AF37',
-  greyLight: '#E0E0E0',
-  greyDark: '#424242',
-  trunkTop: '#5C4033',
-  trunkBottom: '#8B5A2B',
+  green: AppColors.successBar,
+  yellow: AppColors.gold2,
+  greyLight: AppColors.lightGrey,
+  greyDark: AppColors.darkGrey,
+  trunkTop: AppColors.treeTrunkTop,
+  trunkBottom: AppColors.treeTrunkBottom,
 } as const;
 
 /** The legend's grey, also the fill of a leaf not memorized. */
@@ -44,8 +45,8 @@ export function leafFill(status: LeafStatus, isDark: boolean): string {
 
 /** White on the two colours, a muted grey on a grey leaf. */
 export function leafTextColor(status: LeafStatus, isDark: boolean): string {
-  if (status !== 'none') return '#FFFFFF';
-  return isDark ? '#9E9E9E' : '#757575';
+  if (status !== 'none') return AppColors.white;
+  return modeColor('idleLeafText', isDark);
 }
 
 /**

@@ -38,9 +38,9 @@ const RESULT_WORDS: Readonly<Record<Exclude<ResultClass, 'other'>, readonly stri
 
 export const RESULT_LOOKS: Readonly<Record<ResultClass, { icon: ResultIcon; color: string }>> = {
   good: { icon: 'check_circle', color: AppColors.successBar },
-  middling: { icon: 'error', color: '#FF9800' },
+  middling: { icon: 'error', color: AppColors.standardOrange },
   poor: { icon: 'cancel', color: AppColors.failureBar },
-  other: { icon: 'info', color: '#9E9E9E' },
+  other: { icon: 'info', color: AppColors.grey },
 };
 
 export function resultClass(result: string): ResultClass {
@@ -78,12 +78,12 @@ export function legibleOn(color: string, background: string): string {
 
 function findLegibleShade(color: string, background: string): string {
   if (getContrastRatio(color, background) >= LEGIBLE_CONTRAST) return color;
-  const towardDark = getContrastRatio('#000000', background) >= getContrastRatio('#FFFFFF', background);
+  const towardDark = getContrastRatio(AppColors.black, background) >= getContrastRatio(AppColors.white, background);
   for (let step = 1; step <= 20; step++) {
     const shade = towardDark ? darken(color, step * 0.05) : lighten(color, step * 0.05);
     if (getContrastRatio(shade, background) >= LEGIBLE_CONTRAST) return shade;
   }
-  return towardDark ? '#000000' : '#FFFFFF';
+  return towardDark ? AppColors.black : AppColors.white;
 }
 
 function hexChannels(hex: string): [number, number, number] {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
@@ -44,7 +45,7 @@ export function QrScannerScreen() {
   }, [navigator, isMounted]);
 
   return (
-    <Box data-screen="مسح رمز الطالب" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
+    <Box data-screen="مسح رمز الطالب" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.black }}>
       <PageAppBar
         title={<Box component="span" sx={{ fontWeight: 700 }}>مسح رمز الطالب</Box>}
         sx={{ bgcolor: AppColors.brandGreen, backgroundImage: 'none' }}
@@ -61,7 +62,7 @@ export function QrScannerScreen() {
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         {failure && (
-          <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: '#FFFFFF' }}>
+          <Box role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: AppColors.white }}>
             <NoPhotographyOutlined sx={{ fontSize: 48, opacity: 0.8 }} />
             <Typography>{CAMERA_TEXTS[failure]}</Typography>
           </Box>
@@ -76,11 +77,11 @@ export function QrScannerScreen() {
             width: 260,
             height: 260,
             borderRadius: '24px',
-            border: '3px solid rgba(255, 255, 255, 0.7)',
+            border: `3px solid ${alpha(AppColors.white, 0.7)}`,
             pointerEvents: 'none',
           }}
         />
-        <Typography sx={{ position: 'absolute', bottom: 80, left: 0, right: 0, textAlign: 'center', color: 'rgba(255, 255, 255, 0.8)', px: 2 }}>
+        <Typography sx={{ position: 'absolute', bottom: 80, left: 0, right: 0, textAlign: 'center', color: alpha(AppColors.white, 0.8), px: 2 }}>
           وجّه الكاميرا نحو رمز QR الطالب
         </Typography>
       </Box>

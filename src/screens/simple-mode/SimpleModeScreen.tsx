@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PeopleOutline from '@mui/icons-material/PeopleAltOutlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
@@ -21,7 +21,7 @@ import { apiPath, withQuery } from '../../core/api/apiPath';
 import { DataCache } from '../../core/api/DataCache';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
-import { AppColors } from '../../core/ui/theme';
+import { AppColors, modeColor } from '../../core/ui/theme';
 import { keyboardInset } from '../../platform/keyboardInset';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -236,10 +236,10 @@ export function SimpleModeScreen() {
 
   return (
     <Box data-screen="الوضع البسيط" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ bgcolor: brand, color: '#FFFFFF', px: 2, pt: 2, pb: 2.5, borderRadius: '0 0 24px 24px' }}>
+      <Box component="header" sx={{ bgcolor: brand, color: AppColors.white, px: 2, pt: 2, pb: 2.5, borderRadius: '0 0 24px 24px' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
           <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>{`الشيخ ${auth.username}`}</Typography>
-          <ButtonBase onClick={() => navigator.pop()} sx={{ fontFamily: 'inherit', color: '#FFFFFF', fontSize: 14, textDecoration: 'underline', px: 0.5, py: 0.5, borderRadius: 1 }}>
+          <ButtonBase onClick={() => navigator.pop()} sx={{ fontFamily: 'inherit', color: AppColors.white, fontSize: 14, textDecoration: 'underline', px: 0.5, py: 0.5, borderRadius: 1 }}>
             العودة للرئيسية
           </ButtonBase>
         </Box>
@@ -249,7 +249,7 @@ export function SimpleModeScreen() {
         <Typography variant="body2" sx={{ opacity: 0.9 }}>{`${auth.schoolName || 'كُتّاب الحفظ'} - ${arabicDate(new Date())}`}</Typography>
       </Box>
 
-      <Box role="tablist" aria-label="نوع التسجيل" sx={{ display: 'flex', gap: 1, mx: 2, mt: 2, p: 0.5, borderRadius: 3, bgcolor: isDark ? '#1E1E1E' : '#EDEFEE' }}>
+      <Box role="tablist" aria-label="نوع التسجيل" sx={{ display: 'flex', gap: 1, mx: 2, mt: 2, p: 0.5, borderRadius: 3, bgcolor: modeColor('segmentTrack', isDark) }}>
         {(['حفظ جديد', 'مراجعة'] as const).map((label, i) => {
           const selected = tab === i;
           return (
@@ -268,9 +268,9 @@ export function SimpleModeScreen() {
                 fontFamily: 'inherit',
                 fontSize: 15,
                 fontWeight: selected ? 700 : 400,
-                color: selected ? (isDark ? '#FFFFFF' : AppColors.brandGreen) : 'text.secondary',
-                bgcolor: selected ? (isDark ? '#2C2C2C' : '#FFFFFF') : 'transparent',
-                boxShadow: selected ? '0 1px 4px rgba(0,0,0,0.15)' : 'none',
+                color: selected ? (isDark ? AppColors.white : AppColors.brandGreen) : 'text.secondary',
+                bgcolor: selected ? (isDark ? AppColors.darkBorder : AppColors.white) : 'transparent',
+                boxShadow: selected ? `0 1px 4px ${alpha(AppColors.black, 0.15)}` : 'none',
               }}
             >
               {label}
@@ -348,7 +348,7 @@ export function SimpleModeScreen() {
       </Box>
 
       {!keyboardOpen && (
-        <Box data-testid="simple-mode-count" sx={{ px: 2, py: 1.5, textAlign: 'center', borderTop: 1, borderColor: 'divider', bgcolor: isDark ? '#121212' : '#FFFFFF' }}>
+        <Box data-testid="simple-mode-count" sx={{ px: 2, py: 1.5, textAlign: 'center', borderTop: 1, borderColor: 'divider', bgcolor: isDark ? AppColors.darkSurface : AppColors.white }}>
           <Typography sx={{ fontWeight: 700 }}>{`تم تسجيل ${registeredCount} من ${data.students.length}`}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
             من طلاب الحلقة اليوم

@@ -19,8 +19,8 @@ import { avatarLetter, badgeColors, GRADE_WORDS, statusBadge, type GradeWord, ty
 /** The result buttons' colours; the gold's text is darker on a light page, so that it stays legible. */
 function gradeColor(word: GradeWord, isDark: boolean): string {
   if (word === 'ممتاز') return isDark ? AppColors.accentGreen : AppColors.successBar;
-  if (word === 'جيد') return isDark ? AppColors.gold : '#7D6438';
-  return isDark ? '#E57373' : AppColors.failureBar;
+  if (word === 'جيد') return isDark ? AppColors.gold : AppColors.goodGradeOnLight;
+  return isDark ? AppColors.failureOnDark : AppColors.failureBar;
 }
 
 export function StatusBadgeChip({ record, tab, isDark }: { record: JsonObject | undefined; tab: SimpleTab; isDark: boolean }) {
@@ -31,7 +31,7 @@ export function StatusBadgeChip({ record, tab, isDark }: { record: JsonObject | 
     <Box
       component="span"
       data-testid="status-badge"
-      sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1.5, fontSize: 12, fontWeight: 700, bgcolor: background, color: isDark && !badge.memorised ? '#E57373' : isDark ? AppColors.accentGreen : color, maxWidth: '100%' }}
+      sx={{ display: 'inline-block', mt: 0.5, px: 1, py: 0.25, borderRadius: 1.5, fontSize: 12, fontWeight: 700, bgcolor: background, color: isDark && !badge.memorised ? AppColors.failureOnDark : isDark ? AppColors.accentGreen : color, maxWidth: '100%' }}
     >
       {badge.text}
     </Box>
@@ -75,8 +75,8 @@ export function StudentCard({
       sx={{
         flexShrink: 0,
         borderRadius: 3,
-        bgcolor: isDark ? '#121212' : '#FFFFFF',
-        border: open ? `1.5px solid ${alpha(AppColors.accentGreen, 0.5)}` : `1px solid ${isDark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.08)'}`,
+        bgcolor: isDark ? AppColors.darkSurface : AppColors.white,
+        border: open ? `1.5px solid ${alpha(AppColors.accentGreen, 0.5)}` : `1px solid ${isDark ? alpha(AppColors.white, 0.08) : alpha(AppColors.black, 0.08)}`,
         overflow: 'hidden',
       }}
     >

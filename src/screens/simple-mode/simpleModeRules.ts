@@ -1,5 +1,6 @@
 import type { ApiResult, JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
+import { AppColors, modeColor } from '../../core/ui/theme';
 import { PickerState } from '../../widgets/PickerState';
 import { isMemorisedResult } from '../../domain/models/serverWords';
 
@@ -125,8 +126,8 @@ export function statusBadge(record: JsonObject | undefined, tab: SimpleTab): Sta
 }
 
 export function badgeColors(memorised: boolean, isDark: boolean): { color: string; background: string } {
-  if (memorised) return { color: '#2C6E49', background: isDark ? '#13251B' : '#EAF5EC' };
-  return { color: '#9B3D3D', background: isDark ? '#291515' : '#FDF0F0' };
+  if (memorised) return { color: AppColors.successBar, background: modeColor('memorisedFill', isDark) };
+  return { color: AppColors.failureBar, background: modeColor('notMemorisedFill', isDark) };
 }
 
 const nameOf = (student: JsonObject): string => {

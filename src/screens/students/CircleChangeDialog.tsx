@@ -13,7 +13,7 @@ import type { Student } from '../../domain/models/Student';
 import { ChoiceField } from '../../widgets/ChoiceField';
 
 const DEFAULT_ENTRY = 'default';
-const TEAL = '#00897B';
+const TEAL = AppColors.teal;
 
 /**
  * The choice of a student's new circle. Answers the chosen circle id, null for the default
@@ -48,7 +48,7 @@ export function CircleChangeDialog({ student, circles, onAnswer }: { student: St
         <Button
           variant="contained"
           onClick={() => onAnswer(choice === DEFAULT_ENTRY ? null : Number(choice))}
-          sx={{ width: 'auto', minHeight: 0, py: 1, px: 2.5, bgcolor: TEAL, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: TEAL } }}
+          sx={{ width: 'auto', minHeight: 0, py: 1, px: 2.5, bgcolor: TEAL, color: AppColors.white, fontWeight: 700, '&:hover': { bgcolor: TEAL } }}
         >
           تأكيد النقل
         </Button>

@@ -15,7 +15,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
-import { AppColors } from '../../core/ui/theme';
+import { AppColors, modeColor } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
 import { bottomInset } from '../../platform/visualViewport';
 import { isOwnNote, noteTime, noteToSend, sortNotes } from './notesRules';
@@ -153,15 +153,15 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
           multiline
           maxRows={4}
           inputProps={{ 'aria-label': 'اكتب رسالة...' }}
-          sx={{ flex: 1, px: 2, py: 1, borderRadius: 3, bgcolor: isDark ? '#181818' : '#F1F3F4' }}
+          sx={{ flex: 1, px: 2, py: 1, borderRadius: 3, bgcolor: modeColor('noteInput', isDark) }}
         />
         <IconButton
           aria-label="إرسال"
           onClick={() => void send()}
           disabled={sending}
-          sx={{ width: 48, height: 48, bgcolor: GREEN, color: '#FFFFFF', '&:hover': { bgcolor: GREEN }, '&.Mui-disabled': { bgcolor: GREEN, color: '#FFFFFF' } }}
+          sx={{ width: 48, height: 48, bgcolor: GREEN, color: AppColors.white, '&:hover': { bgcolor: GREEN }, '&.Mui-disabled': { bgcolor: GREEN, color: AppColors.white } }}
         >
-          {sending ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الإرسال" /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
+          {sending ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الإرسال" /> : <SendRounded sx={{ transform: 'scaleX(-1)' }} />}
         </IconButton>
       </Box>
     </Drawer>
@@ -170,7 +170,7 @@ export function NotesSheet({ studentId, isParent, onClose }: { studentId: number
 
 /** One note, as plain text: nothing in it is read as markup or made a link. */
 function NoteBubble({ note, own, isDark }: { note: JsonObject; own: boolean; isDark: boolean }) {
-  const otherText = isDark ? '#FFFFFF' : '#1A1A1A';
+  const otherText = isDark ? AppColors.white : AppColors.lightText;
   return (
     <Box
       data-testid="note"
@@ -183,21 +183,21 @@ function NoteBubble({ note, own, isDark }: { note: JsonObject; own: boolean; isD
         borderRadius: '16px',
         // The square corner points to the writer's side: end for one's own notes, start for others'.
         ...(own ? { borderEndEndRadius: 0 } : { borderEndStartRadius: 0 }),
-        bgcolor: own ? GREEN : isDark ? '#121212' : '#FFFFFF',
-        color: own ? '#FFFFFF' : otherText,
-        boxShadow: own ? 'none' : '0 1px 3px rgba(0, 0, 0, 0.12)',
-        border: own || !isDark ? 'none' : '1px solid #2C2C2C',
+        bgcolor: own ? GREEN : isDark ? AppColors.darkSurface : AppColors.white,
+        color: own ? AppColors.white : otherText,
+        boxShadow: own ? 'none' : `0 1px 3px ${alpha(AppColors.black, 0.12)}`,
+        border: own || !isDark ? 'none' : `1px solid ${AppColors.darkBorder}`,
       }}
     >
       {!own && (
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: isDark ? '#64B5F6' : '#1565C0' }}>{textOf(note, 'author_name')}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: modeColor('noteAuthor', isDark) }}>{textOf(note, 'author_name')}</Typography>
       )}
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{textOf(note, 'content')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, justifyContent: 'flex-end', mt: 0.25 }}>
-        <Typography component="span" sx={{ fontSize: 11, color: own ? 'rgba(255, 255, 255, 0.7)' : 'text.secondary' }}>
+        <Typography component="span" sx={{ fontSize: 11, color: own ? alpha(AppColors.white, 0.7) : 'text.secondary' }}>
           {noteTime(note)}
         </Typography>
-        {own && <DoneAllRounded sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }} />}
+        {own && <DoneAllRounded sx={{ fontSize: 14, color: alpha(AppColors.white, 0.7) }} />}
       </Box>
     </Box>
   );

@@ -52,7 +52,7 @@ export function StudentAttendanceHistoryScreen({ studentId, studentName }: { stu
   else if (state.error !== null)
     body = (
       <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <Typography sx={{ color: isDark ? '#E57373' : AppColors.failureBar }}>{state.error}</Typography>
+        <Typography sx={{ color: isDark ? AppColors.failureOnDark : AppColors.failureBar }}>{state.error}</Typography>
         <Button variant="outlined" startIcon={<RefreshRounded />} onClick={() => void load()} sx={{ width: 'auto' }}>
           إعادة المحاولة
         </Button>
@@ -87,14 +87,14 @@ function HistoryCard({ record, isDark }: { record: JsonObject; isDark: boolean }
   // Text a shade away from the status colour where that colour reads too faintly on its own tint; the icon and frame keep it.
   const textColor = isDark
     ? color === AppColors.failureBar
-      ? '#E57373'
+      ? AppColors.failureOnDark
       : color === AppColors.successBar
         ? AppColors.accentGreen
         : color
     : color === AppColors.gold
-      ? '#7A6340'
+      ? AppColors.sandText
       : color === AppColors.successBar
-        ? '#255E3E'
+        ? AppColors.greenOnLight
         : color;
   const Icon = ICONS[historyStatusIcon(status) as keyof typeof ICONS];
   const arrival = record.arrival_time;
@@ -107,7 +107,7 @@ function HistoryCard({ record, isDark }: { record: JsonObject; isDark: boolean }
     >
       <Icon sx={{ color }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: isDark ? '#FFFFFF' : '#1A1A1A' }}>{textOf(record, 'date', 'تاريخ غير معروف')}</Typography>
+        <Typography sx={{ fontWeight: 700, color: isDark ? AppColors.white : AppColors.lightText }}>{textOf(record, 'date', 'تاريخ غير معروف')}</Typography>
         {arrival !== null && arrival !== undefined && status === PRESENT && (
           <Typography variant="body2" sx={{ color: textColor }}>{`وقت الوصول: ${typeof arrival === 'string' ? arrival : String(arrival)}`}</Typography>
         )}

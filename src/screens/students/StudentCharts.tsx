@@ -35,7 +35,7 @@ function NarrowBar({ x, y, width, height, color, ownerState: _ownerState, series
 function ChartCard({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
   const isDark = useTheme().palette.mode === 'dark';
   return (
-    <Box sx={{ bgcolor: isDark ? '#121212' : '#FFFFFF', border: 1, borderColor: isDark ? '#2C2C2C' : 'grey.300', borderRadius: 3, p: 1.5 }}>
+    <Box sx={{ bgcolor: isDark ? AppColors.darkSurface : AppColors.white, border: 1, borderColor: isDark ? AppColors.darkBorder : 'grey.300', borderRadius: 3, p: 1.5 }}>
       <Typography component="h3" sx={{ fontWeight: 700, textAlign: 'start' }}>
         {title}
       </Typography>
@@ -116,7 +116,7 @@ export default function StudentCharts({ graphData, onOpenHistory }: StudentChart
             sx={{
               '& .MuiLineChart-line': { strokeWidth: 3.5 },
               '& .MuiLineChart-area': { fill: `url(#${GRADIENT_ID})` },
-              '& .MuiChartsGrid-line': { strokeDasharray: '4 4', strokeWidth: 1, stroke: isDark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.12)' },
+              '& .MuiChartsGrid-line': { strokeDasharray: '4 4', strokeWidth: 1, stroke: isDark ? alpha(AppColors.white, 0.1) : alpha(AppColors.black, 0.12) },
             }}
           >
             <LineChart

@@ -132,9 +132,9 @@ export function StudentFormDialog({
           onClick={() => void save()}
           disabled={saving}
           aria-label="حفظ"
-          sx={{ width: 'auto', minHeight: 0, py: 1, px: 3, bgcolor: AppColors.brandGreen, color: '#FFFFFF', minWidth: 96, '&:hover': { bgcolor: AppColors.brandGreen }, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: '#FFFFFF', opacity: 0.8 } }}
+          sx={{ width: 'auto', minHeight: 0, py: 1, px: 3, bgcolor: AppColors.brandGreen, color: AppColors.white, minWidth: 96, '&:hover': { bgcolor: AppColors.brandGreen }, '&.Mui-disabled': { bgcolor: AppColors.brandGreen, color: AppColors.white, opacity: 0.8 } }}
         >
-          {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جاري الحفظ" /> : 'حفظ'}
+          {saving ? <CircularProgress size={20} sx={{ color: AppColors.white }} aria-label="جاري الحفظ" /> : 'حفظ'}
         </Button>
       </DialogActions>
     </Dialog>

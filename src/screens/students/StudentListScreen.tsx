@@ -11,6 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -47,7 +48,7 @@ import { StudentRowStyles, useElementState, useScrollPosition, VirtualStudentRow
 import { circleChangeBody, readCircles, studentWord } from './studentForm';
 import { StudentLists, type ListKind } from './studentLists';
 
-const TEAL = '#00897B';
+const TEAL = AppColors.teal;
 
 type Dialogs =
   | { kind: 'none' }
@@ -291,7 +292,7 @@ export function StudentListScreen() {
                 <Button
                   onClick={() => setDialog({ kind: 'excuse' })}
                   startIcon={<EventNoteRounded />}
-                  sx={{ color: '#FFFFFF', fontWeight: 700, bgcolor: 'rgba(26, 77, 46, 0.3)', '&:hover': { bgcolor: 'rgba(26, 77, 46, 0.45)' }, px: 1.5 }}
+                  sx={{ color: AppColors.white, fontWeight: 700, bgcolor: alpha(AppColors.brandGreen, 0.3), '&:hover': { bgcolor: alpha(AppColors.brandGreen, 0.45) }, px: 1.5 }}
                 >
                   طلب إذن
                 </Button>
@@ -311,7 +312,7 @@ export function StudentListScreen() {
                 variant="fullWidth"
                 textColor="inherit"
                 aria-label="قوائم الطلاب"
-                slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
+                slotProps={{ indicator: { sx: { bgcolor: AppColors.white } } }}
               >
                 <Tab value="active" label="الطلاب النشطون" id="tab-active" aria-controls="panel-active" />
                 <Tab value="suspended" label="قائمة الإيقاف" id="tab-suspended" aria-controls="panel-suspended" />
@@ -335,7 +336,7 @@ export function StudentListScreen() {
             <Fab
               aria-label={`إضافة ${studentWord(girls)}`}
               onClick={() => setDialog({ kind: 'form', student: null, id: ++openings.current })}
-              sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: '#FFFFFF', '&:hover': { bgcolor: AppColors.accentGreen } }}
+              sx={{ position: 'fixed', bottom: 24, insetInlineEnd: 24, bgcolor: AppColors.accentGreen, color: AppColors.white, '&:hover': { bgcolor: AppColors.accentGreen } }}
             >
               <PersonAddAlt1Rounded />
             </Fab>

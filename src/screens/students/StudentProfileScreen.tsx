@@ -135,7 +135,7 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
               variant="contained"
               startIcon={<PictureAsPdfRounded />}
               onClick={docs.openMonthlyReport}
-              sx={{ bgcolor: AppColors.brandGreen, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: AppColors.brandGreen } }}
+              sx={{ bgcolor: AppColors.brandGreen, color: AppColors.white, fontWeight: 700, '&:hover': { bgcolor: AppColors.brandGreen } }}
             >
               التقرير الشهري
             </Button>
@@ -144,7 +144,7 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
               variant="contained"
               startIcon={<ParkRounded />}
               onClick={() => void navigator.push(<QuranTreeScreen studentId={studentId} studentName={studentName} />)}
-              sx={{ bgcolor: AppColors.successBar, color: '#FFFFFF', fontWeight: 700, '&:hover': { bgcolor: AppColors.successBar } }}
+              sx={{ bgcolor: AppColors.successBar, color: AppColors.white, fontWeight: 700, '&:hover': { bgcolor: AppColors.successBar } }}
             >
               شجرة الحفظ
             </Button>

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -115,16 +116,16 @@ export function StudentQrDialog({ studentName, qrCodeUrl, onClose }: { studentNa
       aria-labelledby="qr-dialog-name"
       slotProps={{
         paper: {
-          sx: { borderRadius: 4, background: `linear-gradient(180deg, ${AppColors.brandGreen} 0%, ${AppColors.darkAppBar} 100%)`, color: '#FFFFFF', width: 340, maxWidth: 'calc(100% - 32px)', m: 2 },
+          sx: { borderRadius: 4, background: `linear-gradient(180deg, ${AppColors.brandGreen} 0%, ${AppColors.darkAppBar} 100%)`, color: AppColors.white, width: 340, maxWidth: 'calc(100% - 32px)', m: 2 },
         },
       }}
     >
       <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>رموز QR الخاصة بالطلاب</Typography>
+        <Typography sx={{ color: alpha(AppColors.white, 0.7), fontSize: 14 }}>رموز QR الخاصة بالطلاب</Typography>
         <Typography id="qr-dialog-name" component="h2" sx={{ fontFamily: fontStack(AppFonts.display), fontSize: 26, fontWeight: 700, textAlign: 'center', overflowWrap: 'anywhere' }}>
           {studentName}
         </Typography>
-        <Box sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5 }}>
+        <Box sx={{ bgcolor: AppColors.white, borderRadius: 3, p: 1.5 }}>
           <Box sx={{ width: QR_BOX, height: QR_BOX, display: 'grid', placeItems: 'center' }} data-testid="qr-image-box">
             {image.kind === 'shown' && <img src={image.url} alt={`رمز QR للطالب ${studentName}`} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
             {image.kind === 'loading' &&
@@ -145,7 +146,7 @@ export function StudentQrDialog({ studentName, qrCodeUrl, onClose }: { studentNa
           <QrActionButton icon={<DownloadRounded />} label="حفظ" onTap={() => void save()} />
           <QrActionButton icon={<ShareRounded />} label="مشاركة" onTap={() => void share()} />
         </Box>
-        <Button onClick={onClose} sx={{ color: '#FFFFFF', width: 'auto' }}>
+        <Button onClick={onClose} sx={{ color: AppColors.white, width: 'auto' }}>
           إغلاق
         </Button>
       </Box>
@@ -157,7 +158,7 @@ function QrActionButton({ icon, label, onTap }: { icon: React.ReactNode; label: 
   return (
     <ButtonBase
       onClick={onTap}
-      sx={{ flex: 1, py: 1.25, borderRadius: 3, bgcolor: 'rgba(255, 255, 255, 0.15)', color: '#FFFFFF', display: 'flex', flexDirection: 'column', gap: 0.5, fontWeight: 700, '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.22)' } }}
+      sx={{ flex: 1, py: 1.25, borderRadius: 3, bgcolor: alpha(AppColors.white, 0.15), color: AppColors.white, display: 'flex', flexDirection: 'column', gap: 0.5, fontWeight: 700, '&:hover': { bgcolor: alpha(AppColors.white, 0.22) } }}
     >
       {icon}
       <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type M
 import { useVirtualizer } from '@tanstack/react-virtual';
 import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha } from '@mui/material/styles';
 import type { Student } from '../../domain/models/Student';
 import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme';
 
@@ -76,7 +77,7 @@ export function StudentRowStyles() {
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          background: theme.palette.mode === 'dark' ? 'rgba(79, 173, 101, 0.15)' : 'rgba(26, 77, 46, 0.1)',
+          background: theme.palette.mode === 'dark' ? alpha(AppColors.accentGreen, 0.15) : alpha(AppColors.brandGreen, 0.1),
           color: theme.palette.primary.main,
           fontFamily: numbersFont,
           fontWeight: 700,

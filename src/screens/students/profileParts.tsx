@@ -32,7 +32,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { useBackHandler } from '../../core/ui/navigation';
-import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme';
+import { AppColors, AppFonts, fontStack, modeColor, numbersFont } from '../../core/ui/theme';
 import { ABSENT } from '../../domain/attendance/attendanceStatus';
 import { weeklyCounts, type WeeklyBadgeColor } from './chartRules';
 import { activityTile, dateRow, type DatesSheet, type InfoIcon, type InfoRow, type SchoolCard, type StatTile, type TileColor } from './profileRules';
@@ -59,7 +59,7 @@ export function SectionHeader({ icon: Icon, title, action }: { icon: SvgIconComp
 
 function Card({ children, sx }: { children: ReactNode; sx?: object }) {
   const isDark = useTheme().palette.mode === 'dark';
-  return <Box sx={{ bgcolor: 'background.paper', borderRadius: 3, border: 1, borderColor: isDark ? '#2C2C2C' : 'grey.200', p: 2, ...sx }}>{children}</Box>;
+  return <Box sx={{ bgcolor: 'background.paper', borderRadius: 3, border: 1, borderColor: isDark ? AppColors.darkBorder : 'grey.200', p: 2, ...sx }}>{children}</Box>;
 }
 
 const INFO_ICONS: Record<InfoIcon, SvgIconComponent> = {
@@ -102,7 +102,7 @@ const TILE_ICONS: Record<string, SvgIconComponent> = { حضور: CheckCircleOutl
 export function ProfileStat({ tile, onTap }: { tile: StatTile; onTap?: () => void }) {
   const isDark = useTheme().palette.mode === 'dark';
   const base = TILE_COLORS[tile.color];
-  const color = isDark && tile.color !== 'gold2' ? (tile.color === 'failure' ? '#E57373' : AppColors.accentGreen) : base;
+  const color = isDark && tile.color !== 'gold2' ? (tile.color === 'failure' ? AppColors.failureOnDark : AppColors.accentGreen) : base;
   const Icon = TILE_ICONS[tile.label] ?? InfoOutlined;
   const content = (
     <>
@@ -116,7 +116,7 @@ export function ProfileStat({ tile, onTap }: { tile: StatTile; onTap?: () => voi
       </Box>
     </>
   );
-  const sx = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 1.5, px: 1, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: isDark ? '#2C2C2C' : 'grey.200' } as const;
+  const sx = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, py: 1.5, px: 1, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: isDark ? AppColors.darkBorder : 'grey.200' } as const;
   return onTap ? (
     <ButtonBase onClick={onTap} sx={sx} aria-label={`${tile.label}: ${tile.value}`} data-testid={`tile-${tile.label}`}>
       {content}
@@ -162,14 +162,14 @@ function Chip({ icon: Icon, text, color }: { icon: SvgIconComponent; text: React
 export function SuspensionWarning() {
   const isDark = useTheme().palette.mode === 'dark';
   return (
-    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, border: `1px solid ${AppColors.failureBar}`, bgcolor: alpha(AppColors.failureBar, 0.08), color: isDark ? '#E57373' : AppColors.failureBar, fontWeight: 700 }}>
+    <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: 3, border: `1px solid ${AppColors.failureBar}`, bgcolor: alpha(AppColors.failureBar, 0.08), color: isDark ? AppColors.failureOnDark : AppColors.failureBar, fontWeight: 700 }}>
       <WarningAmberRounded />
       الطالب موقوف مؤقتاً، الرجاء مراجعة الشيخ.
     </Box>
   );
 }
 
-const BADGE_COLORS: Record<WeeklyBadgeColor, string> = { success: AppColors.successBar, brightBlue: '#2979FF', blue: '#1E88E5', failure: AppColors.failureBar };
+const BADGE_COLORS: Record<WeeklyBadgeColor, string> = { success: AppColors.successBar, brightBlue: AppColors.brightBlue, blue: AppColors.badgeBlue, failure: AppColors.failureBar };
 
 export function WeeklyStats({ weeklyStats }: { weeklyStats: JsonValue | undefined }) {
   const counts = weeklyCounts(weeklyStats);
@@ -177,7 +177,7 @@ export function WeeklyStats({ weeklyStats }: { weeklyStats: JsonValue | undefine
   return (
     <Card sx={{ p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }} data-testid="weekly-stats">
-        <MilitaryTechRounded sx={{ color: '#FFB300' }} aria-hidden />
+        <MilitaryTechRounded sx={{ color: AppColors.medalAmber }} aria-hidden />
         <Typography component="h3" sx={{ fontWeight: 700, flex: 1 }}>
           المراجعة الأسبوعية
         </Typography>
@@ -188,7 +188,7 @@ export function WeeklyStats({ weeklyStats }: { weeklyStats: JsonValue | undefine
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {counts.badges.map((badge) => {
           const color = BADGE_COLORS[badge.color];
-          const text = isDark && badge.color === 'failure' ? '#E57373' : isDark && badge.color === 'success' ? AppColors.accentGreen : color;
+          const text = isDark && badge.color === 'failure' ? AppColors.failureOnDark : isDark && badge.color === 'success' ? AppColors.accentGreen : color;
           return (
             <Box key={badge.text} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 2, border: `1px solid ${color}`, bgcolor: alpha(color, 0.1), color: text, fontWeight: 700, fontSize: 13 }}>
               {badge.text}
@@ -227,12 +227,12 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
   const tile = activityTile(activity, girls);
   const isDark = useTheme().palette.mode === 'dark';
   const look = ACTIVITY_LOOKS[tile.kind];
-  const typeColor = isDark && tile.kind === 'daily' ? AppColors.accentGreen : tile.kind === 'other' && !isDark ? '#8A6D12' : look.color;
+  const typeColor = isDark && tile.kind === 'daily' ? AppColors.accentGreen : tile.kind === 'other' && !isDark ? AppColors.otherKindOnLight : look.color;
   const Icon = look.icon;
   return (
     <Box
       data-testid="activity-tile"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: isDark ? '#2C2C2C' : 'grey.200', borderInlineStart: `4px solid ${look.color}` }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'background.paper', border: 1, borderColor: isDark ? AppColors.darkBorder : 'grey.200', borderInlineStart: `4px solid ${look.color}` }}
     >
       <Icon sx={{ color: look.color }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -246,7 +246,7 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
             {tile.date}
           </Typography>
           {tile.quality && (
-            <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: alpha('#FB8C00', 0.15), color: isDark ? '#FFB74D' : '#A65300', fontSize: 12, fontWeight: 700 }}>
+            <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: alpha(AppColors.lateOrange, 0.15), color: modeColor('lateText', isDark), fontSize: 12, fontWeight: 700 }}>
               {tile.quality}
             </Box>
           )}
@@ -264,7 +264,7 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-end', flexShrink: 0 }}>
         {tile.chips.map((chip) => {
           const color = chip.memorised ? AppColors.successBar : AppColors.failureBar;
-          const text = isDark ? (chip.memorised ? AppColors.accentGreen : '#E57373') : color;
+          const text = isDark ? (chip.memorised ? AppColors.accentGreen : AppColors.failureOnDark) : color;
           return (
             <Box key={chip.text} component="span" sx={{ px: 1.25, py: 0.25, borderRadius: 99, bgcolor: alpha(color, 0.12), color: text, fontWeight: 700, fontSize: 13, minHeight: 22 }}>
               {chip.text}
@@ -282,7 +282,7 @@ export function DatesSheetView({ sheet, onClose }: { sheet: DatesSheet; onClose:
   const isDark = useTheme().palette.mode === 'dark';
   const absent = sheet.status === ABSENT;
   const color = absent ? AppColors.failureBar : AppColors.successBar;
-  const text = isDark ? (absent ? '#E57373' : AppColors.accentGreen) : color;
+  const text = isDark ? (absent ? AppColors.failureOnDark : AppColors.accentGreen) : color;
   const RowIcon = absent ? EventBusyRounded : CheckRounded;
   const EmptyIcon = absent ? CheckCircleOutlineRounded : InfoOutlined;
   return (

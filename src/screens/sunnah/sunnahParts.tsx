@@ -19,9 +19,9 @@ import { asText, heldItem, isSunnahMemorised, pdfOf, sunnahBadges, sunnahTileLin
 
 export const SUNNAH_GOLD = AppColors.gold2;
 /** Text on a gold fill: white on this gold is too faint to read. */
-export const ON_GOLD = '#1A1A1A';
+export const ON_GOLD = AppColors.lightText;
 /** The gold of texts and outlines: on a light page a darker shade of it, so that it stays legible. */
-export const textGold = (isDark: boolean): string => (isDark ? SUNNAH_GOLD : '#7F6921');
+export const textGold = (isDark: boolean): string => (isDark ? SUNNAH_GOLD : AppColors.sunnahGoldOnLight);
 
 /** The add form's save button, filled with the sunnah gold. */
 export function GoldSaveButton({ saving, onClick }: { saving: boolean; onClick: () => void }) {
@@ -105,7 +105,7 @@ export function RecitedRow({ kind, items, heldId, onPick, searchHint, resultLabe
         </Box>
         {pdf !== null && (
           <Tooltip title={texts.pdfLabel}>
-            <IconButton aria-label={texts.pdfLabel} onClick={() => onOpenFile(pdf)} sx={{ color: '#D32F2F', mb: 0.5 }}>
+            <IconButton aria-label={texts.pdfLabel} onClick={() => onOpenFile(pdf)} sx={{ color: AppColors.danger, mb: 0.5 }}>
               <PictureAsPdfRounded />
             </IconButton>
           </Tooltip>
