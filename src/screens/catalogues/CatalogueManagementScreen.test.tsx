@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeReplyValue, FakeRequest } from '../../testing/apiTestKit';
-import { messageBarText, renderPage, settle, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, messageBarText, renderPage, settle, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { MemoryFilePicker } from '../../platform/filePicker';
 import { CatalogueManagementScreen } from './CatalogueManagementScreen';
 import { LEVELS, MUTOON, fileLabel, readCatalogue, saveRequest, sentFields, type CatalogueSpec } from './catalogueRules';
@@ -59,7 +59,7 @@ async function showCatalogue(c: Case, list: FakeReplyValue = { status: 200, json
   setCataloguePicker(picker);
   h.kit.server.on('GET', c.spec.basePath, list);
   renderPage(h, <CatalogueManagementScreen spec={c.spec} />);
-  await settle();
+  await spinnersGone();
 }
 
 const dialog = () => within(screen.getByRole('dialog'));
@@ -74,12 +74,16 @@ function type(values: Record<string, string>) {
 
 async function openAdd() {
   fireEvent.click(screen.getByRole('button', { name: 'إضافة' }));
-  await settle();
+  await screen.findByRole('dialog');
 }
 
 async function submit(label: 'إضافة' | 'تحديث') {
   fireEvent.click(dialog().getByRole('button', { name: label }));
-  await settle();
+  // The button is disabled while the save is on its way; the dialog closes after a success.
+  await waitFor(() => {
+    const open = screen.queryByRole('dialog');
+    if (open) expect(within(open).getByRole('button', { name: label })).toBeEnabled();
+  });
 }
 
 describe('the catalogue screens', () => {
@@ -129,7 +133,7 @@ describe('the catalogue screens', () => {
     expect(formEntries(writes()[0])).toEqual(c.sent);
     // Closed, and the list loaded again; no success message.
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(h.kit.server.requestsTo('GET', c.spec.basePath)).toHaveLength(2);
+    await waitFor(() => expect(h.kit.server.requestsTo('GET', c.spec.basePath)).toHaveLength(2));
     expect(messageBarText()).toBeNull();
   });
 
@@ -137,7 +141,7 @@ describe('the catalogue screens', () => {
     await showCatalogue(c);
     h.kit.server.on('PUT', `${c.spec.basePath}7/`, { status: 200, json: {} });
     fireEvent.click(screen.getByRole('button', { name: `تعديل ${c.items[0][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByRole('heading', { name: c.spec.editTitle })).toBeInTheDocument();
     expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('ملف موجود');
     const shown = c.spec.fields.map((f) => (dialog().getByLabelText(f.label) as HTMLInputElement).value);
@@ -151,17 +155,17 @@ describe('the catalogue screens', () => {
     await showCatalogue(c);
     h.kit.server.on('PUT', `${c.spec.basePath}8/`, { status: 200, json: {} });
     fireEvent.click(screen.getByRole('button', { name: `تعديل ${c.items[1][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('لم يتم اختيار ملف');
     picker.next = { kind: 'picked', file: pdf('الأول.pdf') };
     fireEvent.click(dialog().getByRole('button', { name: 'اختر PDF' }));
-    await settle();
+    await waitFor(() => expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('الأول.pdf'));
     picker.next = { kind: 'picked', file: pdf('الثاني.pdf') };
     fireEvent.click(dialog().getByRole('button', { name: 'اختر PDF' }));
-    await settle();
+    await waitFor(() => expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('الثاني.pdf'));
     picker.next = { kind: 'cancelled' };
     fireEvent.click(dialog().getByRole('button', { name: 'اختر PDF' }));
-    await settle();
+    await waitFor(() => expect(picker.picks).toBe(3));
     expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('الثاني.pdf');
     await submit('تحديث');
     expect(formEntries(writes()[0]).at(-1)).toEqual(['pdf_file', 'file:الثاني.pdf']);
@@ -173,8 +177,7 @@ describe('the catalogue screens', () => {
     await openAdd();
     picker.next = { kind: 'picked', file: new File(['x'], 'صورة.png') };
     fireEvent.click(dialog().getByRole('button', { name: 'اختر PDF' }));
-    await settle();
-    expect(messageBarText()).toBe('يرجى اختيار ملف بصيغة PDF');
+    await waitFor(() => expect(messageBarText()).toBe('يرجى اختيار ملف بصيغة PDF'));
     expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('لم يتم اختيار ملف');
   });
 
@@ -185,9 +188,9 @@ describe('the catalogue screens', () => {
     type(c.typed);
     picker.next = { kind: 'picked', file: pdf() };
     fireEvent.click(dialog().getByRole('button', { name: 'اختر PDF' }));
-    await settle();
+    await waitFor(() => expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('متن.pdf'));
     await submit('إضافة');
-    expect(messageBarText()).toBe('الاسم مستخدم');
+    await waitFor(() => expect(messageBarText()).toBe('الاسم مستخدم'));
     expect(dialog().getByTestId('catalogue-file-label')).toHaveTextContent('متن.pdf');
     expect((dialog().getByLabelText(c.firstRequired) as HTMLInputElement).value).toBe(c.typed[c.firstRequired]);
     expect(h.kit.server.requestsTo('GET', c.spec.basePath)).toHaveLength(1);
@@ -202,22 +205,21 @@ describe('the catalogue screens', () => {
     const button = dialog().getByRole('button', { name: 'إضافة' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await settle();
+    await waitFor(() => expect(writes()).toHaveLength(1));
     answer({ status: 201, json: {} });
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(writes()).toHaveLength(1);
   });
 
   each('%s: the deletion asks first; "إلغاء" sends nothing', async (_, c) => {
     await showCatalogue(c);
     fireEvent.click(screen.getByRole('button', { name: `حذف ${c.items[0][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     expect(dialog().getByRole('heading', { name: 'تأكيد الحذف' })).toBeInTheDocument();
     expect(dialog().getByText(c.spec.deleteQuestion)).toBeInTheDocument();
     fireEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(writes()).toEqual([]);
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   each('%s: a confirmed deletion sends DELETE on the item\'s path and loads the list again', async (_, c) => {
@@ -225,20 +227,20 @@ describe('the catalogue screens', () => {
     h.kit.server.on('DELETE', `${c.spec.basePath}7/`, { status: 204 });
     h.kit.server.on('GET', c.spec.basePath, { status: 200, json: c.items.slice(1) });
     fireEvent.click(screen.getByRole('button', { name: `حذف ${c.items[0][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-    await settle();
+    await waitFor(() => expect(cardTitles()).toEqual([c.items[1][c.spec.titleKey]]));
     expect(writes().map((r) => [r.method, r.path])).toEqual([['DELETE', `${c.spec.basePath}7/`]]);
-    expect(cardTitles()).toEqual([c.items[1][c.spec.titleKey]]);
   });
 
   each('%s: a refused deletion is silent and the list stays', async (_, c) => {
     await showCatalogue(c);
     h.kit.server.on('DELETE', `${c.spec.basePath}7/`, { status: 403, json: { detail: 'ممنوع' } });
     fireEvent.click(screen.getByRole('button', { name: `حذف ${c.items[0][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-    await settle();
+    await waitFor(() => expect(h.kit.server.requestsTo('DELETE', `${c.spec.basePath}7/`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(messageBarText()).toBeNull();
     expect(cardTitles()).toHaveLength(2);
     expect(h.kit.server.requestsTo('GET', c.spec.basePath)).toHaveLength(1);
@@ -248,9 +250,9 @@ describe('the catalogue screens', () => {
     await showCatalogue(c);
     h.kit.server.offline = true;
     fireEvent.click(screen.getByRole('button', { name: `حذف ${c.items[0][c.spec.titleKey]}` }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-    await settle();
+    await waitFor(() => expect(h.kit.queued()).toHaveLength(1));
     expect(h.kit.queued()).toMatchObject([{ endpoint: `${c.spec.basePath}7/`, httpMethod: 'DELETE' }]);
     expect(cardTitles()).toHaveLength(2);
   });
@@ -259,15 +261,15 @@ describe('the catalogue screens', () => {
     await showCatalogue(c, { status: 200, json: [{ ...c.items[0], id: '7' }] });
     const title = String(c.items[0][c.spec.titleKey]);
     fireEvent.click(screen.getByRole('button', { name: `تعديل ${title}` }));
-    await settle();
+    await screen.findByRole('dialog');
     await submit('تحديث');
-    expect(messageBarText()).toBe('فشل الطلب');
+    await waitFor(() => expect(messageBarText()).toBe('فشل الطلب'));
     fireEvent.click(dialog().getByRole('button', { name: 'إلغاء' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: `حذف ${title}` }));
-    await settle();
+    await screen.findByRole('dialog');
     fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(writes()).toEqual([]);
     expect(h.kit.queued()).toEqual([]);
     expect(messageBarText()).toBe('فشل الطلب');
@@ -287,14 +289,13 @@ describe('the catalogue screens', () => {
       await settle();
     }
     deletions[0]({ status: 204 });
-    await settle();
+    await waitFor(() => expect(loads).toHaveLength(1));
     deletions[1]({ status: 204 });
-    await settle();
-    expect(loads).toHaveLength(2);
+    await waitFor(() => expect(loads).toHaveLength(2));
     loads[1]({ status: 200, json: [] });
-    await settle();
+    await waitFor(() => expect(cardTitles()).toEqual([]));
     loads[0]({ status: 200, json: c.items.slice(1) });
-    await settle();
+    await answerRead(h, c.spec.basePath, c.items.slice(1));
     expect(cardTitles()).toEqual([]);
   });
 });
