@@ -6,14 +6,14 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { JsonObject } from '../../core/api/ApiResult';
+import type { ApiResult, JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
-import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useBackHandler } from '../../core/ui/navigation';
 import type { MessageSink } from '../../widgets/messageBars';
 import { NotesField } from '../progress/progressForm';
 import { ON_GOLD, RecitedRow, SUNNAH_GOLD } from './sunnahParts';
-import { sunnahEditBody, sunnahEditValuesOf, UPDATE_FAILED, UPDATED, type SunnahEditValues } from './sunnahRules';
+import { sunnahEditBody, sunnahEditValuesOf, UPDATE_FAILED, type SunnahEditValues } from './sunnahRules';
 
 /**
  * Edits the level, matn, results and notes of one of today's records; the student and the
@@ -23,44 +23,36 @@ export function SunnahEditDialog({
   record,
   levels,
   mutoon,
+  saving,
   onClose,
-  onSaved,
+  onSubmit,
   onOpenFile,
   messages,
 }: {
   record: JsonObject;
   levels: readonly JsonObject[];
   mutoon: readonly JsonObject[];
+  /** The save handed to `onSubmit` is on its way. */
+  saving: boolean;
   onClose: () => void;
-  /** Runs after a successful save, once the dialog has closed. */
-  onSaved: () => void;
+  /** Sends the save from the screen, which closes this dialog and reloads on success, shown or not. */
+  onSubmit: (send: () => Promise<ApiResult>) => void;
   onOpenFile: (reference: string) => void;
   messages: MessageSink;
 }) {
-  const isMounted = useMounted();
   const [values, setValues] = useState<SunnahEditValues>(() => sunnahEditValuesOf(record));
-  const [saving, setSaving] = useState(false);
   const change = (patch: Partial<SunnahEditValues>) => setValues((v) => ({ ...v, ...patch }));
   useBackHandler(true, onClose);
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     // An id that is not a positive safe integer never goes into the path.
-    if (values.id === null) {
+    const id = values.id;
+    if (id === null) {
       messages.error(UPDATE_FAILED);
       return;
     }
-    setSaving(true);
-    const result = await ApiService.put(apiPath`/sunnah-progress/${values.id}/`, sunnahEditBody(values));
-    if (!isMounted()) return;
-    setSaving(false);
-    if (!result.isSuccess) {
-      messages.error(result.messageText || UPDATE_FAILED);
-      return;
-    }
-    onClose();
-    onSaved();
-    messages.success(UPDATED);
+    onSubmit(() => ApiService.put(apiPath`/sunnah-progress/${id}/`, sunnahEditBody(values)));
   };
 
   return (

@@ -13,6 +13,7 @@ import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { pageBars as sink } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { FormCard, NotesField } from '../progress/progressForm';
 import { DayBody } from '../progress/recordCards';
 import { idOf, studentLabel, teacherOptions } from '../progress/progressRecords';
@@ -28,6 +29,8 @@ import {
   sunnahCreateBody,
   sunnahValidationMessage,
   sunnahWords,
+  UPDATE_FAILED,
+  UPDATED,
   type SunnahDay,
   type SunnahForm,
 } from './sunnahRules';
@@ -95,6 +98,7 @@ export function SunnahProgressScreen() {
       setDay((d) => ({ ...d, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
     }
   }, [isMounted]);
+  const writes = useScreenWrite(load);
 
   useEffect(() => {
     void load();
@@ -204,8 +208,13 @@ export function SunnahProgressScreen() {
           record={editing}
           levels={day.levels}
           mutoon={day.mutoon}
+          saving={writes.busy(`edit:${String(editing.id)}`)}
           onClose={() => setEditing(null)}
-          onSaved={() => void load()}
+          onSubmit={(send) => {
+            const record = editing;
+            // Only the dialog that sent closes on its answer, not one opened since.
+            writes.write(`edit:${String(record.id)}`, send, { done: UPDATED, failed: UPDATE_FAILED, bars: sink, onDone: () => setEditing((e) => (e === record ? null : e)) });
+          }}
           onOpenFile={openFile}
           messages={sink}
         />
