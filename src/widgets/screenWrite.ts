@@ -13,6 +13,8 @@ export interface WriteOutcome {
   bars?: MessageSink;
   /** Runs on success before the reload, while the screen is shown (a form emptied, a flag set). */
   onDone?: (result: ApiResult) => void;
+  /** False where a success changes nothing the screen shows (the bar alone is told). */
+  reload?: boolean;
   /** Runs on failure while the screen is shown. */
   onFailed?: (result: ApiResult) => void;
 }
@@ -42,7 +44,7 @@ export function useScreenWrite(reload: () => unknown): ScreenWrite {
         const bars = outcome.bars ?? pageBars;
         if (result.isSuccess) {
           outcome.onDone?.(result);
-          void reload();
+          if (outcome.reload !== false) void reload();
           const done = typeof outcome.done === 'function' ? outcome.done(result) : outcome.done;
           if (done !== undefined) bars.success(done);
         } else {

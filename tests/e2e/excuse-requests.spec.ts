@@ -249,3 +249,23 @@ test('an approval on its way is not sent again: one POST, and the success told',
   await expect(messageBar(page)).toHaveText('تم قبول الطلب بنجاح');
   expect((await stubReceived()).filter((r) => r.method === 'POST' && r.path.startsWith('/excuse-requests/'))).toHaveLength(1);
 });
+
+test("the sheet closed while its request is sent: the parents' list still tells the outcome", async ({ page }) => {
+  await openSheet(page);
+  for (const [answer, bar] of [
+    ['ok', 'تم إرسال الطلب بنجاح ✓'],
+    ['refused', 'حدث خطأ'],
+  ] as const) {
+    if (answer === 'refused') await topPage(page).getByRole('button', { name: 'طلب إذن' }).click();
+    await sheet(page).getByLabel('عمر عبدالرحمن').check();
+    await sheet(page).getByLabel('سبب الإذن').fill('مرض');
+    const held = await holdRequests(page, 'POST', /^\/excuse-requests\/$/);
+    await sheet(page).getByRole('button', { name: 'إرسال الطلب' }).click();
+    await expect.poll(held.count).toBe(1);
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await (answer === 'ok' ? held.release() : held.refuse());
+    await expect(messageBar(page)).toHaveText(bar);
+    await page.unrouteAll({ behavior: 'wait' });
+  }
+});

@@ -41,5 +41,9 @@ export async function holdRequests(page: Page, method: string, path: RegExp) {
     release: async () => {
       for (const route of held.splice(0)) await route.continue();
     },
+    /** Answers the held requests with a refusal that carries no text of its own. */
+    refuse: async () => {
+      for (const route of held.splice(0)) await route.fulfill({ status: 400, contentType: 'application/json', body: '{}' });
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,8 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import type { ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
-import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useBackHandler } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import type { Student } from '../../domain/models/Student';
 import { ExcuseDateFields } from '../attendance/ExcuseDateFields';
@@ -21,46 +22,36 @@ import { checkExcuseRequest, NO_TICKS, requestPickerLimits, sortedChildren, tick
 export interface ParentExcuseRequestSheetProps {
   /** The children the list has loaded: active ones first, then suspended ones; read at every render. */
   students: readonly Student[];
+  /** The request handed to `onSubmit` is on its way. */
+  sending: boolean;
   onClose: () => void;
+  /** Sends the request from the list screen, whose bar tells the outcome even once the sheet has closed. */
+  onSubmit: (send: () => Promise<ApiResult>) => void;
 }
 
 /**
  * A parent's excuse request for his children, a bottom sheet over the parents' list. Every
- * opening starts afresh; it closes after a successful send (a queued one too).
+ * opening starts afresh; the list screen closes it after a successful send (a queued one too).
  */
-export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequestSheetProps) {
-  const isMounted = useMounted();
+export function ParentExcuseRequestSheet({ students, sending: isSubmitting, onClose, onSubmit }: ParentExcuseRequestSheetProps) {
   const [ticks, setTicks] = useState<Ticks>(NO_TICKS);
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState<Date | null>(null);
   const [reason, setReason] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const submitting = useRef(false);
   useBackHandler(true, onClose);
 
   const sorted = sortedChildren(students);
   const limits = requestPickerLimits(new Date(), startDate);
 
-  const submit = async () => {
-    if (submitting.current) return;
+  const submit = () => {
+    if (isSubmitting) return;
     const checked = checkExcuseRequest({ selectedIds: ticks.selectedIds, reason, startDate, endDate });
     if ('error' in checked) {
       if (checked.bar === 'failure') pageBars.error(checked.error);
       else showMessageBar(checked.error);
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
-    const result = await ApiService.post('/excuse-requests/', checked.body);
-    submitting.current = false;
-    if (!isMounted()) return;
-    if (result.isSuccess) {
-      onClose();
-      pageBars.success('تم إرسال الطلب بنجاح ✓');
-    } else {
-      setIsSubmitting(false);
-      pageBars.error(result.messageText ?? 'فشل إرسال الطلب');
-    }
+    onSubmit(() => ApiService.post('/excuse-requests/', checked.body));
   };
 
   return (
@@ -112,7 +103,7 @@ export function ParentExcuseRequestSheet({ students, onClose }: ParentExcuseRequ
             variant="contained"
             fullWidth
             disabled={isSubmitting}
-            onClick={() => void submit()}
+            onClick={submit}
             sx={{ bgcolor: AppColors.brandGreen, color: AppColors.white, fontWeight: 700, fontSize: 18, '&:hover': { bgcolor: AppColors.brandGreenHover } }}
           >
             {isSubmitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="جاري الإرسال" /> : 'إرسال الطلب'}

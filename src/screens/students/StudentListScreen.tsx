@@ -41,7 +41,7 @@ import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CircleChangeDialog } from './CircleChangeDialog';
-import { ParentExcuseRequestSheet } from './ParentExcuseRequestSheet';
+import { ParentExcuseRequestSheet, type ParentExcuseRequestSheetProps } from './ParentExcuseRequestSheet';
 import { StudentFormDialog } from './StudentFormDialog';
 import { StudentProfileScreen } from './StudentProfileScreen';
 import { StudentRowStyles, useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
@@ -55,7 +55,7 @@ type Dialogs =
   | { kind: 'form'; student: Student | null; id: number }
   | { kind: 'delete'; student: Student }
   | { kind: 'circle'; student: Student; circles: Halaqah[] }
-  | { kind: 'excuse' };
+  | { kind: 'excuse'; id: number };
 
 function useListState(lists: StudentLists, kind: ListKind) {
   return useSyncExternalStore(lists.subscribe, () => lists.list(kind));
@@ -269,7 +269,23 @@ export function StudentListScreen() {
           }}
         />
       )}
-      {dialog.kind === 'excuse' && <ExcuseSheet lists={lists} onClose={() => setDialog({ kind: 'none' })} />}
+      {dialog.kind === 'excuse' && (
+        <ExcuseSheet
+          lists={lists}
+          sending={writes.busy(`excuse:${dialog.id}`)}
+          onClose={() => setDialog({ kind: 'none' })}
+          onSubmit={(send) => {
+            const opening = dialog.id;
+            // The bar follows this screen, shown or not the sheet; only the sheet that sent closes.
+            writes.write(`excuse:${opening}`, send, {
+              done: 'تم إرسال الطلب بنجاح ✓',
+              failed: 'فشل إرسال الطلب',
+              reload: false,
+              onDone: () => setDialog((d) => (d.kind === 'excuse' && d.id === opening ? { kind: 'none' } : d)),
+            });
+          }}
+        />
+      )}
     </>
   );
 
@@ -290,7 +306,7 @@ export function StudentListScreen() {
                   </IconButton>
                 </Tooltip>
                 <Button
-                  onClick={() => setDialog({ kind: 'excuse' })}
+                  onClick={() => setDialog({ kind: 'excuse', id: ++openings.current })}
                   startIcon={<EventNoteRounded />}
                   sx={{ color: AppColors.white, fontWeight: 700, bgcolor: alpha(AppColors.brandGreen, 0.3), '&:hover': { bgcolor: alpha(AppColors.brandGreen, 0.45) }, px: 1.5 }}
                 >
@@ -356,10 +372,10 @@ function RollFrame({ lists, children }: { lists: StudentLists; children: ReactNo
   return <Box sx={{ height: '100%', isolation: 'isolate' }}>{children}</Box>;
 }
 
-function ExcuseSheet({ lists, onClose }: { lists: StudentLists; onClose: () => void }) {
+function ExcuseSheet({ lists, ...sheet }: { lists: StudentLists } & Omit<ParentExcuseRequestSheetProps, 'students'>) {
   useListState(lists, 'active');
   useListState(lists, 'suspended');
-  return <ParentExcuseRequestSheet students={lists.allLoaded()} onClose={onClose} />;
+  return <ParentExcuseRequestSheet students={lists.allLoaded()} {...sheet} />;
 }
 
 const SEARCH_INPUT = {
