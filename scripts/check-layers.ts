@@ -1,9 +1,10 @@
-// Checks the shape of src/: imports flow one way (screens → widgets → data + domain → core →
-// platform), only tests use the test kits, there are no barrel files (index.ts) and no file at
-// the top of src/screens/; the toolkit's bare selects, menus and pop-up lists are used only inside
-// widgets/ (where each is a layer of the page stack, closed alone by the system back); screens and
-// widgets write no colour of their own, they take it from the theme's colour table. Run by
-// `npm run lint`; exits non-zero on any finding.
+// Checks the shape of src/: imports flow one way (app → screens → widgets → data + domain → core
+// → platform; app/ puts together the pages that lead from one area to another), only tests use
+// the test kits, there are no barrel files (index.ts) and no file at the top of src/screens/; the
+// toolkit's bare selects, menus and pop-up lists are used only inside widgets/ (where each is a
+// layer of the page stack, closed alone by the system back); screens and widgets write no colour
+// of their own, they take it from the theme's colour table. Run by `npm run lint`; exits non-zero
+// on any finding.
 //
 // Two allowances: the records of data/models/ and domain/models/ (the queued write, the student)
 // are what core's stores and session hold, so core may import them; and test code (x.test.ts and
@@ -13,7 +14,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 /** The layers from the bottom up; a file may import from its own layer and the ones below. */
-const RANK: Record<string, number> = { platform: 0, core: 1, data: 2, domain: 2, widgets: 3, screens: 4 };
+const RANK: Record<string, number> = { platform: 0, core: 1, data: 2, domain: 2, widgets: 3, screens: 4, app: 5 };
 const SOURCE = /\.(ts|tsx|mts)$/;
 const IMPORTS = [
   /\b(?:import|export)\s+(?:type\s+)?[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
@@ -122,5 +123,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(`Layer check: ${problems.length} problem(s)\n${problems.map((p) => `  ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log(`Layer check: ${files.length} files, imports flow one way (screens → widgets → data + domain → core → platform).`);
+  console.log(`Layer check: ${files.length} files, imports flow one way (app → screens → widgets → data + domain → core → platform).`);
 }

@@ -9,6 +9,7 @@ import { takeStoreNotices } from './core/box/openAppStore';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
 import { dropBarsWithSession } from './core/ui/messageHost';
+import { EntryPagesContext } from './core/ui/entryPages';
 import { NavigationRoot } from './core/ui/navigation';
 import { rtlCache } from './core/ui/rtlCache';
 import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure } from './core/startup';
@@ -17,12 +18,9 @@ import { AppColors, createAppTheme, type ThemeMode } from './core/ui/theme';
 import { themeRevealCircle } from './core/ui/themeReveal';
 import { removeBootSplash } from './platform/bootSplash';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
-import { firstScreenShown, markFirstScreenShown } from './screens/entry/firstScreen';
-import { ENTRY_PAGE_MODULES } from './screens/entry/pageModules';
-import { providePageModules } from './screens/entry/pages';
+import { firstScreenShown, markFirstScreenShown } from './core/ui/firstScreen';
 import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
-
-providePageModules(ENTRY_PAGE_MODULES);
+import { ENTRY_PAGES } from './app/entryPages';
 
 // No first screen needs the message bars or the start-up failure page: their code (and the
 // toolkit's bar and transitions) comes after the first screen, or when a start-up fails.
@@ -119,14 +117,16 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
   return (
     <AppProviders themeMode={themeMode}>
       <AuthContext.Provider value={app.auth}>
-        <Box
-          onPointerDownCapture={(e) => {
-            lastTap.current = { x: e.clientX, y: e.clientY };
-          }}
-          sx={{ position: 'fixed', inset: 0 }}
-        >
-          <NavigationRoot initialPage={<SplashScreen onToggleTheme={toggleTheme} themeMode={themeMode} />} />
-        </Box>
+        <EntryPagesContext.Provider value={ENTRY_PAGES}>
+          <Box
+            onPointerDownCapture={(e) => {
+              lastTap.current = { x: e.clientX, y: e.clientY };
+            }}
+            sx={{ position: 'fixed', inset: 0 }}
+          >
+            <NavigationRoot initialPage={<SplashScreen onToggleTheme={toggleTheme} themeMode={themeMode} />} />
+          </Box>
+        </EntryPagesContext.Provider>
         <DeferredMessageHost />
       </AuthContext.Provider>
     </AppProviders>

@@ -12,7 +12,7 @@ import { createBrowserSecureStore } from './platform/secureStore';
 import { registerAppServiceWorker } from './platform/serviceWorker';
 import { browserStoragePersistence } from './platform/storagePersistence';
 import { createBrowserViewTransitions } from './platform/viewTransition';
-import { firstScreenShown, splashShown } from './screens/entry/firstScreen';
+import { firstScreenShown, splashShown } from './core/ui/firstScreen';
 
 /*
  * This module holds only the start-up (no React, no toolkit), so that it runs as soon as it has

@@ -9,10 +9,12 @@ import type { JsonObject } from '../core/api/ApiResult';
 import { AuthContext } from '../core/session/AuthContext';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { setRunningApp } from '../core/session/appContext';
+import { EntryPagesContext } from '../core/ui/entryPages';
 import { NavigationRoot } from '../core/ui/navigation';
 import { rtlCache } from '../core/ui/rtlCache';
 import { createAppTheme } from '../core/ui/theme';
 import { UIMessageHost, uiHost } from '../core/ui/UIHelpers';
+import { ENTRY_PAGES } from '../app/entryPages';
 import { createApiTestKit, TEST_CONFIG, type ApiTestKit } from './apiTestKit';
 import { MemoryHistory } from '../platform/history';
 import { MemoryUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
@@ -100,8 +102,10 @@ export function renderPage(h: ShellHarness, page: ReactElement, mode: 'light' | 
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={createAppTheme(mode)}>
         <AuthContext.Provider value={h.auth}>
-          <NavigationRoot initialPage={page} history={h.history} />
-          <UIMessageHost />
+          <EntryPagesContext.Provider value={ENTRY_PAGES}>
+            <NavigationRoot initialPage={page} history={h.history} />
+            <UIMessageHost />
+          </EntryPagesContext.Provider>
         </AuthContext.Provider>
       </ThemeProvider>
     </CacheProvider>,

@@ -9,12 +9,12 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import { appPreferences } from '../../core/session/appContext';
 import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
+import { useEntryPages } from '../../core/ui/entryPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { bootSplashShownMs, removeBootSplash } from '../../platform/bootSplash';
-import { markFirstScreenShown, markSplashShown } from './firstScreen';
+import { markFirstScreenShown, markSplashShown } from '../../core/ui/firstScreen';
 import { HAS_SEEN_ONBOARDING_KEY } from './introductionSeen';
-import { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } from './pages';
 
 export const SPLASH_MS = 2000;
 /** How long the splash waits at most for the code of the shell's first tab, once the session is known. */
@@ -37,6 +37,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const auth = useContext(AuthContext);
   const navigator = useNavigator();
   const mounted = useMounted();
+  const { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } = useEntryPages();
 
   // The likely next screen is prepared while the splash waits: the introduction's or the shell's
   // code is fetched, or the login's, which is also drawn once out of sight (no effects run there)

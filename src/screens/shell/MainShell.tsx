@@ -26,12 +26,12 @@ import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { lazyScreen } from '../../core/ui/lazyScreen';
+import { useEntryPages } from '../../core/ui/entryPages';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
 import { SessionEndedNotice } from '../../widgets/SessionEndedNotice';
-import { afterScreenLoad } from '../entry/firstScreen';
-import { loginPage } from '../entry/pages';
+import { afterScreenLoad } from '../../core/ui/firstScreen';
 import { dateLine } from './dateLine';
 import { TAB_SCREENS } from './tabScreens';
 import type { DrawerHost } from './drawer/DrawerMenuScreen';
@@ -142,6 +142,7 @@ export function loadFirstTab(roles: ShellRoles): Promise<void> {
 export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const { loginPage } = useEntryPages();
   const isMounted = useMounted();
   const dark = useTheme().palette.mode === 'dark';
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -199,7 +200,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
     if (left.current || !isMounted()) return;
     left.current = true;
     navigator.resetTo(loginPage({ onToggleTheme, themeMode }));
-  }, [isMounted, navigator, onToggleTheme, themeMode]);
+  }, [isMounted, loginPage, navigator, onToggleTheme, themeMode]);
 
   // The session can end under the shell (a refresh of the user map answered 401 or 403):
   // a shell without a user would show nothing of use, so the login screen takes the whole stack.

@@ -43,10 +43,10 @@ import ViewSidebarRounded from '@mui/icons-material/ViewSidebarRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { appConfig } from '../../../core/session/appContext';
 import { useAuth } from '../../../core/session/AuthContext';
+import { useEntryPages } from '../../../core/ui/entryPages';
 import { useBackHandler, useMounted, useNavigator } from '../../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../../core/ui/theme';
 import { urlLauncher } from '../../../platform/urlLauncher';
-import { loginPage } from '../../entry/pages';
 import { DRAWER_ACTIONS, preloadDrawerItems, SimpleModePage } from './drawerActions';
 import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
 import { useLogoutQuestion } from './LogoutQuestion';
@@ -112,6 +112,7 @@ function SectionEnd() {
 export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: DrawerMenuScreenProps) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const { loginPage } = useEntryPages();
   const isMounted = useMounted();
   const host = useContext(DrawerHostContext);
   const dark = useTheme().palette.mode === 'dark';
