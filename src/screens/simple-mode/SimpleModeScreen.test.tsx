@@ -1,5 +1,7 @@
+import { useEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useNavigator } from '../../core/ui/navigation';
 import { MemoryKeyboardInset, setKeyboardInset } from '../../platform/keyboardInset';
 import type { FakeReplyValue } from '../../testing/apiTestKit';
 import { deferred, renderScreen, signedIn, teacherUser, useScreenTestSetup } from '../progress/progressTestKit';
@@ -36,6 +38,30 @@ async function openCard() {
   const answer = async (i: number) => act(async () => answers[i]({ status: 201, json: { id: 100 + i } }));
   return { card, posts, button, answer };
 }
+
+function Opener() {
+  const navigator = useNavigator();
+  // Once, though strict mode runs the effect twice.
+  const pushed = useRef(false);
+  useEffect(() => {
+    if (pushed.current) return;
+    pushed.current = true;
+    void navigator.push(<SimpleModeScreen />);
+  }, [navigator]);
+  return <p>الصفحة الأولى</p>;
+}
+
+describe("simple mode's error view", () => {
+  it("keeps the header's way back", async () => {
+    const { kit, auth } = await signedIn(teacherUser);
+    for (const path of ['/daily-progress/', '/weekly-review/', '/sunnah-progress/']) kit.server.on('GET', path, { status: 403, json: { detail: 'ليس لديك صلاحية للقيام بهذا الإجراء' } });
+    renderScreen(auth, <Opener />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('ليس لديك صلاحية للقيام بهذا الإجراء');
+    fireEvent.click(screen.getByRole('button', { name: 'العودة للرئيسية' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('الصفحة الأولى')).toBeVisible();
+  });
+});
 
 describe("simple mode's result buttons", () => {
   it('a result tapped twice while on its way is sent once, and says it is working', async () => {

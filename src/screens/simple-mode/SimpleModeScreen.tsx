@@ -222,32 +222,40 @@ export function SimpleModeScreen() {
       </Box>
     );
   }
+  // The header, with its way back, shows over the error view too: a failed load is no dead end.
+  const header = (
+    <Box component="header" sx={{ bgcolor: brand, color: AppColors.white, px: 2, pt: 2, pb: 2.5, borderRadius: '0 0 24px 24px' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
+        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>{`الشيخ ${auth.username}`}</Typography>
+        <ButtonBase onClick={() => navigator.pop()} sx={{ fontFamily: 'inherit', color: AppColors.white, fontSize: 14, textDecoration: 'underline', px: 0.5, py: 0.5, borderRadius: 1 }}>
+          العودة للرئيسية
+        </ButtonBase>
+      </Box>
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 1 }}>
+        تسجيل التقدم
+      </Typography>
+      <Typography variant="body2" sx={{ opacity: 0.9 }}>{`${auth.schoolName || 'كُتّاب الحفظ'} - ${arabicDate(new Date())}`}</Typography>
+    </Box>
+  );
+
   if (error !== null) {
     return (
-      <Box role="alert" data-screen="الوضع البسيط" sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
-        <WifiOffIcon sx={{ fontSize: 72, color: AppColors.failureBar }} />
-        <Typography>{error}</Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadAllData()}>
-          إعادة المحاولة
-        </Button>
+      <Box data-screen="الوضع البسيط" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        {header}
+        <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+          <WifiOffIcon sx={{ fontSize: 72, color: AppColors.failureBar }} />
+          <Typography>{error}</Typography>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void loadAllData()}>
+            إعادة المحاولة
+          </Button>
+        </Box>
       </Box>
     );
   }
 
   return (
     <Box data-screen="الوضع البسيط" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box component="header" sx={{ bgcolor: brand, color: AppColors.white, px: 2, pt: 2, pb: 2.5, borderRadius: '0 0 24px 24px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-          <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>{`الشيخ ${auth.username}`}</Typography>
-          <ButtonBase onClick={() => navigator.pop()} sx={{ fontFamily: 'inherit', color: AppColors.white, fontSize: 14, textDecoration: 'underline', px: 0.5, py: 0.5, borderRadius: 1 }}>
-            العودة للرئيسية
-          </ButtonBase>
-        </Box>
-        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 1 }}>
-          تسجيل التقدم
-        </Typography>
-        <Typography variant="body2" sx={{ opacity: 0.9 }}>{`${auth.schoolName || 'كُتّاب الحفظ'} - ${arabicDate(new Date())}`}</Typography>
-      </Box>
+      {header}
 
       <Box role="tablist" aria-label="نوع التسجيل" sx={{ display: 'flex', gap: 1, mx: 2, mt: 2, p: 0.5, borderRadius: 3, bgcolor: modeColor('segmentTrack', isDark) }}>
         {(['حفظ جديد', 'مراجعة'] as const).map((label, i) => {
