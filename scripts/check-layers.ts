@@ -54,10 +54,29 @@ function hasTextFieldSelect(text: string): boolean {
 /** A hex, rgb() or hsl() colour written out, which outside the theme's colour table escapes a later mend of it. */
 const COLOUR_LITERAL = /(?:^|['"`\s(,:])(#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8}))(?![0-9A-Za-z_])|\b((?:rgb|hsl)a?)\s*\(/m;
 
+/**
+ * Imports from one area of screens/ into another that are still to be moved down (to widgets/ or
+ * domain/) or composed at the app level; any other pair is refused. The shell's tables of lazily
+ * imported screens are no such import.
+ */
+const AREA_ALLOWANCES: Record<string, readonly string[]> = {
+  entry: ['shell', 'registration'],
+  shell: ['entry'],
+  settings: ['account', 'notifications'],
+  students: ['notifications', 'records'],
+  sunnah: ['progress'],
+  'simple-mode': ['progress'],
+  teachers: ['account'],
+};
+
 const isTest = (file: string) => /(\.test|TestKit)\.(ts|tsx)$/.test(file);
 
 /** Every finding about the files of `src` (absolute path of src/). */
 export function layerProblems(src: string, files: readonly SourceFile[]): string[] {
+  const screenAreaOf = (file: string) => {
+    const parts = relative(src, file).split(sep);
+    return parts[0] === 'screens' && parts.length > 2 ? parts[1] : null;
+  };
   const areaOf = (file: string) => {
     const parts = relative(src, file).split(sep);
     return parts.length > 1 ? parts[0] : 'root';
@@ -85,7 +104,7 @@ export function layerProblems(src: string, files: readonly SourceFile[]): string
       const colour = COLOUR_LITERAL.exec(text);
       if (colour) problems.push(`${show(file)}: a colour written out (${colour[1] ?? `${colour[2]}(…)`}); name it in core/ui/theme.ts (AppColors or AppModeColors) and use that`);
     }
-    for (const pattern of IMPORTS) {
+    for (const [index, pattern] of IMPORTS.entries()) {
       for (const match of text.matchAll(pattern)) {
         const specifier = match[1];
         if (!specifier.startsWith('.')) continue;
@@ -93,6 +112,12 @@ export function layerProblems(src: string, files: readonly SourceFile[]): string
         if (!target.startsWith(src + sep)) continue;
         const to = areaOf(target);
         if (to === 'assets' || from === 'root') continue;
+        const fromArea = screenAreaOf(file);
+        const toArea = screenAreaOf(target);
+        const lazyTable = fromArea === 'shell' && index === 2;
+        if (!isTest(file) && fromArea !== null && toArea !== null && fromArea !== toArea && !lazyTable && !(AREA_ALLOWANCES[fromArea] ?? []).includes(toArea)) {
+          problems.push(`${show(file)}: screens/${fromArea}/ imports from screens/${toArea}/ (${specifier}); move what both use to widgets/ or domain/`);
+        }
         if (to === 'root') {
           problems.push(`${show(file)}: imports the application root (${specifier})`);
         } else if (to === 'testing') {

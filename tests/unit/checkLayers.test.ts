@@ -20,6 +20,8 @@ describe('the layer check', () => {
     ['a bare Select in a screen', 'screens/a/AScreen.tsx', "import Select from '@mui/material/Select';", "the toolkit's Select outside widgets/"],
     ['a bare Menu in a screen', 'screens/a/AScreen.tsx', "import Menu from '@mui/material/Menu';", "the toolkit's Menu outside widgets/"],
     ['an Autocomplete named from the package', 'screens/a/AScreen.tsx', "import { Box, Autocomplete } from '@mui/material';", "the toolkit's Autocomplete outside widgets/"],
+    ['a screen imports another area', 'screens/dashboard/DashboardScreen.tsx', "import { typeIcon } from '../records/recordKinds';", 'screens/dashboard/ imports from screens/records/'],
+    ['an area other than the shell imports a screen lazily', 'screens/dashboard/DashboardScreen.tsx', "const R = () => import('../records/AllRecordsScreen');", 'screens/dashboard/ imports from screens/records/'],
     ['a TextField with select', 'screens/a/AScreen.tsx', '<TextField\n  label="x"\n  onChange={(e) => f(e)}\n  select\n>', 'a TextField with select outside widgets/'],
     ['a hex colour in a screen', 'screens/a/AScreen.tsx', "<Box sx={{ color: '#FFFFFF' }} />", 'a colour written out (#FFFFFF)'],
     ['a short hex colour in a border', 'widgets/W.tsx', "const border = `1px solid #2c2c2c`;", 'a colour written out (#2c2c2c)'],
@@ -32,7 +34,8 @@ describe('the layer check', () => {
   });
 
   it.each([
-    ['a screen imports widgets, data, core and another area', 'screens/a/AScreen.tsx', "import { A } from '../../widgets/A';\nimport {\n  B,\n} from '../../data/repositories/B';\nimport { C } from '../../core/api/C';\nimport { D } from '../b/DScreen';"],
+    ['a screen imports widgets, data, core and its own area', 'screens/a/AScreen.tsx', "import { A } from '../../widgets/A';\nimport {\n  B,\n} from '../../data/repositories/B';\nimport { C } from '../../core/api/C';\nimport { D } from './DScreen';"],
+    ["the shell's table of lazily imported screens", 'screens/shell/tabs.ts', "const D = () => import('../dashboard/DashboardScreen');"],
     ['core imports a record', 'core/box/open.ts', "import { PendingOperation } from '../../data/models/PendingOperation';\nimport { Student } from '../../domain/models/Student';"],
     ['a test imports upward and the kits', 'core/session/a.test.ts', "import { S } from '../../data/repositories/S';\nimport { k } from '../../testing/apiTestKit';"],
     ['an image is imported', 'core/ui/logo.ts', "import logo from '../../assets/icon/logo.png';"],

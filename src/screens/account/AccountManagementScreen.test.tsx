@@ -11,7 +11,7 @@ import { MemoryFilePicker } from '../../platform/filePicker';
 import { ShellTabContext } from '../../widgets/PageAppBar';
 import { AccountManagementScreen } from './AccountManagementScreen';
 import { joinedDateText, readOwnProfile } from './accountManagementRules';
-import { certificateAddress, certificateFileName } from './ijazahCertificate';
+import { certificateAddress, certificateFileName } from '../../widgets/ijazahCertificate';
 
 let h: ShellHarness;
 let fetchedFiles: string[];

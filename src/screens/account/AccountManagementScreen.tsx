@@ -33,8 +33,8 @@ import {
   IjazahCertificateCard,
   uploadCertificate,
   viewCertificate,
-} from './ijazahCertificate';
-import { CounterCard, PersonHeaderCard } from './profileCards';
+} from '../../widgets/ijazahCertificate';
+import { CounterCard, PersonHeaderCard } from '../../widgets/profileCards';
 
 function PendingDeletionBanner({ onWithdraw }: { onWithdraw: () => void }) {
   return (

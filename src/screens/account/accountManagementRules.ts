@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { readCertificate } from './ijazahCertificate';
+import { readCertificate } from '../../widgets/ijazahCertificate';
+import type { AccountCounter } from '../../widgets/profileCards';
 
 /** The own account's text when there is nothing to show: the user's id is unusable or the answer has no profile. */
 export const ACCOUNT_UNAVAILABLE_TEXT = 'تعذر تحميل بيانات الحساب';
@@ -29,14 +30,6 @@ function counterText(value: unknown): string {
   return MISSING_COUNTER;
 }
 
-export type CounterIcon = 'book' | 'star' | 'bar_chart';
-
-export interface AccountCounter {
-  label: string;
-  value: string;
-  icon: CounterIcon;
-  colour: 'blue' | 'orange' | 'purple';
-}
 
 /** The own profile of GET "/teachers/<id>/profile/", as the screen shows it. */
 export interface OwnProfile {

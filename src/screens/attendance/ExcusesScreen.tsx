@@ -20,7 +20,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
-import { ExcuseDateFields } from './ExcuseDateFields';
+import { ExcuseDateFields } from '../../widgets/ExcuseDateFields';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';

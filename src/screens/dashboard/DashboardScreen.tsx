@@ -15,9 +15,9 @@ import { AppColors, AppModeColors, numbersFont } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { teacherWord } from '../records/allRecordsRules';
-import { RuleIcon } from '../records/recordIcons';
-import { legibleOn, onPage, tintOver, typeColor, typeIcon } from '../records/recordKinds';
+import { teacherWord } from '../../domain/models/schoolWording';
+import { RuleIcon } from '../../widgets/recordIcons';
+import { legibleOn, onPage, tintOver, typeColor, typeIcon } from '../../widgets/recordKinds';
 import {
   badgeColor,
   bannerText,

@@ -4,9 +4,10 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import Person from '@mui/icons-material/Person';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { AppColors, numbersFont } from '../../core/ui/theme';
-import { isPresent, sunnahLines, teacherWord, textOf } from './allRecordsRules';
-import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from './recordKinds';
-import { RuleIcon } from './recordIcons';
+import { teacherWord } from '../../domain/models/schoolWording';
+import { isPresent, sunnahLines, textOf } from './allRecordsRules';
+import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from '../../widgets/recordKinds';
+import { RuleIcon } from '../../widgets/recordIcons';
 
 const QUALITY_ORANGE = AppColors.standardOrange;
 /** A card's height, near enough to stand in for a page of cards not drawn yet. */

@@ -106,4 +106,3 @@ export function sunnahLines(record: JsonObject): SunnahLine[] {
   return lines;
 }
 
-export const teacherWord = (girls: boolean) => (girls ? 'المعلمة' : 'الشيخ');

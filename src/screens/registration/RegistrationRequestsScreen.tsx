@@ -30,7 +30,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
-import { useReadableColour } from '../teachers/readableColour';
+import { useReadableColour } from '../../widgets/readableColour';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';

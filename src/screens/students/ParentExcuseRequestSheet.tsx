@@ -15,7 +15,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { useBackHandler } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import type { Student } from '../../domain/models/Student';
-import { ExcuseDateFields } from '../attendance/ExcuseDateFields';
+import { ExcuseDateFields } from '../../widgets/ExcuseDateFields';
 import { pageBars, showMessageBar } from '../../widgets/messageBars';
 import { checkExcuseRequest, NO_TICKS, requestPickerLimits, sortedChildren, tickAll, tickChild, type Ticks } from './parentExcuseRequest';
 

@@ -58,7 +58,7 @@ import {
   type PermissionIcon,
 } from './permissionsRules';
 import { isTeacherId } from './teacherProfileRules';
-import { useReadableColour } from './readableColour';
+import { useReadableColour } from '../../widgets/readableColour';
 
 const ICONS: Record<PermissionIcon, SvgIconComponent> = {
   group: GroupsRounded,

@@ -27,8 +27,8 @@ import {
   IjazahCertificateCard,
   uploadCertificate,
   viewCertificate,
-} from '../account/ijazahCertificate';
-import { CounterCard, PersonHeaderCard, PROFILE_COLOURS } from '../account/profileCards';
+} from '../../widgets/ijazahCertificate';
+import { CounterCard, PersonHeaderCard, PROFILE_COLOURS } from '../../widgets/profileCards';
 import { TeacherPermissionsScreen } from './TeacherPermissionsScreen';
 import {
   activityColour,

@@ -8,12 +8,12 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { apiPath } from '../../core/api/apiPath';
-import { FileUploadHelper } from '../../core/files/FileUploadHelper';
-import { FileViewerService } from '../../core/files/FileViewerService';
-import { storedFileAddress, storedFileName } from '../../core/files/storedFiles';
-import { appConfig } from '../../core/session/appContext';
-import { AppColors } from '../../core/ui/theme';
+import { apiPath } from '../core/api/apiPath';
+import { FileUploadHelper } from '../core/files/FileUploadHelper';
+import { FileViewerService } from '../core/files/FileViewerService';
+import { storedFileAddress, storedFileName } from '../core/files/storedFiles';
+import { appConfig } from '../core/session/appContext';
+import { AppColors } from '../core/ui/theme';
 
 /*
  * A teacher's Quran memorization certificate (ijazah): the card with its upload, view, replace and

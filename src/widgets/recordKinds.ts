@@ -2,9 +2,9 @@
 // dashboard's activities): which icon and colour a record type gets, and how a result is graded.
 // Both match the server's words exactly; every text, the empty one included, has an answer.
 import { getContrastRatio, darken, lighten } from '@mui/material/styles';
-import { AppColors } from '../../core/ui/theme';
-import { isArabicWord } from '../../core/arabicText';
-import { isMemorisedResult } from '../../domain/models/serverWords';
+import { AppColors } from '../core/ui/theme';
+import { isArabicWord } from '../core/arabicText';
+import { isMemorisedResult } from '../domain/models/serverWords';
 
 /** The words of a record's "type", as the server sends them and as they are shown. */
 export const RecordType = {

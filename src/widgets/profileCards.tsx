@@ -12,8 +12,16 @@ import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AppColors, numbersFont } from '../../core/ui/theme';
-import type { AccountCounter, CounterIcon } from './accountManagementRules';
+import { AppColors, numbersFont } from '../core/ui/theme';
+
+export type CounterIcon = 'book' | 'star' | 'bar_chart';
+
+export interface AccountCounter {
+  label: string;
+  value: string;
+  icon: CounterIcon;
+  colour: 'blue' | 'orange' | 'purple';
+}
 
 /*
  * The cards that the own account and a teacher's profile share: the person's header and the

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { toUnpaddedDate } from '../../domain/dates/calendarDays';
-import { DatePickerField } from '../../widgets/DatePickerField';
+import { toUnpaddedDate } from '../domain/dates/calendarDays';
+import { DatePickerField } from './DatePickerField';
 
 export interface ExcusePickerLimits {
   startFirst: Date;
