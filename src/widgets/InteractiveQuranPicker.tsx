@@ -137,7 +137,7 @@ export function InteractiveQuranPicker({ pickerState, onChanged, isDark }: Inter
             variant={highlighted ? 'filled' : 'outlined'}
             sx={{
               height: 'auto',
-              minHeight: 40,
+              minHeight: 44,
               minWidth: 46,
               borderRadius: 5,
               fontSize: 15,

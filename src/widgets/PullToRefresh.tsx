@@ -90,6 +90,9 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'تحديث'
           onClick={() => void refresh()}
           size="small"
           sx={{
+            // A hit area of 44 by 44, like every control used all day.
+            minWidth: 44,
+            minHeight: 44,
             alignSelf: 'flex-end',
             mx: 1,
             mt: 0.5,

@@ -130,7 +130,7 @@ test('a head teacher without the right sees the list with the view action only, 
   await expect(topPage(page).getByRole('button', { name: 'إضافة شيخ جديد' })).toHaveCount(0);
   await expectAccessible(page);
 
-  await card(page, 'الشيخ محمد').getByRole('button', { name: 'عرض ملف الشيخ محمد' }).click();
+  await card(page, 'الشيخ محمد').getByRole('button', { name: /^الشيخ محمد/ }).click();
   // The profile's app bar names the teacher; its header does too once the profile is loaded.
   await expect(topPage(page).getByRole('banner').getByRole('heading', { name: 'الشيخ محمد' })).toBeVisible();
   await page.goBack();

@@ -53,6 +53,8 @@ export const AppColors = {
   /** Plain blue and grey, and deeper shades of them and of the gold for text on light surfaces, where the plain ones are too faint. */
   blue: '#2196F3',
   blueOnLight: '#1565C0',
+  /** A second, deeper blue for text on light surfaces, told apart from the first. */
+  deepBlueOnLight: '#0D47A1',
   grey: '#9E9E9E',
   greyOnLight: '#616161',
   goldOnLight: '#7A5C30',
@@ -108,8 +110,8 @@ export const AppModeColors = {
   noteAuthor: { light: AppColors.blueOnLight, dark: '#64B5F6' },
   /** The late chip's text. */
   lateText: { light: '#A65300', dark: '#FFB74D' },
-  /** Muted text: a leaf not memorized; the tree legend's labels. */
-  idleLeafText: { light: AppColors.midGrey, dark: AppColors.grey },
+  /** Muted text: a leaf not memorized (dark enough on its grey fill to read, 4.5:1); the tree legend's labels. */
+  idleLeafText: { light: '#5C5C5C', dark: '#BDBDBD' },
   legendText: { light: AppColors.darkGrey, dark: AppColors.lightGrey },
 } as const satisfies Record<string, ModePair>;
 
@@ -257,6 +259,8 @@ export function createAppTheme(mode: ThemeMode): Theme {
               backgroundImage: 'none',
               color: AppColors.white,
               // The bar's title: centred between the leading and trailing controls.
+              // The bar's icons are tapped all day: a hit area of 44 by 44.
+              '& .MuiIconButton-root': { minWidth: 44, minHeight: 44 },
               '& .MuiToolbar-root > .MuiTypography-h6': {
                 fontFamily: display,
                 fontSize: 20,

@@ -253,7 +253,10 @@ function SheetRowStyles({ isDark }: { isDark: boolean }) {
       display: 'inline-flex',
       alignItems: 'center',
       gap: 4,
-      padding: '2px 8px',
+      // A hit area of 44 by 44 for a control tapped all day.
+      minHeight: 44,
+      minWidth: 44,
+      padding: '2px 12px',
       border: 0,
       borderRadius: 99,
       // A shade darker than the success green: on the present row's ground that green reads at 4.49:1.

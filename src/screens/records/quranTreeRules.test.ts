@@ -29,9 +29,11 @@ describe('the answer', () => {
 describe('leaves', () => {
   it.each<[LeafStatus, boolean, string, string]>([
     ['green', false, TreeColors.green, '#FFFFFF'],
-    ['yellow', true, TreeColors.yellow, '#FFFFFF'],
-    ['none', false, '#E0E0E0', '#757575'],
-    ['none', true, '#424242', '#9E9E9E'],
+    // Near-black on the gold: white on it reads at 2.1:1.
+    ['yellow', true, TreeColors.yellow, '#1A1A1A'],
+    ['yellow', false, TreeColors.yellow, '#1A1A1A'],
+    ['none', false, '#E0E0E0', '#5C5C5C'],
+    ['none', true, '#424242', '#BDBDBD'],
   ])('%s (dark %s): fill %s, text %s', (status, dark, fill, text) => {
     expect(leafFill(status, dark)).toBe(fill);
     expect(leafTextColor(status, dark)).toBe(text);

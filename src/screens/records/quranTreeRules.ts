@@ -43,9 +43,10 @@ export function leafFill(status: LeafStatus, isDark: boolean): string {
   return greyOf(isDark);
 }
 
-/** White on the two colours, a muted grey on a grey leaf. */
+/** White on the green, near-black on the gold (white on it reads at 2.1:1), a muted grey on a grey leaf, dark enough to read (4.5:1). */
 export function leafTextColor(status: LeafStatus, isDark: boolean): string {
-  if (status !== 'none') return AppColors.white;
+  if (status === 'green') return AppColors.white;
+  if (status === 'yellow') return AppColors.lightText;
   return modeColor('idleLeafText', isDark);
 }
 

@@ -28,8 +28,8 @@ import { PageAppBar, PageMain } from '../../widgets/PageAppBar';
 
 function SectionHeading({ children }: { children: string }) {
   return (
-    // A shade darker than the drawer's headings: grey 600 on the page's own grey is too faint (4.4:1).
-    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'grey.700', px: 0.5, pt: 2, pb: 1 }}>
+    // The theme's secondary text: a fixed grey is too faint on the page's grey or the dark page.
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: 'text.secondary', px: 0.5, pt: 2, pb: 1 }}>
       {children}
     </Typography>
   );

@@ -122,7 +122,7 @@ function ImpersonationBanner({ schoolName, onBack }: { schoolName: string; onBac
         size="small"
         startIcon={<CloseRounded />}
         onClick={onBack}
-        sx={{ bgcolor: AppColors.white, color: AppColors.lightText, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 0, '&:hover': { bgcolor: AppColors.white } }}
+        sx={{ bgcolor: AppColors.white, color: AppColors.lightText, borderRadius: 2, px: 1.5, py: 0.25, minWidth: 44, minHeight: 44, '&:hover': { bgcolor: AppColors.white } }}
       >
         رجوع
       </Button>

@@ -35,7 +35,7 @@ export const ShellDrawer = memo(function ShellDrawer({ open, onOpenChange, host,
           disableRestoreFocus: true,
           disableScrollLock: true,
         }}
-        slotProps={{ paper: { sx: { width: '70%', bgcolor: dark ? AppColors.darkRaised : AppColors.white, backgroundImage: 'none' } } }}
+        slotProps={{ paper: { 'aria-label': 'القائمة', sx: { width: '70%', bgcolor: dark ? AppColors.darkRaised : AppColors.white, backgroundImage: 'none' } } }}
       >
         <DrawerMenuScreen onToggleTheme={onToggleTheme} themeMode={themeMode} onTimingChanged={onTimingChanged} />
       </SwipeableDrawer>

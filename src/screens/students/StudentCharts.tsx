@@ -39,7 +39,7 @@ function ChartCard({ title, subtitle, children }: { title: string; subtitle?: st
       <Typography component="h3" sx={{ fontWeight: 700, textAlign: 'start' }}>
         {title}
       </Typography>
-      {subtitle && <Typography sx={{ color: isDark ? AppColors.gold2 : AppColors.gold, fontSize: 13, fontWeight: 600 }}>{subtitle}</Typography>}
+      {subtitle && <Typography sx={{ color: isDark ? AppColors.gold2 : AppColors.goldOnLight, fontSize: 13, fontWeight: 600 }}>{subtitle}</Typography>}
       {children}
     </Box>
   );

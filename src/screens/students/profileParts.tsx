@@ -170,6 +170,9 @@ export function SuspensionWarning() {
 }
 
 const BADGE_COLORS: Record<WeeklyBadgeColor, string> = { success: AppColors.successBar, brightBlue: AppColors.brightBlue, blue: AppColors.badgeBlue, failure: AppColors.failureBar };
+// A badge's text where its own colour is too faint to read on its pale ground (below 4.5:1).
+const LIGHT_BADGE_TEXT: Partial<Record<WeeklyBadgeColor, string>> = { brightBlue: AppColors.blueOnLight, blue: AppColors.deepBlueOnLight };
+const DARK_BADGE_TEXT: Partial<Record<WeeklyBadgeColor, string>> = { failure: AppColors.failureOnDark, success: AppColors.accentGreen };
 
 export function WeeklyStats({ weeklyStats }: { weeklyStats: JsonValue | undefined }) {
   const counts = weeklyCounts(weeklyStats);
@@ -188,7 +191,7 @@ export function WeeklyStats({ weeklyStats }: { weeklyStats: JsonValue | undefine
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {counts.badges.map((badge) => {
           const color = BADGE_COLORS[badge.color];
-          const text = isDark && badge.color === 'failure' ? AppColors.failureOnDark : isDark && badge.color === 'success' ? AppColors.accentGreen : color;
+          const text = isDark ? DARK_BADGE_TEXT[badge.color] ?? color : LIGHT_BADGE_TEXT[badge.color] ?? color;
           return (
             <Box key={badge.text} component="span" sx={{ px: 1.25, py: 0.5, borderRadius: 2, border: `1px solid ${color}`, bgcolor: alpha(color, 0.1), color: text, fontWeight: 700, fontSize: 13 }}>
               {badge.text}
@@ -303,7 +306,8 @@ export function DatesSheetView({ sheet, onClose }: { sheet: DatesSheet; onClose:
         </IconButton>
       </Box>
       <Box sx={{ borderBottom: 1, borderColor: 'divider' }} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {/* Reachable by the keyboard, so the dates can be scrolled without a pointer. */}
+      <Box tabIndex={0} role="region" aria-labelledby="dates-title" sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1, '&:focus-visible': { outline: (t) => `2px solid ${t.palette.primary.main}`, outlineOffset: -2 } }}>
         {sheet.entries.length === 0 ? (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
             <EmptyIcon sx={{ fontSize: 64, color: 'grey.400' }} />

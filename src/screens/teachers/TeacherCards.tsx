@@ -76,7 +76,8 @@ const TeacherCard = memo(function TeacherCard({ teacher, actions }: { teacher: T
   const view = () => actions.onView(teacher);
   return (
     <div className="teacher-card" data-teacher-card={String(teacher.id ?? '')}>
-      <button type="button" className="teacher-main" onClick={view} aria-label={`عرض ملف ${name}`}>
+      {/* Named by what it shows: the teacher's name and lines. */}
+      <button type="button" className="teacher-main" onClick={view}>
         <span className="teacher-title">{name}</span>
         <span className="teacher-line teacher-school">{`الكُتّاب: ${schoolLabel(teacher)}`}</span>
         <span className="teacher-line">

@@ -98,7 +98,7 @@ function openPage(url: string): void {
 
 function SectionHeading({ children }: { children: string }) {
   return (
-    <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'grey.600', px: 2, pt: 1.5, pb: 0.5 }}>
+    <Typography component="h2" variant="body2" sx={{ fontWeight: 700, color: 'text.secondary', px: 2, pt: 1.5, pb: 0.5 }}>
       {children}
     </Typography>
   );
@@ -159,7 +159,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
     const Icon = ICONS[item.icon];
     return (
       <ListItem key={`${section}-${item.key}`} disablePadding>
-        <ListItemButton data-item={item.key} onClick={() => void run(item.key)}>
+        <ListItemButton data-item={item.key} onClick={() => void run(item.key)} sx={{ minHeight: 44 }}>
           <ListItemIcon sx={{ minWidth: 40, color: iconColor }}>
             <Icon />
           </ListItemIcon>
@@ -248,7 +248,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         <SectionEnd />
         <List dense>
           <ListItem disablePadding>
-            <ListItemButton data-item="logout" onClick={() => void logoutQuestion.askToLeave()} sx={{ color: 'error.main' }}>
+            <ListItemButton data-item="logout" onClick={() => void logoutQuestion.askToLeave()} sx={{ color: 'error.main', minHeight: 44 }}>
               <ListItemIcon sx={{ minWidth: 40, color: 'error.main' }}>
                 <LogoutRounded />
               </ListItemIcon>
@@ -301,7 +301,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         </DialogActions>
       </Dialog>
 
-      <Dialog open={supportOpen} onClose={() => setSupportOpen(false)} fullWidth maxWidth="xs">
+      <Dialog open={supportOpen} onClose={() => setSupportOpen(false)} fullWidth maxWidth="xs" aria-label="الدعم الفني">
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 3 }}>
           <HeadsetMicRounded sx={{ fontSize: 64, color: AppColors.accentGreen }} />
           <Typography sx={{ fontWeight: 700 }}>فريقنا التقني جاهز لمساعدتك.</Typography>
