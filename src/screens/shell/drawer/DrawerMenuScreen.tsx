@@ -301,7 +301,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
         </DialogActions>
       </Dialog>
 
-      <Dialog open={supportOpen} onClose={() => setSupportOpen(false)} fullWidth maxWidth="xs" aria-label="الدعم الفني">
+      <Dialog open={supportOpen} onClose={() => setSupportOpen(false)} fullWidth maxWidth="xs" slotProps={{ paper: { 'aria-label': 'الدعم الفني' } }}>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 3 }}>
           <HeadsetMicRounded sx={{ fontSize: 64, color: AppColors.accentGreen }} />
           <Typography sx={{ fontWeight: 700 }}>فريقنا التقني جاهز لمساعدتك.</Typography>
