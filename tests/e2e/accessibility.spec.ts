@@ -1,7 +1,8 @@
 import { HARNESS_URL, STUB_URL } from '../../playwright.config';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectHitArea, textContrast } from './a11y';
 import { expect, test, type Page } from './fixtures';
-import { drawer, openDrawer, seenIntroduction, shell, signIn, topPage } from './shellPages';
+import { appBar, drawer, openDrawer, seenIntroduction, shell, signIn, topPage } from './shellPages';
+import { openProgress } from './progressPages';
 import { openRoll, openRollCall, resetStub, rows, setStubOptions } from './studentPages';
 
 /*
@@ -62,15 +63,20 @@ for (const theme of THEMES) {
         await leaf.scrollIntoViewIfNeeded();
         await expect(leaf).toBeInViewport();
         await check(page);
+        // The leaf's name on its fill (axe leaves text over the tree's drawing undecided).
+        const fill = leaf.locator('[data-status]');
+        expect(await textContrast(fill.locator('p, span').first(), fill), `${status} leaf`).toBeGreaterThanOrEqual(4.5);
       }
     });
 
     test('the drawer, its support dialog, and the settings', async ({ page }) => {
       await signIn(page, 'admin');
       await check(page);
+      await expectHitArea(appBar(page).getByRole('button'));
       await openDrawer(page);
       await expect(page.getByRole('dialog', { name: 'القائمة' })).toBeVisible();
       await check(page);
+      await expectHitArea(drawer(page).locator('[data-item]'));
       await drawer(page).locator('[data-item="support"]').click();
       const support = page.getByRole('dialog', { name: 'الدعم الفني' });
       await expect(support).toBeVisible();
@@ -88,6 +94,9 @@ for (const theme of THEMES) {
       await drawer(page).locator('[data-item="teachers"]').click();
       const card = topPage(page).locator('[data-teacher-card]').first();
       await expect(card).toBeVisible();
+      const main = card.locator('.teacher-main');
+      const shown = (await main.innerText()).replace(/\s+/g, ' ').trim();
+      await expect(main).toHaveAccessibleName(shown);
       await check(page);
     });
 
@@ -97,15 +106,33 @@ for (const theme of THEMES) {
       await page.locator('.MuiCard-root', { hasText: 'كتّاب الهدى للبنات' }).getByRole('button', { name: 'دخول لإدارة الكُتّاب' }).click();
       await expect(page.getByText('تتصفح كُتَّاب: كتّاب الهدى للبنات')).toBeVisible();
       await check(page);
+      await expectHitArea(page.getByRole('button', { name: 'رجوع' }));
+    });
+
+    test('the student list\'s refresh', async ({ page }) => {
+      await openRoll(page, 'head');
+      await expectHitArea(topPage(page).getByRole('button', { name: 'تحديث' }));
+      await check(page);
+    });
+
+    test('the Quran picker\'s chips', async ({ page }) => {
+      await openProgress(page, { user: 'teacher', screen: 'daily' });
+      await page.getByRole('button', { name: 'إضافة تقدم يومي' }).click();
+      const chips = page.getByTestId('picker-chips').first().getByRole('button');
+      await expect(chips.first()).toBeVisible();
+      await expectHitArea(chips);
+      await check(page);
     });
 
     test('the roll call with a stamped time', async ({ page }) => {
       await openRollCall(page);
       const row = page.getByTestId('sheet-row').filter({ hasText: 'عمر عبدالرحمن' });
       await row.click();
-      await expect(row.getByRole('button', { name: /^وقت الحضور/ })).toBeVisible();
+      const time = row.getByRole('button', { name: /^وقت الحضور/ });
+      await expect(time).toBeVisible();
       await expect(shell(page)).toBeVisible();
       await check(page);
+      await expectHitArea(time);
     });
   });
 }
