@@ -2,10 +2,11 @@
 // stores and a fake backend (see core/testing/apiTestKit), for the rendered unit tests.
 import type { ReactElement } from 'react';
 import { act, cleanup, render, waitFor, within } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonObject } from '../core/api/ApiResult';
+import { ApiService } from '../core/api/ApiService';
 import { AuthContext } from '../core/session/AuthContext';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { setRunningApp } from '../core/session/appContext';
@@ -128,13 +129,24 @@ export function withinTop() {
   return within(topPage());
 }
 
-/** Lets pending answers and effects run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
+/**
+ * Follows the app's GETs from now on. `returned(path, n)` waits until the n-th of them to `path`
+ * (from 1) has been handed to the code that asked for it and that code's next step has been
+ * drawn: a test that checks an answer was ignored, when nothing on screen or in the cache marks
+ * that it came, waits for this before it looks.
+ */
+export function followReads(): { returned: (path: string, n?: number) => Promise<void> } {
+  const get = vi.spyOn(ApiService, 'get');
+  const answers = (path: string) => get.mock.calls.flatMap(([p], i) => (p === path ? [get.mock.results[i]] : []));
+  return {
+    returned: async (path, n = 1) => {
+      await waitFor(() => expect(answers(path).length).toBeGreaterThanOrEqual(n));
+      // The asker awaited this promise as it got it, so its step after the answer runs first.
+      await act(async () => {
+        await answers(path)[n - 1].value;
+      });
+    },
+  };
 }
 
 /** Waits until no spinner is on screen: the loads started so far have been answered and drawn. */

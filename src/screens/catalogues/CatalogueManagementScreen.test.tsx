@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeReplyValue, FakeRequest } from '../../testing/apiTestKit';
-import { answerRead, messageBarText, renderPage, settle, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { answerRead, messageBarText, renderPage, spinnersGone, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { MemoryFilePicker } from '../../platform/filePicker';
 import { CatalogueManagementScreen } from './CatalogueManagementScreen';
 import { LEVELS, MUTOON, fileLabel, readCatalogue, saveRequest, sentFields, type CatalogueSpec } from './catalogueRules';
@@ -281,15 +281,18 @@ describe('the catalogue screens', () => {
     const loads: ((v: FakeReplyValue) => void)[] = [];
     h.kit.server.on('DELETE', new RegExp(`^${c.spec.basePath}\\d+/$`), () => new Promise<FakeReplyValue>((r) => deletions.push(r)));
     h.kit.server.on('GET', c.spec.basePath, () => new Promise<FakeReplyValue>((r) => loads.push(r)));
-    // Two deletions under way at once; each, once done, loads the list again.
+    // Two deletions asked for at once: a user's writes go out one after the other, so the second
+    // is sent once the first is answered; each, once done, loads the list again.
     for (const item of c.items) {
       fireEvent.click(screen.getByRole('button', { name: `حذف ${item[c.spec.titleKey]}` }));
-      await settle();
+      await screen.findByRole('dialog');
       fireEvent.click(dialog().getByRole('button', { name: 'حذف' }));
-      await settle();
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     }
+    await waitFor(() => expect(deletions).toHaveLength(1));
     deletions[0]({ status: 204 });
     await waitFor(() => expect(loads).toHaveLength(1));
+    await waitFor(() => expect(deletions).toHaveLength(2));
     deletions[1]({ status: 204 });
     await waitFor(() => expect(loads).toHaveLength(2));
     loads[1]({ status: 200, json: [] });
