@@ -37,6 +37,7 @@ export class MemoryHistory implements HistoryPort {
   entries: unknown[];
   index = 0;
   private readonly listeners = new Set<(state: unknown) => void>();
+  private goes = 0;
 
   constructor(initial: unknown = null) {
     this.entries = [initial];
@@ -56,7 +57,16 @@ export class MemoryHistory implements HistoryPort {
   }
 
   go(delta: number): void {
-    setTimeout(() => this.traverse(delta), 0);
+    this.goes++;
+    setTimeout(() => {
+      this.goes--;
+      this.traverse(delta);
+    }, 0);
+  }
+
+  /** How many traversals asked for with `go` have yet to end: none once the app's history is at rest. */
+  get traversalsPending(): number {
+    return this.goes;
   }
 
   /** The user's back (or forward, with a positive delta) button. */

@@ -10,7 +10,7 @@ import { HolidaysScreen } from '../../src/screens/attendance/HolidaysScreen';
 import { SchoolRegistrationScreen } from '../../src/screens/registration/SchoolRegistrationScreen';
 import { TeacherListScreen } from '../../src/screens/teachers/TeacherListScreen';
 import { TeacherPermissionsScreen } from '../../src/screens/teachers/TeacherPermissionsScreen';
-import { renderPage, settle, startSession, topPage, users, type ShellHarness } from '../../src/testing/shellTesting';
+import { renderPage, spinnersGone, startSession, topPage, users, type ShellHarness } from '../../src/testing/shellTesting';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -104,10 +104,10 @@ describe('the system back with a list open', () => {
     h = await startSession(c.user);
     for (const [path, json] of c.answers) h.kit.server.on('GET', path, ok(json));
     renderPage(h, <Opener page={c.page} />);
-    await settle();
     const heading = () => within(topPage()).queryByRole('heading', { name: new RegExp(c.heading) });
     await waitFor(() => expect(heading()).not.toBeNull());
-    for (const name of c.press ?? []) fireEvent.click(within(topPage()).getByRole('button', { name }));
+    await spinnersGone();
+    for (const name of c.press ?? []) fireEvent.click(await within(topPage()).findByRole('button', { name }));
     if (c.typed) fireEvent.change(within(topPage()).getByLabelText(c.typed.field, { exact: false }), { target: { value: c.typed.text } });
 
     const opener = await waitFor(c.open);
@@ -119,7 +119,8 @@ describe('the system back with a list open', () => {
 
     act(() => h.history.back());
     await waitFor(() => expect(c.list()).toBeNull());
-    await settle();
+    // Whatever the back set going in the history has ended.
+    await waitFor(() => expect(h.history.traversalsPending).toBe(0));
     expect(heading()).not.toBeNull();
     if (c.typed) expect(within(topPage()).getByLabelText(c.typed.field, { exact: false })).toHaveValue(c.typed.text);
 
