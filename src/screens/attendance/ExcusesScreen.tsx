@@ -31,6 +31,7 @@ import { DatedLineText, useTextColors } from './attendanceParts';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentLabel, studentWord, type Excuse } from './excusesRules';
 import { PendingExcuseRequestsScreen } from './PendingExcuseRequestsScreen';
+import { ServerLine } from '../../widgets/ServerLine';
 
 const showFailure = pageBars.error;
 
@@ -44,14 +45,14 @@ function ExcuseCard({ excuse, busy, onCancel }: { excuse: Excuse; busy: boolean;
           {excuse.studentName}
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {lines.reason}
+          <ServerLine parts={lines.reason} />
         </Typography>
         <Typography variant="body2" sx={{ color: textColors.gold, fontWeight: 600 }} data-testid="excuse-dates">
           <DatedLineText line={lines.dates} />
         </Typography>
         {lines.grantedBy !== null && (
           <Typography variant="caption" color="text.secondary">
-            {lines.grantedBy}
+            <ServerLine parts={lines.grantedBy} />
           </Typography>
         )}
       </Box>

@@ -108,7 +108,7 @@ function HolidayCard({ holiday, now, busy, onStop, onDelete }: { holiday: Holida
         </Box>
         {holiday.reason !== null && (
           <Typography variant="body2" color="text.secondary">
-            {`السبب: ${holiday.reason}`}
+            السبب: <bdi>{holiday.reason}</bdi>
           </Typography>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>

@@ -3,6 +3,7 @@ import type { JsonValue } from '../../core/api/ApiResult';
 import { checkGrant, excuseCardLines, excusePath, grantPickerLimits, pickedStudent, readExcuses, studentWord, type Excuse } from './excusesRules';
 import { toUnpaddedDate, toWireDate } from '../../domain/dates/calendarDays';
 import { datedLineText } from './attendanceParts';
+import { fromServer, plainLine } from '../../domain/serverText';
 
 const one = { id: 3, student_name: 'زيد', reason: 'سفر', start_date: '2026-03-01', end_date: null };
 
@@ -43,9 +44,9 @@ describe('the excuse card', () => {
   });
 
   it('shows "السبب: " with nothing after it, and who granted it only when known, in the same wording for girls', () => {
-    expect(excuseCardLines(excuse({})).reason).toBe('السبب: ');
+    expect(plainLine(excuseCardLines(excuse({})).reason)).toBe('السبب: ');
     expect(excuseCardLines(excuse({})).grantedBy).toBeNull();
-    expect(excuseCardLines(excuse({ grantedByName: 'فاطمة الإدارية' })).grantedBy).toBe('بواسطة الشيخ: فاطمة الإدارية');
+    expect(excuseCardLines(excuse({ grantedByName: 'فاطمة الإدارية' })).grantedBy).toEqual(['بواسطة الشيخ: ', fromServer('فاطمة الإدارية')]);
     expect([studentWord('بنات'), studentWord('بنين'), studentWord('')]).toEqual(['طالبة', 'طالب', 'طالب']);
   });
 });

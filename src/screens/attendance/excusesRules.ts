@@ -6,6 +6,7 @@ import type { DatedLine } from './attendanceParts';
 import { DATES_ORDER_ERROR } from './holidaysRules';
 import { trimTyped } from '../../widgets/formRules';
 import { isGirlsCategory } from '../../domain/models/serverWords';
+import { fromServer, type LinePart } from '../../domain/serverText';
 
 /** One active excuse of the GET "/excuses/" answer, read once where it enters. */
 export interface Excuse {
@@ -46,12 +47,12 @@ export function readExcuses(payload: JsonValue | undefined): Excuse[] {
 }
 
 /** The card's lines below the title; the reason line shows even when empty. */
-export function excuseCardLines(excuse: Excuse): { reason: string; dates: DatedLine; grantedBy: string | null } {
+export function excuseCardLines(excuse: Excuse): { reason: LinePart[]; dates: DatedLine; grantedBy: LinePart[] | null } {
   return {
-    reason: `السبب: ${excuse.reason}`,
+    reason: ['السبب: ', fromServer(excuse.reason)],
     dates: ['من: ', { date: excuse.startDate }, ' ', ...(excuse.endDate === null ? ['(مفتوح)'] : ['- إلى: ', { date: excuse.endDate }])],
     // The same wording in every school category.
-    grantedBy: excuse.grantedByName === null ? null : `بواسطة الشيخ: ${excuse.grantedByName}`,
+    grantedBy: excuse.grantedByName === null ? null : ['بواسطة الشيخ: ', fromServer(excuse.grantedByName)],
   };
 }
 

@@ -106,7 +106,7 @@ export function DailyRecordTile({ record, onEdit }: RecordTileProps) {
         {what !== '' && <Typography variant="body2">{what}</Typography>}
         {teacher !== '' && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: {teacher}
+            {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: <bdi>{teacher}</bdi>
           </Typography>
         )}
         <NotesLine notes={textOf(record, 'notes')} />
@@ -137,7 +137,7 @@ export function WeeklyRecordTile({ record, onEdit }: RecordTileProps) {
         {reviewPart !== '' && <Typography variant="body2">{reviewPart}</Typography>}
         {/* Always shown, even without a teacher text. */}
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: {firstText(record, 'teacher_name', 'teacher')}
+          {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: <bdi>{firstText(record, 'teacher_name', 'teacher')}</bdi>
         </Typography>
         <NotesLine notes={textOf(record, 'notes')} />
       </Box>

@@ -255,13 +255,13 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
           )}
         </Box>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {tile.teacherLine}
+          <ServerLine parts={tile.teacherLine} />
         </Typography>
         <Typography
           variant="body2"
           sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', ...(tile.notes === null ? { color: 'text.disabled', fontStyle: 'italic' } : { color: 'text.secondary' }) }}
         >
-          {tile.notes ?? 'لا توجد ملاحظات'}
+          {tile.notes === null ? 'لا توجد ملاحظات' : <ServerLine parts={tile.notes} />}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-end', flexShrink: 0 }}>

@@ -166,9 +166,9 @@ export interface ActivityTile {
   typeWord: string;
   date: string;
   quality: string | null;
-  teacherLine: string;
+  teacherLine: LinePart[];
   /** Null: "لا توجد ملاحظات". */
-  notes: string | null;
+  notes: LinePart[] | null;
   chips: ResultChip[];
 }
 
@@ -202,8 +202,8 @@ export function activityTile(activity: JsonObject, girls: boolean): ActivityTile
     typeWord: type,
     date: textOf(activity, 'date'),
     quality: quality === null ? null : `الجودة: ${quality}`,
-    teacherLine: `${girls ? 'المعلمة' : 'الشيخ'}: ${textOf(activity, 'teacher')}`,
-    notes: notes === null ? null : `ملاحظة: ${notes}`,
+    teacherLine: [`${girls ? 'المعلمة' : 'الشيخ'}: `, fromServer(textOf(activity, 'teacher'))],
+    notes: notes === null ? null : ['ملاحظة: ', fromServer(notes)],
     chips,
   };
 }
