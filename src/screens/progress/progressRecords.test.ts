@@ -200,6 +200,7 @@ describe('the edit dialog', () => {
   it.each<[string, JsonObject, Partial<EditValues>, readonly string[], string | null]>([
     ['stored as not memorised, corrected', { result: 'غير حافظ', quality: 'ممتاز' }, { result: 'حافظ' }, ['جيد', 'ضعيف'], 'جيد'],
     ['corrected with جيد جداً', { result: 'غير حافظ', quality: 'جيد جداً' }, { result: 'حافظ' }, ['جيد', 'ضعيف'], 'جيد'],
+    ['corrected with a vowelled جيد جدًا', { result: 'غَير حافِظ', quality: 'جيد جدًا' }, { result: 'حافظ' }, ['جيد', 'ضعيف'], 'جيد'],
     ['corrected with ضعيف', { result: 'غير حافظ', quality: 'ضعيف' }, { result: 'حافظ' }, ['جيد', 'ضعيف'], 'ضعيف'],
     ['stored without a result, picked memorised', { quality: 'ممتاز' }, { result: 'حافظ' }, ['ممتاز', 'جيد جداً', 'جيد', 'ضعيف'], 'ممتاز'],
     ['stored as memorised', { result: 'حافظ', quality: 'جيد جداً' }, {}, ['ممتاز', 'جيد جداً', 'جيد', 'ضعيف'], 'جيد جداً'],

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject as isObject } from '../../core/api/jsonFields';
-import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS } from '../../domain/models/serverWords';
+import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS, qualityWordOf } from '../../domain/models/serverWords';
 import { trimTyped } from '../../widgets/formRules';
 
 /*
@@ -220,7 +220,8 @@ export function qualityOffer(values: EditValues): readonly string[] {
  * memorised may not keep one of the two top quality words.
  */
 export function withQualityRule(values: EditValues): EditValues {
-  if (isCorrectedToMemorised(values) && (values.quality === 'ممتاز' || values.quality === 'جيد جداً')) {
+  const quality = qualityWordOf(values.quality);
+  if (isCorrectedToMemorised(values) && (quality === 'ممتاز' || quality === 'جيد جداً')) {
     return { ...values, quality: 'جيد' };
   }
   return values;
