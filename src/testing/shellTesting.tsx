@@ -130,20 +130,26 @@ export function withinTop() {
 }
 
 /**
- * Follows the app's GETs from now on. `returned(path, n)` waits until the n-th of them to `path`
- * (from 1) has been handed to the code that asked for it and that code's next step has been
- * drawn: a test that checks an answer was ignored, when nothing on screen or in the cache marks
- * that it came, waits for this before it looks.
+ * Follows the app's requests from now on. `returned(method, path, n)` waits until the n-th of
+ * them (from 1) has been answered to the code that asked for it and that code's next step has
+ * been drawn: a test that checks an answer was ignored, when nothing on screen or in the cache
+ * marks that it came, waits for this before it looks.
  */
-export function followReads(): { returned: (path: string, n?: number) => Promise<void> } {
-  const get = vi.spyOn(ApiService, 'get');
-  const answers = (path: string) => get.mock.calls.flatMap(([p], i) => (p === path ? [get.mock.results[i]] : []));
+export function followRequests(): { returned: (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, n?: number) => Promise<void> } {
+  const spies = {
+    GET: vi.spyOn(ApiService, 'get'),
+    POST: vi.spyOn(ApiService, 'post'),
+    PUT: vi.spyOn(ApiService, 'put'),
+    DELETE: vi.spyOn(ApiService, 'delete'),
+  };
   return {
-    returned: async (path, n = 1) => {
-      await waitFor(() => expect(answers(path).length).toBeGreaterThanOrEqual(n));
+    returned: async (method, path, n = 1) => {
+      const spy = spies[method];
+      const answers = () => spy.mock.calls.flatMap(([p], i) => (p === path ? [spy.mock.results[i]] : []));
+      await waitFor(() => expect(answers().length).toBeGreaterThanOrEqual(n));
       // The asker awaited this promise as it got it, so its step after the answer runs first.
       await act(async () => {
-        await answers(path)[n - 1].value;
+        await answers()[n - 1].value;
       });
     },
   };

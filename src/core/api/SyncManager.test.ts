@@ -242,8 +242,10 @@ describe('when passes run', () => {
   ] as const)('a connectivity change to %j starts a pass: %s', async (kinds, starts) => {
     await queueOffline(['/probe/1/', {}]);
     kit.connectivity.set([...kinds]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(kit.server.requests.length > 0).toBe(starts);
+    // The change is heard at once: a pass starts then or not at all.
+    expect(SyncManager.isSyncing).toBe(starts);
+    if (starts) await vi.waitFor(() => expect(queuedPaths()).toEqual([]));
+    expect(sentPaths()).toEqual(starts ? ['/probe/1/'] : []);
   });
 
   it('runs one pass at a time: a trigger during a pass sends nothing again', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUploadHelper } from './FileUploadHelper';
 import { ApiService } from '../api/ApiService';
@@ -143,14 +143,11 @@ describe('the question on the page stack', () => {
     render(<NavigationRoot history={history} initialPage={<Page />} />);
     const done = upload();
     expect(await screen.findByText('تأكيد رفع الملف')).toBeInTheDocument();
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    act(() => history.back());
     await act(async () => {
       expect(await done).toBe(false);
     });
-    expect(screen.queryByText('تأكيد رفع الملف')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('تأكيد رفع الملف')).toBeNull());
     expect(screen.getByText('ملف الطالب')).toBeInTheDocument();
     expect(kit.server.requests).toHaveLength(0);
   });

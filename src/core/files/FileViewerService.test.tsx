@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { displayName, DOWNLOAD_ERROR_PREFIX, DOWNLOAD_TIMEOUT_MS, FileViewerService, isUnderWebRoot, localNameOf, sniffType } from './FileViewerService';
 import { DOWNLOADING_TEXT } from './DownloadProgressDialog';
@@ -275,8 +275,7 @@ describe('the download dialog on the page stack', () => {
     });
     render(<NavigationRoot history={history} initialPage={<Start />} />);
     await act(async () => screen.getByRole('button', { name: 'المستندات' }).click());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
+    expect(await screen.findByText('مستندات الطالب')).toBeInTheDocument();
   });
 
   it('closes alone at the system back: the page beneath stays, and the download ends with its own opening', async () => {
@@ -286,11 +285,8 @@ describe('the download dialog on the page stack', () => {
     });
     expect(await screen.findByText(DOWNLOADING_TEXT)).toBeInTheDocument();
 
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-    expect(screen.queryByText(DOWNLOADING_TEXT)).toBeNull();
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText(DOWNLOADING_TEXT)).toBeNull());
     expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
 
     await act(async () => {
@@ -300,11 +296,9 @@ describe('the download dialog on the page stack', () => {
     expect(opener.opened).toHaveLength(1);
     expect(screen.getByText('مستندات الطالب')).toBeInTheDocument();
     // The back was the dialog's: the next one leaves the page.
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 400));
-    });
-    expect(screen.queryByText('مستندات الطالب')).toBeNull();
+    act(() => history.back());
+    // Gone once the page has faded out.
+    await waitFor(() => expect(screen.queryByText('مستندات الطالب')).toBeNull(), { timeout: 5000 });
   });
 
   it('gives up after its time-out with the download failure text', async () => {

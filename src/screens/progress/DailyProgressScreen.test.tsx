@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiTestKit } from '../../testing/apiTestKit';
+import { followRequests } from '../../testing/shellTesting';
 import { DailyProgressScreen } from './DailyProgressScreen';
 import { WeeklyReviewScreen } from './WeeklyReviewScreen';
 import { deferred, useScreenTestSetup, renderScreen, signedIn, teacherUser } from './progressTestKit';
@@ -23,6 +24,7 @@ describe('the daily add form', () => {
     kit.server.on('GET', '/daily-progress/', { status: 200, json: { results: [] } });
     const late = deferred();
     kit.server.on('GET', '/students/1/recent-daily-progress/', () => late.reply);
+    const requests = followRequests();
     kit.server.on('GET', '/students/2/recent-daily-progress/', {
       status: 200,
       json: { records: [{ surah: 'يس', segment: 'آية 1', date: '2026-12-20', result: 'حافظ' }] },
@@ -38,8 +40,7 @@ describe('the daily add form', () => {
     await within(box).findByText('يس - آية 1');
 
     late.send({ status: 200, json: { records: [{ surah: 'البقرة', segment: 'آية 5', date: '2026-12-19', result: 'حافظ' }] } });
-    await waitFor(() => expect(kit!.server.requestsTo('GET', '/students/1/recent-daily-progress/')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await requests.returned('GET', '/students/1/recent-daily-progress/');
     expect(within(box).queryByText('البقرة - آية 5')).toBeNull();
     expect(within(box).getByText('يس - آية 1')).toBeInTheDocument();
   });

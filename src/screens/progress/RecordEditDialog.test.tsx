@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { MemoryHistory } from '../../platform/history';
 import type { ApiTestKit } from '../../testing/apiTestKit';
+import { followRequests } from '../../testing/shellTesting';
 import { DailyProgressScreen } from './DailyProgressScreen';
 import { NO_DELETE_RIGHT_TEXT } from './RecordEditDialog';
 import { WeeklyReviewScreen } from './WeeklyReviewScreen';
@@ -73,14 +74,17 @@ describe('the record edit dialog', () => {
     expect(within(dialog).queryByRole('button', { name: 'حذف السجل نهائياً' })).toBeNull();
     const answer = deferred();
     kit!.server.on('POST', '/daily-progress/9/convert-to-weekly/', () => answer.reply);
+    const requests = followRequests();
     await events.click(within(dialog).getByRole('button', { name: 'تحويل إلى مراجعة أسبوعية ⇄' }));
     await events.click(within(await screen.findByRole('dialog', { name: 'تأكيد التحويل' })).getByRole('button', { name: 'تحويل الآن' }));
     await events.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
+    const loads = () => kit!.server.requestsTo('GET', '/daily-progress/').length;
+    const before = loads();
     answer.send({ status: 200, json: { id: 10 } });
-    await waitFor(() => expect(kit!.server.requestsTo('GET', '/daily-progress/')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await requests.returned('POST', '/daily-progress/9/convert-to-weekly/');
+    await waitFor(() => expect(loads()).toBe(before + 1));
     expect(screen.queryByText('تم تحويل السجل إلى المراجعة الأسبوعية بنجاح ✓')).toBeNull();
   });
 });

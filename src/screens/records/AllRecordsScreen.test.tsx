@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
-import { followReads, renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
+import { followRequests, renderPage, startSession, users, type ShellHarness } from '../../testing/shellTesting';
 import { AllRecordsScreen } from './AllRecordsScreen';
 
 let h: ShellHarness;
@@ -17,11 +17,11 @@ describe('all records', () => {
     h.kit.server.on('GET', '/all-records/?page=1&', { status: 200, json: { results: [record(1)], has_next: true } });
     h.kit.server.once('GET', '/all-records/?page=2&', { status: 500, json: { detail: 'خطأ في الخادم' } });
     h.kit.server.on('GET', '/all-records/?page=2&', { status: 200, json: { results: [record(2)], has_next: false } });
-    const reads = followReads();
+    const reads = followRequests();
     renderPage(h, <AllRecordsScreen />);
     const pages = () => h.kit.server.requests.filter((r) => r.path.startsWith('/all-records/')).map((r) => r.path);
     // The failed page has been taken in, and nothing asks for it again by itself.
-    await reads.returned('/all-records/?page=2&');
+    await reads.returned('GET', '/all-records/?page=2&');
     expect(screen.queryByTestId('loading-more')).toBeNull();
     expect(pages()).toEqual(['/all-records/?page=1&', '/all-records/?page=2&']);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { JsonObject } from '../../core/api/ApiResult';
 import type { FakeRequest } from '../../testing/apiTestKit';
 import { MainShell } from './MainShell';
-import { followReads, messageBarText, renderPage, spinnersGone, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
+import { followRequests, messageBarText, renderPage, spinnersGone, startSession, topPage, users, type ShellHarness } from '../../testing/shellTesting';
 
 let h: ShellHarness;
 afterEach(async () => {
@@ -270,7 +270,7 @@ describe("the owner's browsing and today's window", () => {
     const line = () => screen.queryByTestId('attendance-window-line')?.textContent ?? null;
     expect(line()).toBeNull();
 
-    const reads = followReads();
+    const reads = followRequests();
     await act(() => h.auth.setImpersonateSchool(2, 'كتّاب الهدى للبنات'));
     await waitFor(() => expect(pending.has('2')).toBe(true));
     expect(line()).toBeNull();
@@ -281,7 +281,7 @@ describe("the owner's browsing and today's window", () => {
     await act(async () => pending.get('1')!({ status: 200, json: windows['1'] }));
     await waitFor(() => expect(line()).toBe('وقت الحضور اليوم من صلاة المغرب إلى صلاة العشاء'));
     await act(async () => pending.get('2')!({ status: 200, json: windows['2'] }));
-    await reads.returned('/timing-settings/');
+    await reads.returned('GET', '/timing-settings/');
     expect(line()).toBe('وقت الحضور اليوم من صلاة المغرب إلى صلاة العشاء');
   });
 

@@ -4,6 +4,7 @@ import { MemoryCameraScanner, setCameraScanner } from '../../platform/cameraScan
 import { MemoryHistory } from '../../platform/history';
 import { MemoryKeyboardInset, setKeyboardInset } from '../../platform/keyboardInset';
 import { deferred, renderScreen, signedIn, teacherUser, useScreenTestSetup } from '../progress/progressTestKit';
+import { followRequests } from '../../testing/shellTesting';
 import { SimpleModeScreen } from './SimpleModeScreen';
 
 useScreenTestSetup();
@@ -69,8 +70,7 @@ describe('the scanner and its opener', () => {
     const { checks } = await openScanner();
     act(() => camera.detect(texts));
     if (expected === 'ignored') {
-      // Scanning goes on.
-      await new Promise((r) => setTimeout(r, 50));
+      // Scanning goes on: each detection is judged as it comes, and an accepted one stops the camera at once.
       expect(scannerShown()).toBe(true);
       expect(camera.running).toBe(1);
       expect(checks()).toEqual([]);
@@ -104,6 +104,7 @@ describe('the scanner and its opener', () => {
     const first = deferred();
     kit.server.once('GET', '/students/verify-qr/?student_id=1', () => first.reply);
     kit.server.once('GET', '/students/verify-qr/?student_id=2', { status: 200, json: { name: 'يوسف إبراهيم' } });
+    const requests = followRequests();
     await scan();
     act(() => camera.detect(['{"student_id": 1}']));
     await waitFor(() => expect(checks()).toEqual(['/students/verify-qr/?student_id=1']));
@@ -112,7 +113,7 @@ describe('the scanner and its opener', () => {
     const search = screen.getByRole('textbox', { name: 'ابحث عن اسم الطالب' });
     await waitFor(() => expect(search).toHaveValue('يوسف إبراهيم'));
     await act(async () => first.send({ status: 200, json: { name: 'عمر عبدالرحمن' } }));
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.returned('GET', '/students/verify-qr/?student_id=1');
     expect(search).toHaveValue('يوسف إبراهيم');
     expect(screen.getAllByText('يوسف إبراهيم').length).toBeGreaterThan(0);
     expect(screen.queryByText('عمر عبدالرحمن')).toBeNull();
