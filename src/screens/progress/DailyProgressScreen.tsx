@@ -2,8 +2,8 @@ import { AppColors } from '../../core/ui/theme';
 import { pageBars } from '../../widgets/messageBars';
 import { PickerState } from '../../widgets/PickerState';
 import { ProgressDayScreen, type ProgressKindSettings } from './ProgressDayScreen';
-import { dailyCreateBody, dailyValidationMessage, textOf, type DailyForm } from './progressRecords';
-import { DailyRecordTile } from './recordCards';
+import { dailyCreateBody, dailyValidationMessage, textOf, type DailyForm } from '../../widgets/progressRecords';
+import { DailyRecordTile } from '../../widgets/recordCards';
 
 const dailyForm = (v: Parameters<ProgressKindSettings['validate']>[0]): DailyForm => ({
   studentId: v.studentId,

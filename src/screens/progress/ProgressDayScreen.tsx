@@ -13,7 +13,7 @@ import type { PickerState } from '../../widgets/PickerState';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { RecordEditDialog } from './RecordEditDialog';
 import { useDayRecords, useRecentRecords } from './progressDay';
-import { AttemptsRow, FIELD_EXPLANATION, FormCard, NotesField, PICKER_FIELD_HINT, pickerKey, RecentRecordsBox, RecentRecordsRow, SaveButton, twoLines } from './progressForm';
+import { AttemptsRow, FIELD_EXPLANATION, FormCard, NotesField, PICKER_FIELD_HINT, pickerKey, RecentRecordsBox, RecentRecordsRow, SaveButton, twoLines } from '../../widgets/progressForm';
 import {
   chosenStudent,
   fewerAttempts,
@@ -25,8 +25,8 @@ import {
   studentLabel,
   teacherOptions,
   type RecordKind,
-} from './progressRecords';
-import { DayBody, type RecordTileProps } from './recordCards';
+} from '../../widgets/progressRecords';
+import { DayBody, type RecordTileProps } from '../../widgets/recordCards';
 import { withRecordedDay } from '../../domain/dates/calendarDays';
 
 /** What the add form holds when it is saved. */

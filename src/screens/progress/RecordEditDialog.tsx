@@ -18,7 +18,7 @@ import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import type { MessageSink } from '../../widgets/messageBars';
-import { AttemptsRow, FIELD_EXPLANATION, NotesField, twoLines } from './progressForm';
+import { AttemptsRow, FIELD_EXPLANATION, NotesField, twoLines } from '../../widgets/progressForm';
 import {
   editBody,
   editTexts,
@@ -31,7 +31,7 @@ import {
   withQualityRule,
   type EditValues,
   type RecordKind,
-} from './progressRecords';
+} from '../../widgets/progressRecords';
 
 export const NO_DELETE_RIGHT_TEXT = 'ليس لديك صلاحية حذف السجلات.';
 const DANGER = AppColors.danger;

@@ -2,8 +2,8 @@ import { AppColors } from '../../core/ui/theme';
 import { floatingBars, pageBars } from '../../widgets/messageBars';
 import { PickerState } from '../../widgets/PickerState';
 import { ProgressDayScreen, type ProgressKindSettings } from './ProgressDayScreen';
-import { textOf, weeklyCreateBody, weeklyValidationMessage, type WeeklyForm } from './progressRecords';
-import { WeeklyRecordTile } from './recordCards';
+import { textOf, weeklyCreateBody, weeklyValidationMessage, type WeeklyForm } from '../../widgets/progressRecords';
+import { WeeklyRecordTile } from '../../widgets/recordCards';
 
 const weeklyForm = (v: Parameters<ProgressKindSettings['validate']>[0]): WeeklyForm => ({
   studentId: v.studentId,

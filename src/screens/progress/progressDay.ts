@@ -5,19 +5,11 @@ import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { DataCache } from '../../core/api/DataCache';
 import { useMounted } from '../../core/ui/navigation';
-import { readDayRecords, readRecentRecords, type RecordKind } from './progressRecords';
+import { readDayRecords, readRecentRecords, type RecordKind } from '../../widgets/progressRecords';
+import type { DayState } from '../../widgets/recordCards';
+import type { RecentState } from '../../widgets/progressForm';
 
 /* The loading state shared by the daily progress and weekly review screens. */
-
-export interface DayState {
-  records: JsonObject[];
-  teachers: JsonObject[];
-  students: JsonObject[];
-  loading: boolean;
-  error: string | null;
-  isWeekend: boolean;
-  isHoliday: boolean;
-}
 
 const listPath = (kind: RecordKind) => (kind === 'daily' ? '/daily-progress/' : '/weekly-review/');
 
@@ -69,12 +61,6 @@ export function useDayRecords(kind: RecordKind): DayState & { load: () => Promis
   }, [load]);
 
   return { ...state, load };
-}
-
-export interface RecentState {
-  records: JsonObject[];
-  loading: boolean;
-  open: boolean;
 }
 
 /**

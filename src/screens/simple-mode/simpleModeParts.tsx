@@ -12,8 +12,8 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { AppColors } from '../../core/ui/theme';
 import { InteractiveQuranPicker } from '../../widgets/InteractiveQuranPicker';
 import type { PickerState } from '../../widgets/PickerState';
-import { AttemptsRow, pickerKey } from '../progress/progressForm';
-import { fewerAttempts, moreAttempts } from '../progress/progressRecords';
+import { AttemptsRow, pickerKey } from '../../widgets/progressForm';
+import { fewerAttempts, moreAttempts } from '../../widgets/progressRecords';
 import { avatarLetter, badgeColors, GRADE_WORDS, statusBadge, type GradeWord, type SimpleTab } from './simpleModeRules';
 
 /** The result buttons' colours; the gold's text is darker on a light page, so that it stays legible. */

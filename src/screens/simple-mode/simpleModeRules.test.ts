@@ -19,7 +19,7 @@ import {
   weeklyInstantBody,
   type GradeWord,
 } from './simpleModeRules';
-import { fewerAttempts, moreAttempts } from '../progress/progressRecords';
+import { fewerAttempts, moreAttempts } from '../../widgets/progressRecords';
 
 function picker(mode: 'hifz' | 'review', unit: PickerUnit, fields: Partial<Pick<PickerState, 'surah' | 'startAyah' | 'endAyah' | 'partLabel' | 'juz'>>): PickerState {
   const state = new PickerState(mode, unit);

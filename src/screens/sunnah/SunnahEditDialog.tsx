@@ -11,7 +11,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useBackHandler } from '../../core/ui/navigation';
 import type { MessageSink } from '../../widgets/messageBars';
-import { NotesField } from '../progress/progressForm';
+import { NotesField } from '../../widgets/progressForm';
 import { ON_GOLD, RecitedRow, SUNNAH_GOLD } from './sunnahParts';
 import { sunnahEditBody, sunnahEditValuesOf, UPDATE_FAILED, type SunnahEditValues } from './sunnahRules';
 

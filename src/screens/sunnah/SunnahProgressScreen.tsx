@@ -14,9 +14,9 @@ import { ChoiceField } from '../../widgets/ChoiceField';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { pageBars as sink } from '../../widgets/messageBars';
 import { useScreenWrite } from '../../widgets/screenWrite';
-import { FormCard, NotesField } from '../progress/progressForm';
-import { DayBody } from '../progress/recordCards';
-import { idOf, studentLabel, teacherOptions } from '../progress/progressRecords';
+import { FormCard, NotesField } from '../../widgets/progressForm';
+import { DayBody } from '../../widgets/recordCards';
+import { idOf, studentLabel, teacherOptions } from '../../widgets/progressRecords';
 import { SunnahEditDialog } from './SunnahEditDialog';
 import { GoldSaveButton, RecitedRow, SUNNAH_GOLD, SunnahTile, textGold } from './sunnahParts';
 import {

@@ -11,8 +11,8 @@ import { useAuth } from '../../core/session/AuthContext';
 import { AppColors } from '../../core/ui/theme';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
-import { EditButton, NotesLine, RecordCard, ResultBadge } from '../progress/recordCards';
-import { RESULT_WORDS } from '../progress/progressRecords';
+import { EditButton, NotesLine, RecordCard, ResultBadge } from '../../widgets/recordCards';
+import { RESULT_WORDS } from '../../widgets/progressRecords';
 import { asText, heldItem, isSunnahMemorised, pdfOf, sunnahBadges, sunnahTileLines } from './sunnahRules';
 
 /* The pieces of the sunnah-progress screen: a record's row and the level and matn rows of the form and the dialog. */

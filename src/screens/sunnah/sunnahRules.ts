@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { idOf } from '../progress/progressRecords';
+import { idOf } from '../../widgets/progressRecords';
 import { isMemorisedResult } from '../../domain/models/serverWords';
 
 /*

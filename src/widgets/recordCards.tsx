@@ -9,16 +9,26 @@ import { alpha, useTheme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import type { JsonObject } from '../../core/api/ApiResult';
-import { useAuth } from '../../core/session/AuthContext';
-import { AppColors } from '../../core/ui/theme';
-import { DayOffBanner } from '../../widgets/DayOffBanner';
-import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
-import type { DayState } from './progressDay';
+import type { JsonObject } from '../core/api/ApiResult';
+import { useAuth } from '../core/session/AuthContext';
+import { AppColors } from '../core/ui/theme';
+import { DayOffBanner } from './DayOffBanner';
+import { CenteredSpinner, EmptyList, ErrView } from './loadStates';
+import { PullToRefresh } from './PullToRefresh';
 import { firstText, idOf, isMemorised, textOf } from './progressRecords';
 
-/* Today's list of the daily progress and weekly review screens: the body and its record cards. */
+/* Today's list of the daily progress and weekly review screens: the body and its record cards, which the sunnah's list uses too. */
+
+/** A day's records and the lists their form picks from, with the day's load state. */
+export interface DayState {
+  records: JsonObject[];
+  teachers: JsonObject[];
+  students: JsonObject[];
+  loading: boolean;
+  error: string | null;
+  isWeekend: boolean;
+  isHoliday: boolean;
+}
 
 export const recordKey = (record: JsonObject, index: number): string => (idOf(record.id) !== null ? `id-${String(record.id)}` : `at-${index}`);
 

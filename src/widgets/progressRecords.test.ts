@@ -1,6 +1,6 @@
-import { withRecordedDay } from '../../domain/dates/calendarDays';
+import { withRecordedDay } from '../domain/dates/calendarDays';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../core/api/ApiResult';
+import type { JsonObject } from '../core/api/ApiResult';
 import {
   dailyCreateBody,
   dailyValidationMessage,

@@ -14,14 +14,20 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SaveIcon from '@mui/icons-material/Save';
-import type { JsonObject } from '../../core/api/ApiResult';
-import { AppColors, numbersFont } from '../../core/ui/theme';
-import type { PickerState } from '../../widgets/PickerState';
-import type { RecentState } from './progressDay';
+import type { JsonObject } from '../core/api/ApiResult';
+import { AppColors, numbersFont } from '../core/ui/theme';
+import type { PickerState } from './PickerState';
 import { isMemorised, textOf } from './progressRecords';
 import { resultColor } from './recordCards';
 
-/* The parts of the add forms of the daily progress and weekly review screens and of their edit dialog. */
+/* The parts of the add forms of the daily progress and weekly review screens and of their edit dialog, which the sunnah's form and simple mode's cards use too. */
+
+/** The recent records of the chosen student, shown in a box under the add form. */
+export interface RecentState {
+  records: JsonObject[];
+  loading: boolean;
+  open: boolean;
+}
 
 export const FIELD_EXPLANATION = 'يتم تعبئته تلقائياً من الأزرار ويمكنك كتابته أو التعديل عليه يدويّاً';
 export const PICKER_FIELD_HINT = 'اختر من الأزرار أعلاه أو اكتب يدوياً';

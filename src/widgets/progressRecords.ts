@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
-import { isJsonObject as isObject } from '../../core/api/jsonFields';
-import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS, qualityWordOf } from '../../domain/models/serverWords';
-import { trimTyped } from '../../widgets/formRules';
+import type { JsonObject, JsonValue } from '../core/api/ApiResult';
+import { isJsonObject as isObject } from '../core/api/jsonFields';
+import { isMemorisedResult, isNotMemorisedResult, MEMORISED, NOT_MEMORISED, QUALITY_WORDS, qualityWordOf } from '../domain/models/serverWords';
+import { trimTyped } from './formRules';
 
 /*
  * The records of the daily progress and weekly review screens and of their edit dialog: how the
