@@ -16,8 +16,8 @@ import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
-import { AccountDeletionFlowScreen, EditAccountDialog } from './AccountScreens';
-import { readProfileTeacher, type AccountProfile } from './accountForms';
+import { AccountDeletionFlowScreen, EditAccountDialog } from '../../widgets/ownAccount';
+import { readProfileTeacher, type AccountProfile } from '../../widgets/accountForms';
 import {
   ACCOUNT_UNAVAILABLE_TEXT,
   ownUserId,

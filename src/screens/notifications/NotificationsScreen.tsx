@@ -31,9 +31,9 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadErrorText } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
+import { dndBody } from '../../domain/doNotDisturb';
 import {
   deleteNotificationPath,
-  dndBody,
   NOTIFICATION_TABS,
   notificationStyle,
   notificationsOfTab,

@@ -87,7 +87,3 @@ export function deleteNotificationPath(id: number): string {
   if (!Number.isSafeInteger(id) || id <= 0) throw new RangeError(`not a notification id: ${id}`);
   return `/notifications/${id}/delete/`;
 }
-
-export function dndBody(enabled: boolean): { dnd_enabled: boolean } {
-  return { dnd_enabled: enabled };
-}

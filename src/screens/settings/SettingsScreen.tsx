@@ -20,10 +20,10 @@ import { apiPath } from '../../core/api/apiPath';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
-import { readFlag, readProfileTeacher, type AccountProfile } from '../account/accountForms';
-import { AccountDeletionFlowScreen, EditAccountDialog } from '../account/AccountScreens';
+import { readFlag, readProfileTeacher, type AccountProfile } from '../../widgets/accountForms';
+import { AccountDeletionFlowScreen, EditAccountDialog } from '../../widgets/ownAccount';
 import { showMessageBar } from '../../widgets/messageBars';
-import { dndBody } from '../notifications/notificationsModel';
+import { dndBody } from '../../domain/doNotDisturb';
 import { PageAppBar, PageMain } from '../../widgets/PageAppBar';
 
 function SectionHeading({ children }: { children: string }) {

@@ -14,12 +14,12 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import LockReset from '@mui/icons-material/LockReset';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import Phone from '@mui/icons-material/Phone';
-import { ApiService } from '../../core/api/ApiService';
-import { apiPath } from '../../core/api/apiPath';
-import { useAuth } from '../../core/session/AuthContext';
-import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
-import { AppColors } from '../../core/ui/theme';
-import { showMessageBar } from '../../widgets/messageBars';
+import { ApiService } from '../core/api/ApiService';
+import { apiPath } from '../core/api/apiPath';
+import { useAuth } from '../core/session/AuthContext';
+import { useBackHandler, useMounted, useNavigator } from '../core/ui/navigation';
+import { AppColors } from '../core/ui/theme';
+import { showMessageBar } from './messageBars';
 import {
   accountFieldError,
   accountUpdateBody,
@@ -29,7 +29,7 @@ import {
   passwordsMismatch,
   type AccountProfile,
 } from './accountForms';
-import { PageAppBar } from '../../widgets/PageAppBar';
+import { PageAppBar } from './PageAppBar';
 
 type FieldName = 'name' | 'user' | 'phone' | 'newPass' | 'confirmPass';
 
@@ -41,6 +41,8 @@ interface FieldSpec {
   isPass: boolean;
   autoComplete: string;
 }
+
+/* The own account's editing dialog and the request to delete it, reached from the account tab and from the settings. */
 
 export interface EditAccountDialogProps {
   /** The "teacher" object of the own profile answer. */

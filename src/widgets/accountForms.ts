@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../core/api/ApiResult';
-import { isJsonObject } from '../../core/api/jsonFields';
-import { isBlank, REQUIRED_FIELD_TEXT, typedUserName } from '../../widgets/formRules';
+import type { JsonObject } from '../core/api/ApiResult';
+import { isJsonObject } from '../core/api/jsonFields';
+import { isBlank, REQUIRED_FIELD_TEXT, typedUserName } from './formRules';
 
 /** The parts of the own profile that the account dialog edits ("teacher" of GET "/teachers/<id>/profile/"). */
 export interface AccountProfile {
@@ -31,7 +31,7 @@ export function readProfileTeacher(payload: unknown): AccountProfile | null {
   };
 }
 
-export { REQUIRED_FIELD_TEXT } from '../../widgets/formRules';
+export { REQUIRED_FIELD_TEXT } from './formRules';
 
 /**
  * The dialog's field check: a disabled field passes, a password field passes (it is optional),
