@@ -10,7 +10,7 @@ import { MemoryFileOpener } from '../../platform/fileOpener';
 import { MemoryFilePicker } from '../../platform/filePicker';
 import { ShellTabContext } from '../../widgets/PageAppBar';
 import { AccountManagementScreen } from './AccountManagementScreen';
-import { joinedDateText, readOwnProfile } from './accountManagementRules';
+import { joinedDateText, readOwnProfile } from '../../widgets/profileRecord';
 import { certificateAddress, certificateFileName } from '../../widgets/ijazahCertificate';
 
 let h: ShellHarness;

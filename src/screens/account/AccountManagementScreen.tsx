@@ -18,14 +18,8 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
 import { AccountDeletionFlowScreen, EditAccountDialog } from '../../widgets/ownAccount';
 import { readProfileTeacher, type AccountProfile } from '../../widgets/accountForms';
-import {
-  ACCOUNT_UNAVAILABLE_TEXT,
-  ownUserId,
-  readOwnProfile,
-  WITHDRAWAL_BODY,
-  withdrawalSuccessText,
-  type OwnProfile,
-} from './accountManagementRules';
+import { ACCOUNT_UNAVAILABLE_TEXT, ownUserId, WITHDRAWAL_BODY, withdrawalSuccessText } from './accountManagementRules';
+import { readOwnProfile, type OwnProfile } from '../../widgets/profileRecord';
 import {
   DELETE_CERTIFICATE_QUESTION,
   deleteIjazahPath,

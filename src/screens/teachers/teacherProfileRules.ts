@@ -1,6 +1,6 @@
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { readOwnProfile, type OwnProfile } from '../account/accountManagementRules';
+import { readOwnProfile, type OwnProfile } from '../../widgets/profileRecord';
 
 /*
  * The teacher profile's rules: the answer of GET "/teachers/<id>/profile/" as the screen shows
