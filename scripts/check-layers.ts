@@ -6,6 +6,10 @@
 // of their own, they take it from the theme's colour table. Run by `npm run lint`; exits non-zero
 // on any finding.
 //
+// Each area of screens/ stands alone: it imports no other area's files. What two areas share lives
+// in widgets/ or domain/, and a page of another area comes from the app (core/ui/appPages). The
+// shell is the one exception: its tables of tabs and drawer items fetch the areas' screens lazily.
+//
 // Two allowances: the records of data/models/ and domain/models/ (the queued write, the student)
 // are what core's stores and session hold, so core may import them; and test code (x.test.ts and
 // the test kits) may import from any layer, as it checks how the layers work together.
@@ -54,21 +58,6 @@ function hasTextFieldSelect(text: string): boolean {
 /** A hex, rgb() or hsl() colour written out, which outside the theme's colour table escapes a later mend of it. */
 const COLOUR_LITERAL = /(?:^|['"`\s(,:])(#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8}))(?![0-9A-Za-z_])|\b((?:rgb|hsl)a?)\s*\(/m;
 
-/**
- * Imports from one area of screens/ into another that are still to be moved down (to widgets/ or
- * domain/) or composed at the app level; any other pair is refused. The shell's tables of lazily
- * imported screens are no such import.
- */
-const AREA_ALLOWANCES: Record<string, readonly string[]> = {
-  entry: ['shell', 'registration'],
-  shell: ['entry'],
-  settings: ['account', 'notifications'],
-  students: ['notifications', 'records'],
-  sunnah: ['progress'],
-  'simple-mode': ['progress'],
-  teachers: ['account'],
-};
-
 const isTest = (file: string) => /(\.test|TestKit)\.(ts|tsx)$/.test(file);
 
 /** Every finding about the files of `src` (absolute path of src/). */
@@ -112,11 +101,10 @@ export function layerProblems(src: string, files: readonly SourceFile[]): string
         if (!target.startsWith(src + sep)) continue;
         const to = areaOf(target);
         if (to === 'assets' || from === 'root') continue;
-        const fromArea = screenAreaOf(file);
-        const toArea = screenAreaOf(target);
-        const lazyTable = fromArea === 'shell' && index === 2;
-        if (!isTest(file) && fromArea !== null && toArea !== null && fromArea !== toArea && !lazyTable && !(AREA_ALLOWANCES[fromArea] ?? []).includes(toArea)) {
-          problems.push(`${show(file)}: screens/${fromArea}/ imports from screens/${toArea}/ (${specifier}); move what both use to widgets/ or domain/`);
+        const lazy = index === IMPORTS.length - 1;
+        const [fromArea, toArea] = [screenAreaOf(file), screenAreaOf(target)];
+        if (fromArea && toArea && fromArea !== toArea && !isTest(file) && !(fromArea === 'shell' && lazy)) {
+          problems.push(`${show(file)}: screens/${fromArea}/ imports from screens/${toArea}/ (${specifier}); move what both use to widgets/ or domain/, or have the app hand the page over (core/ui/appPages)`);
         }
         if (to === 'root') {
           problems.push(`${show(file)}: imports the application root (${specifier})`);

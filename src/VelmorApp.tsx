@@ -9,7 +9,7 @@ import { takeStoreNotices } from './core/box/openAppStore';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
 import { dropBarsWithSession } from './core/ui/messageHost';
-import { EntryPagesContext } from './core/ui/entryPages';
+import { AppPagesContext } from './core/ui/appPages';
 import { NavigationRoot } from './core/ui/navigation';
 import { rtlCache } from './core/ui/rtlCache';
 import { startupFailureOf, THEME_PREFERENCE_KEY, type StartedApp, type StartupFailure } from './core/startup';
@@ -20,7 +20,7 @@ import { removeBootSplash } from './platform/bootSplash';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
 import { firstScreenShown, markFirstScreenShown } from './core/ui/firstScreen';
 import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
-import { ENTRY_PAGES } from './app/entryPages';
+import { APP_PAGES } from './app/appPages';
 
 // No first screen needs the message bars or the start-up failure page: their code (and the
 // toolkit's bar and transitions) comes after the first screen, or when a start-up fails.
@@ -117,7 +117,7 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
   return (
     <AppProviders themeMode={themeMode}>
       <AuthContext.Provider value={app.auth}>
-        <EntryPagesContext.Provider value={ENTRY_PAGES}>
+        <AppPagesContext.Provider value={APP_PAGES}>
           <Box
             onPointerDownCapture={(e) => {
               lastTap.current = { x: e.clientX, y: e.clientY };
@@ -126,7 +126,7 @@ export function VelmorApp({ app, initialThemeMode, transitions }: VelmorAppProps
           >
             <NavigationRoot initialPage={<SplashScreen onToggleTheme={toggleTheme} themeMode={themeMode} />} />
           </Box>
-        </EntryPagesContext.Provider>
+        </AppPagesContext.Provider>
         <DeferredMessageHost />
       </AuthContext.Provider>
     </AppProviders>

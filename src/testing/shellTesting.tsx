@@ -10,12 +10,12 @@ import { ApiService } from '../core/api/ApiService';
 import { AuthContext } from '../core/session/AuthContext';
 import { AuthProvider } from '../core/session/AuthProvider';
 import { setRunningApp } from '../core/session/appContext';
-import { EntryPagesContext } from '../core/ui/entryPages';
+import { AppPagesContext } from '../core/ui/appPages';
 import { NavigationRoot } from '../core/ui/navigation';
 import { rtlCache } from '../core/ui/rtlCache';
 import { createAppTheme } from '../core/ui/theme';
 import { UIMessageHost, uiHost } from '../core/ui/UIHelpers';
-import { ENTRY_PAGES } from '../app/entryPages';
+import { APP_PAGES } from '../app/appPages';
 import { createApiTestKit, TEST_CONFIG, type ApiTestKit } from './apiTestKit';
 import { MemoryHistory } from '../platform/history';
 import { MemoryUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
@@ -103,10 +103,10 @@ export function renderPage(h: ShellHarness, page: ReactElement, mode: 'light' | 
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={createAppTheme(mode)}>
         <AuthContext.Provider value={h.auth}>
-          <EntryPagesContext.Provider value={ENTRY_PAGES}>
+          <AppPagesContext.Provider value={APP_PAGES}>
             <NavigationRoot initialPage={page} history={h.history} />
             <UIMessageHost />
-          </EntryPagesContext.Provider>
+          </AppPagesContext.Provider>
         </AuthContext.Provider>
       </ThemeProvider>
     </CacheProvider>,

@@ -13,7 +13,7 @@ describe('the layer check', () => {
     ['a widget imports a screen lazily', 'widgets/A.tsx', "const A = () => import('../screens/students/StudentListScreen');", 'widgets/ imports from screens/'],
     ['domain re-exports a widget', 'domain/a.ts', "export { X } from '../widgets/X';", 'domain/ imports from widgets/'],
     ['a screen imports a test kit', 'screens/a/AScreen.tsx', "import { startSession } from '../../testing/shellTesting';", 'only tests import the test kits'],
-    ['a screen imports the pages the app puts together', 'screens/entry/SplashScreen.tsx', "import { ENTRY_PAGES } from '../../app/entryPages';", 'screens/ imports from app/'],
+    ['a screen imports the pages the app puts together', 'screens/entry/SplashScreen.tsx', "import { APP_PAGES } from '../../app/appPages';", 'screens/ imports from app/'],
     ['a widget imports the root', 'widgets/B.tsx', "import { AppProviders } from '../VelmorApp';", 'imports the application root'],
     ['a barrel file', 'widgets/index.ts', "export { A } from './A';", 'a barrel file'],
     ['a screen at the top of screens/', 'screens/LoneScreen.tsx', '', "a screen belongs in its area's folder"],
@@ -27,6 +27,8 @@ describe('the layer check', () => {
     ['a short hex colour in a border', 'widgets/W.tsx', "const border = `1px solid #2c2c2c`;", 'a colour written out (#2c2c2c)'],
     ['an rgba colour in a widget', 'widgets/W.tsx', "const shadow = '0 1px 3px rgba(0, 0, 0, 0.12)';", 'a colour written out (rgba(…))'],
     ['an rgb colour in a screen rule', 'screens/a/aRules.ts', 'export const c = "rgb(1, 2, 3)";', 'a colour written out (rgb(…))'],
+    ['the shell importing an area statically', 'screens/shell/MainShell.tsx', "import { NotificationsScreen } from '../notifications/NotificationsScreen';", 'screens/shell/ imports from screens/notifications/'],
+    ['an area importing the shell', 'screens/entry/pages.tsx', "import type { ShellRoles } from '../shell/mainShellTabs';", 'screens/entry/ imports from screens/shell/'],
   ])('finds %s', (_case, path, text, finding) => {
     const problems = layerProblems(SRC, [file(path, text)]);
     expect(problems).toHaveLength(1);
@@ -34,12 +36,14 @@ describe('the layer check', () => {
   });
 
   it.each([
-    ['a screen imports widgets, data, core and its own area', 'screens/a/AScreen.tsx', "import { A } from '../../widgets/A';\nimport {\n  B,\n} from '../../data/repositories/B';\nimport { C } from '../../core/api/C';\nimport { D } from './DScreen';"],
+    ['a screen imports widgets, data, core and its own area', 'screens/a/AScreen.tsx', "import { A } from '../../widgets/A';\nimport {\n  B,\n} from '../../data/repositories/B';\nimport { C } from '../../core/api/C';\nimport { D } from './aParts';"],
+    ["the shell's tables fetch the areas' screens lazily", 'screens/shell/drawer/drawerActions.tsx', "const a = lazyScreen(() => import('../../students/StudentListScreen').then((m) => m.StudentListScreen));"],
+    ["a test of one area using another area's test kit", 'screens/sunnah/SunnahProgressScreen.test.tsx', "import { renderDay } from '../progress/progressTestKit';"],
     ["the shell's table of lazily imported screens", 'screens/shell/tabs.ts', "const D = () => import('../dashboard/DashboardScreen');"],
     ['core imports a record', 'core/box/open.ts', "import { PendingOperation } from '../../data/models/PendingOperation';\nimport { Student } from '../../domain/models/Student';"],
     ['a test imports upward and the kits', 'core/session/a.test.ts', "import { S } from '../../data/repositories/S';\nimport { k } from '../../testing/apiTestKit';"],
     ['an image is imported', 'core/ui/logo.ts', "import logo from '../../assets/icon/logo.png';"],
-    ['the app puts pages of two areas together', 'app/entryPages.tsx', "const a = () => import('../screens/shell/MainShell');\nconst b = () => import('../screens/entry/LoginScreen');"],
+    ['the app puts pages of two areas together', 'app/appPages.tsx', "const a = () => import('../screens/shell/MainShell');\nconst b = () => import('../screens/entry/LoginScreen');"],
     ['the root imports a screen', 'VelmorApp.tsx', "import { SplashScreen } from './screens/entry/SplashScreen';"],
     ['a package is imported', 'platform/x.ts', "import Box from '@mui/material/Box';"],
     ['a widget that wraps the select and menu', 'widgets/Choice.tsx', "import Menu from '@mui/material/Menu';\nimport MenuItem from '@mui/material/MenuItem';\n<TextField select value={v}>"],

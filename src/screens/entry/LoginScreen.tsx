@@ -18,7 +18,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { useAuth } from '../../core/session/AuthContext';
-import { useEntryPages } from '../../core/ui/entryPages';
+import { useAppPages } from '../../core/ui/appPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, AppFonts, fontStack, type ThemeToggleProps } from '../../core/ui/theme';
 import { requiredFieldError } from '../../widgets/formRules';
@@ -83,7 +83,7 @@ function FieldLabel({ children, htmlFor }: { children: ReactNode; htmlFor: strin
 export function LoginScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const auth = useAuth();
   const navigator = useNavigator();
-  const { mainShellPage, schoolRegistrationPage } = useEntryPages();
+  const { mainShellPage, schoolRegistrationPage } = useAppPages();
   const mounted = useMounted();
   const dark = useTheme().palette.mode === 'dark';
   const iconColor = dark ? AppColors.accentGreen : AppColors.brandGreen;

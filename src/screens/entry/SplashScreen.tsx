@@ -9,7 +9,7 @@ import MenuBook from '@mui/icons-material/MenuBook';
 import { appPreferences } from '../../core/session/appContext';
 import { AuthContext } from '../../core/session/AuthContext';
 import { CACHED_USER_KEY } from '../../core/session/AuthProvider';
-import { useEntryPages } from '../../core/ui/entryPages';
+import { useAppPages } from '../../core/ui/appPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../core/ui/theme';
 import { bootSplashShownMs, removeBootSplash } from '../../platform/bootSplash';
@@ -37,7 +37,7 @@ export function SplashScreen({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const auth = useContext(AuthContext);
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } = useEntryPages();
+  const { loginPage, mainShellPage, preloadLogin, loadShellFirstTab, preloadMainShell } = useAppPages();
 
   // The likely next screen is prepared while the splash waits: the introduction's or the shell's
   // code is fetched, or the login's, which is also drawn once out of sight (no effects run there)

@@ -26,7 +26,7 @@ import appLogoWhite from '../../assets/icon/app_logo_white.png';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { lazyScreen } from '../../core/ui/lazyScreen';
-import { useEntryPages } from '../../core/ui/entryPages';
+import { useAppPages } from '../../core/ui/appPages';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
@@ -142,7 +142,7 @@ export function loadFirstTab(roles: ShellRoles): Promise<void> {
 export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const auth = useAuth();
   const navigator = useNavigator();
-  const { loginPage } = useEntryPages();
+  const { loginPage } = useAppPages();
   const isMounted = useMounted();
   const dark = useTheme().palette.mode === 'dark';
   const [selectedIndex, setSelectedIndex] = useState(0);

@@ -27,6 +27,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
 import { useAuth } from '../../core/session/AuthContext';
+import { useAppPages } from '../../core/ui/appPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
@@ -39,7 +40,6 @@ import { plainBars, showMessageBar } from '../../widgets/messageBars';
 import { useScreenWrite } from '../../widgets/screenWrite';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { CircleChangeDialog } from './CircleChangeDialog';
 import { ParentExcuseRequestSheet, type ParentExcuseRequestSheetProps } from './ParentExcuseRequestSheet';
 import { StudentFormDialog } from './StudentFormDialog';
@@ -78,6 +78,7 @@ function CenteredSpinner({ label }: { label?: string }) {
 export function StudentListScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
+  const { notificationsPage } = useAppPages();
   const isMounted = useMounted();
   const [lists, setLists] = useState<StudentLists | null>(null);
   const [dialog, setDialog] = useState<Dialogs>({ kind: 'none' });
@@ -299,7 +300,7 @@ export function StudentListScreen() {
             actions={
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <Tooltip title="الإشعارات">
-                  <IconButton color="inherit" aria-label="الإشعارات" onClick={() => void navigator.push(<NotificationsScreen />)}>
+                  <IconButton color="inherit" aria-label="الإشعارات" onClick={() => void navigator.push(notificationsPage())}>
                     <Badge color="error" variant="dot" invisible={auth.unreadNotificationsCount <= 0}>
                       <NotificationsOutlined />
                     </Badge>

@@ -16,6 +16,7 @@ import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
 import { useAuth } from '../../core/session/AuthContext';
+import { useAppPages } from '../../core/ui/appPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { showPlainErrorBar } from '../../core/ui/UIHelpers';
 import { AppColors } from '../../core/ui/theme';
@@ -24,8 +25,6 @@ import type { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { AllRecordsScreen } from '../records/AllRecordsScreen';
-import { QuranTreeScreen } from '../records/QuranTreeScreen';
 import { NotesSheet } from './NotesSheet';
 import { ActivityTileView, DatesSheetView, InfoCard, NotesEntry, ProfileStat, SchoolCardView, SectionHeader, SuspensionWarning, useBrandColor, WeeklyStats } from './profileParts';
 import { datesSheet, infoRows, notesLabel, profileSections, readProfile, RECENT_LIMIT, schoolCard, statTiles, textOf, type DatesSheet } from './profileRules';
@@ -50,6 +49,7 @@ type Overlay = { kind: 'none' } | { kind: 'qr'; studentName: string; qrCodeUrl: 
 export function StudentProfileScreen({ studentId, studentName }: { studentId: number; studentName: string }) {
   const auth = useAuth();
   const navigator = useNavigator();
+  const { quranTreePage, studentRecordsPage } = useAppPages();
   const isShown = useMounted();
   const brand = useBrandColor();
   const [loading, setLoading] = useState(true);
@@ -143,7 +143,7 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
               fullWidth
               variant="contained"
               startIcon={<ParkRounded />}
-              onClick={() => void navigator.push(<QuranTreeScreen studentId={studentId} studentName={studentName} />)}
+              onClick={() => void navigator.push(quranTreePage({ studentId, studentName }))}
               sx={{ bgcolor: AppColors.successBar, color: AppColors.white, fontWeight: 700, '&:hover': { bgcolor: AppColors.successBar } }}
             >
               شجرة الحفظ
@@ -192,7 +192,7 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
             icon={HistoryEduRounded}
             title="آخر السجلات"
             action={
-              <Button onClick={() => void navigator.push(<AllRecordsScreen studentId={studentId} />)} sx={{ width: 'auto', color: brand, fontWeight: 700 }}>
+              <Button onClick={() => void navigator.push(studentRecordsPage(studentId))} sx={{ width: 'auto', color: brand, fontWeight: 700 }}>
                 عرض الكل
               </Button>
             }

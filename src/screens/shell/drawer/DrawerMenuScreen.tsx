@@ -43,7 +43,7 @@ import ViewSidebarRounded from '@mui/icons-material/ViewSidebarRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { appConfig } from '../../../core/session/appContext';
 import { useAuth } from '../../../core/session/AuthContext';
-import { useEntryPages } from '../../../core/ui/entryPages';
+import { useAppPages } from '../../../core/ui/appPages';
 import { useBackHandler, useMounted, useNavigator } from '../../../core/ui/navigation';
 import { AppColors, type ThemeToggleProps } from '../../../core/ui/theme';
 import { urlLauncher } from '../../../platform/urlLauncher';
@@ -112,7 +112,7 @@ function SectionEnd() {
 export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: DrawerMenuScreenProps) {
   const auth = useAuth();
   const navigator = useNavigator();
-  const { loginPage } = useEntryPages();
+  const { loginPage } = useAppPages();
   const isMounted = useMounted();
   const host = useContext(DrawerHostContext);
   const dark = useTheme().palette.mode === 'dark';
