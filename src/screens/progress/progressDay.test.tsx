@@ -14,16 +14,21 @@ afterEach(async () => {
 describe("today's records", () => {
   it('keep the answer of the latest load when an earlier one answers late', async () => {
     kit = await createApiTestKit({ accessToken: 'a1' });
-    const first = deferred();
-    kit.server.once('GET', '/daily-progress/', () => first.reply);
     kit.server.on('GET', '/daily-progress/', { status: 200, json: { results: [{ id: 2 }], is_holiday: true } });
     const { result } = renderHook(() => useDayRecords('daily'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
 
+    const first = deferred();
+    kit.server.once('GET', '/daily-progress/', () => first.reply);
+    let earlier!: Promise<void>;
+    act(() => {
+      earlier = result.current.load();
+    });
+    await waitFor(() => expect(kit!.server.requestsTo('GET', '/daily-progress/')).toHaveLength(2));
     await act(() => result.current.load());
     expect(result.current.records).toEqual([{ id: 2 }]);
     first.send({ status: 200, json: { results: [{ id: 1 }] } });
-    await waitFor(() => expect(kit!.server.requestsTo('GET', '/teachers/')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => earlier);
     expect(result.current).toMatchObject({ records: [{ id: 2 }], isHoliday: true, loading: false });
   });
 

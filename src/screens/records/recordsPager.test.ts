@@ -4,13 +4,20 @@ import { RecordsPager } from './recordsPager';
 
 /** A fake backend whose answers the test hands out one by one, in any order. */
 function fakeBackend() {
-  const pending: { path: string; answer: (result: ApiResult) => void }[] = [];
-  const get = (path: string) => new Promise<ApiResult>((answer) => pending.push({ path, answer }));
+  const pending: { path: string; answer: (result: ApiResult) => void; asked: Promise<ApiResult> }[] = [];
+  const get = (path: string) => {
+    let answer!: (result: ApiResult) => void;
+    const asked = new Promise<ApiResult>((resolve) => (answer = resolve));
+    pending.push({ path, answer, asked });
+    return asked;
+  };
   const answer = async (path: string, result: ApiResult) => {
     const at = pending.findIndex((p) => p.path === path);
     if (at < 0) throw new Error(`no request for ${path}; asked: ${pending.map((p) => p.path).join(', ')}`);
-    pending.splice(at, 1)[0].answer(result);
-    await new Promise((r) => setTimeout(r, 0));
+    const [call] = pending.splice(at, 1);
+    call.answer(result);
+    // The pager awaited the request as it got it, so its step after the answer has run once this wait ends.
+    await call.asked;
   };
   return { get, answer, asked: () => pending.map((p) => p.path) };
 }

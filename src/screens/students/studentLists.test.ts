@@ -17,22 +17,31 @@ const page = (ids: number[], next: boolean, suspended = false): StudentPage => (
 /** A repository whose answers the test sends when it chooses, in any order. */
 function deferredRepository() {
   const calls: Call[] = [];
-  const fetch = (suspendedOnly: boolean, pageNo: number, search: string) =>
-    new Promise<StudentPage>((resolve, reject) => {
-      const settle = async (run: () => void) => {
-        run();
-        // Lets the lists' await continue before the test looks.
-        await Promise.resolve();
-        await Promise.resolve();
-      };
-      calls.push({
-        suspendedOnly,
-        page: pageNo,
-        search,
-        answer: (p) => settle(() => resolve(p)),
-        fail: () => settle(() => reject(new Error('فشل تحميل قائمة الطلاب'))),
-      });
+  const fetch = (suspendedOnly: boolean, pageNo: number, search: string) => {
+    let resolve!: (page: StudentPage) => void;
+    let reject!: (error: Error) => void;
+    const asked = new Promise<StudentPage>((yes, no) => ((resolve = yes), (reject = no)));
+    // The lists awaited `asked` as they got it, so their step after the answer runs before the
+    // test's own wait on it ends.
+    const taken = () => asked.then(
+      () => undefined,
+      () => undefined,
+    );
+    calls.push({
+      suspendedOnly,
+      page: pageNo,
+      search,
+      answer: (p) => {
+        resolve(p);
+        return taken();
+      },
+      fail: () => {
+        reject(new Error('فشل تحميل قائمة الطلاب'));
+        return taken();
+      },
     });
+    return asked;
+  };
   const pending = (kind: ListKind) => calls.filter((c) => c.suspendedOnly === (kind === 'suspended'));
   return { calls, fetch, pending, last: (kind: ListKind) => pending(kind)[pending(kind).length - 1] };
 }
