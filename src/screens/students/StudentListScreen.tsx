@@ -1,52 +1,39 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import RestoreRounded from '@mui/icons-material/RestoreRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import { QUEUED_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
-import { appBoxes, appConnectivity } from '../../core/session/appContext';
+import { appConnectivity } from '../../core/session/appContext';
 import { useAuth } from '../../core/session/AuthContext';
-import { useAppPages } from '../../core/ui/appPages';
-import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useMounted } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
-import { StudentRepository } from '../../data/repositories/StudentRepository';
 import { isOffline } from '../../platform/connectivity';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { plainBars, showMessageBar } from '../../widgets/messageBars';
 import { useScreenWrite } from '../../widgets/screenWrite';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CircleChangeDialog } from './CircleChangeDialog';
-import { ParentExcuseRequestSheet, type ParentExcuseRequestSheetProps } from './ParentExcuseRequestSheet';
+import { ParentChildrenScreen } from './ParentChildrenScreen';
 import { StudentFormDialog } from './StudentFormDialog';
-import { StudentProfileScreen } from './StudentProfileScreen';
-import { StudentRowStyles, useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
+import { StudentRowStyles, type RowOptions } from './StudentRows';
 import { circleChangeBody, readCircles, studentWord } from './studentForm';
-import { StudentLists, type ListKind } from './studentLists';
+import type { ListKind, StudentLists } from './studentLists';
+import { CenteredSpinner, RollFrame, StudentListPanel, useStudentRoll } from './studentRoll';
 
 const TEAL = AppColors.teal;
 
@@ -54,33 +41,21 @@ type Dialogs =
   | { kind: 'none' }
   | { kind: 'form'; student: Student | null; id: number }
   | { kind: 'delete'; student: Student }
-  | { kind: 'circle'; student: Student; circles: Halaqah[] }
-  | { kind: 'excuse'; id: number };
-
-function useListState(lists: StudentLists, kind: ListKind) {
-  return useSyncExternalStore(lists.subscribe, () => lists.list(kind));
-}
-
-function CenteredSpinner({ label }: { label?: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
-      <CircularProgress sx={{ color: AppColors.accentGreen }} aria-label={label ?? 'جاري التحميل'} />
-    </Box>
-  );
-}
+  | { kind: 'circle'; student: Student; circles: Halaqah[] };
 
 /**
- * The student roll. A parent's tab "أبنائي" (his active children, the bell and the excuse
- * request) and the staff's page of the drawer (active and suspended students, the search over
- * both, the add button and a menu on every row). A tap on a row opens the profile; both lists
- * reload when it closes.
+ * The student roll: a parent's tab "أبنائي" (his children), else the staff's page of the drawer.
+ * A tap on a row opens the profile; both lists reload when it closes.
  */
 export function StudentListScreen() {
+  return useAuth().isParent ? <ParentChildrenScreen /> : <StaffRollScreen />;
+}
+
+/** The staff's roll: active and suspended students, the search over both, the add button and a menu on every row. */
+function StaffRollScreen() {
   const auth = useAuth();
-  const navigator = useNavigator();
-  const { notificationsPage } = useAppPages();
   const isMounted = useMounted();
-  const [lists, setLists] = useState<StudentLists | null>(null);
+  const { lists, openProfile } = useStudentRoll();
   const [dialog, setDialog] = useState<Dialogs>({ kind: 'none' });
   const [menu, setMenu] = useState<{ student: Student; anchor: HTMLElement } | null>(null);
   const [tab, setTab] = useState<ListKind>('active');
@@ -97,34 +72,18 @@ export function StudentListScreen() {
     [],
   );
 
-  useEffect(() => {
-    const repository = new StudentRepository(appBoxes().students, appConnectivity());
-    const created = new StudentLists((suspendedOnly, page, search) => repository.getStudents(suspendedOnly, page, search));
-    setLists(created);
-    void created.load();
-    return () => created.dispose();
-  }, []);
 
-  const isParent = auth.isParent;
   const girls = auth.isGirlsSchool;
   const canManage = auth.canManageStudents;
-
-  const openProfile = useCallback(
-    async (student: Student) => {
-      await navigator.push(<StudentProfileScreen studentId={student.id} studentName={student.name} />);
-      if (isMounted()) void lists?.load();
-    },
-    [navigator, isMounted, lists],
-  );
 
   const rowOptions = useMemo<RowOptions>(
     () => ({
       showCircleLine: auth.isAdmin || auth.isSchoolAdmin,
-      showMenu: !isParent,
+      showMenu: true,
       onOpen: (student) => void openProfile(student),
       onMenu: (student, anchor) => setMenu({ student, anchor }),
     }),
-    [auth.isAdmin, auth.isSchoolAdmin, isParent, openProfile],
+    [auth.isAdmin, auth.isSchoolAdmin, openProfile],
   );
 
   if (!lists) return <CenteredSpinner />;
@@ -270,55 +229,12 @@ export function StudentListScreen() {
           }}
         />
       )}
-      {dialog.kind === 'excuse' && (
-        <ExcuseSheet
-          lists={lists}
-          sending={writes.busy(`excuse:${dialog.id}`)}
-          onClose={() => setDialog({ kind: 'none' })}
-          onSubmit={(send) => {
-            const opening = dialog.id;
-            // The bar follows this screen, shown or not the sheet; only the sheet that sent closes.
-            writes.write(`excuse:${opening}`, send, {
-              done: 'تم إرسال الطلب بنجاح ✓',
-              failed: 'فشل إرسال الطلب',
-              reload: false,
-              onDone: () => setDialog((d) => (d.kind === 'excuse' && d.id === opening ? { kind: 'none' } : d)),
-            });
-          }}
-        />
-      )}
     </>
   );
 
   return (
     <RollFrame lists={lists}>
       <StudentRowStyles />
-      {isParent ? (
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-          <PageAppBar
-            title="أبنائي"
-            actions={
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                <Tooltip title="الإشعارات">
-                  <IconButton color="inherit" aria-label="الإشعارات" onClick={() => void navigator.push(notificationsPage())}>
-                    <Badge color="error" variant="dot" invisible={auth.unreadNotificationsCount <= 0}>
-                      <NotificationsOutlined />
-                    </Badge>
-                  </IconButton>
-                </Tooltip>
-                <Button
-                  onClick={() => setDialog({ kind: 'excuse', id: ++openings.current })}
-                  startIcon={<EventNoteRounded />}
-                  sx={{ color: AppColors.white, fontWeight: 700, bgcolor: alpha(AppColors.brandGreen, 0.3), '&:hover': { bgcolor: alpha(AppColors.brandGreen, 0.45) }, px: 1.5 }}
-                >
-                  طلب إذن
-                </Button>
-              </Box>
-            }
-          />
-          <StudentListPanel lists={lists} kind="active" options={rowOptions} />
-        </Box>
-      ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           <PageAppBar
             title={`إدارة ${girls ? 'الطالبات' : 'الطلاب'}`}
@@ -359,24 +275,9 @@ export function StudentListScreen() {
             </Fab>
           )}
         </Box>
-      )}
       {dialogs}
     </RollFrame>
   );
-}
-
-/** The whole screen is one spinner until the first page-1 load of the active list has settled. */
-function RollFrame({ lists, children }: { lists: StudentLists; children: ReactNode }) {
-  const active = useListState(lists, 'active');
-  if (active.loading && !active.settledOnce && active.students.length === 0) return <CenteredSpinner />;
-  // Its own stacking context: the sticky app bar and the add button stay under a page pushed above.
-  return <Box sx={{ height: '100%', isolation: 'isolate' }}>{children}</Box>;
-}
-
-function ExcuseSheet({ lists, ...sheet }: { lists: StudentLists } & Omit<ParentExcuseRequestSheetProps, 'students'>) {
-  useListState(lists, 'active');
-  useListState(lists, 'suspended');
-  return <ParentExcuseRequestSheet students={lists.allLoaded()} {...sheet} />;
 }
 
 const SEARCH_INPUT = {
@@ -409,36 +310,3 @@ const SearchField = memo(function SearchField({ lists, hint }: { lists: StudentL
   );
 });
 
-/** One list: its own spinner, its empty texts, or its rows under pull-to-refresh. */
-function StudentListPanel({ lists, kind, options }: { lists: StudentLists; kind: ListKind; options: RowOptions }) {
-  const state = useListState(lists, kind);
-  const [scrollElement, setScrollElement] = useElementState<HTMLDivElement>();
-  useScrollPosition(scrollElement, (position) => lists.onScrolled(kind, position));
-  const refresh = useCallback(() => lists.loadFirstPage(kind), [lists, kind]);
-
-  if (state.students.length === 0) return state.loading ? <CenteredSpinner /> : <EmptyListText lists={lists} />;
-  return (
-    <PullToRefresh onRefresh={refresh} scrollRef={setScrollElement}>
-      <VirtualStudentRows students={state.students} loadingMore={state.loadingMore} scrollElement={scrollElement} options={options} />
-    </PullToRefresh>
-  );
-}
-
-/** The texts of an empty list; they follow the search text as it is typed. */
-function EmptyListText({ lists }: { lists: StudentLists }) {
-  const searchQuery = useSyncExternalStore(lists.subscribe, () => lists.searchQuery);
-  if (searchQuery !== '') {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, color: 'text.secondary' }}>
-        <SearchOffRounded sx={{ fontSize: 56, color: 'grey.400' }} />
-        <Typography sx={{ fontWeight: 700 }}>لا يوجد طلبة بهذا الاسم</Typography>
-        <Typography variant="body2">جرّب البحث باسم آخر</Typography>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography sx={{ color: 'text.secondary' }}>لا يوجد طلاب في هذه القائمة</Typography>
-    </Box>
-  );
-}
