@@ -10,6 +10,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
@@ -61,11 +62,11 @@ export function AccountManagementScreen() {
   const [error, setError] = useState<string | null>(null);
   const [editing, setEditing] = useState<AccountProfile | null>(null);
   const [question, setQuestion] = useState<Question>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const busy = useRef({ withdrawing: false, deleting: false, uploading: false });
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     // The id goes into the path: without a usable one nothing is asked and the screen says so.
     const id = ownUserId(auth.currentUser);
@@ -76,7 +77,7 @@ export function AccountManagementScreen() {
     }
     const result = await ApiService.get(apiPath`/teachers/${id}/profile/`);
     // Only the latest load is drawn: a pull-to-refresh overtaken by the reload after a write is dropped.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     const read = result.isSuccess ? readOwnProfile(result.payload) : null;
     if (read !== null) {
       setProfile(read);
@@ -85,7 +86,7 @@ export function AccountManagementScreen() {
       setError((result.isSuccess ? null : result.messageText) || ACCOUNT_UNAVAILABLE_TEXT);
     }
     setLoading(false);
-  }, [auth, isMounted]);
+  }, [loads, auth]);
 
   useEffect(() => {
     void load();

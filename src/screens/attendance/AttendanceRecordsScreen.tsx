@@ -9,7 +9,7 @@ import BeachAccessRounded from '@mui/icons-material/BeachAccessRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
-import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, numbersFont } from '../../core/ui/theme';
 import { recordStatusColor } from '../../domain/attendance/attendanceStatus';
 import { DatePickerDialog } from '../../widgets/DatePickerField';
@@ -71,7 +71,6 @@ function RecordRow({ record, position }: { record: AttendanceRecord; position: n
 
 /** The roll call of any day from 1 January 2024 to today: the day's counts and its records. It only reads. */
 export function AttendanceRecordsScreen() {
-  const isMounted = useMounted();
   const theme = useTheme();
   const readable = useReadableText();
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -81,16 +80,16 @@ export function AttendanceRecordsScreen() {
   const [error, setError] = useState<string | null>(null);
   const [isWeekend, setIsWeekend] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
 
   const load = useCallback(
     async (day: Date) => {
-      const request = ++currentLoad.current;
+      const current = loads.begin();
       setLoading(true);
       setError(null);
       const result = await ApiService.get(recordsPath(day));
       // The answer of an earlier pick that arrives after a later pick's request has started changes nothing.
-      if (!isMounted() || request !== currentLoad.current) return;
+      if (!current()) return;
       if (result.isSuccess) {
         const answer = readRecordsAnswer(result.payload);
         setRecords(answer.records);
@@ -101,7 +100,7 @@ export function AttendanceRecordsScreen() {
       }
       setLoading(false);
     },
-    [isMounted],
+    [loads],
   );
 
   // Only the first day loads here; a pick loads its own day.

@@ -22,6 +22,7 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { NOT_A_PDF } from '../../core/files/FileUploadHelper';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
@@ -184,15 +185,15 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
   /** The open dialog: `item` null adds. */
   const [dialog, setDialog] = useState<{ item: CatalogueItem | null } | null>(null);
   const [confirming, setConfirming] = useState<CatalogueItem | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const deleting = useRef(new Set<number>());
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     const result = await ApiService.get(spec.basePath);
     // Only the latest load is drawn: the answer of one overtaken by a reload after a write is dropped.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     const list = result.isSuccess ? readCatalogue(spec, result.payload) : null;
     if (list !== null) {
       setItems(list);
@@ -201,7 +202,7 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
       setError(result.isSuccess ? BAD_ANSWER_TEXT : result.messageText || BAD_ANSWER_TEXT);
     }
     setLoading(false);
-  }, [isMounted, spec]);
+  }, [loads, spec]);
 
   useEffect(() => {
     void load();

@@ -25,6 +25,7 @@ import type { ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useBackHandler, useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { HalaqatRepository, type DeleteType, type HalaqahOptions, type LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
@@ -169,7 +170,7 @@ export function HalaqatManagementScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<DialogState>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   // The list as it stands now, for the deletion that rewrites the offline copy from it.
   const halaqatRef = useRef(halaqat);
   useLayoutEffect(() => {
@@ -177,12 +178,12 @@ export function HalaqatManagementScreen() {
   }, [halaqat]);
 
   const loadData = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     try {
       const [circles, teachersResult] = await Promise.all([repository.loadHalaqat(), ApiService.get('/teachers/')]);
       // Only the latest load is drawn: an overtaken answer changes nothing.
-      if (!isShown() || request !== currentLoad.current) return;
+      if (!current()) return;
       if (teachersResult.isSuccess) setTeachers(readTeacherChoices(teachersResult.payload));
       if (circles.kind === 'failed') {
         setError(circles.message);
@@ -192,11 +193,11 @@ export function HalaqatManagementScreen() {
       }
     } catch {
       // A wrong-shaped answer (a circle without an integer id, teachers that are not objects).
-      if (!isShown() || request !== currentLoad.current) return;
+      if (!current()) return;
       setError(LOAD_ERROR_TEXT);
     }
     setLoading(false);
-  }, [repository, isShown]);
+  }, [loads, repository]);
 
   useEffect(() => {
     void loadData();

@@ -29,6 +29,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { useReadableColour } from '../../widgets/readableColour';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -184,20 +185,20 @@ function RequestsTab({ kind }: { kind: RequestKind }) {
   const [requests, setRequests] = useState<JsonObject[]>([]);
   const [expandedIds, setExpandedIds] = useState<ReadonlySet<number>>(() => new Set());
   const [asking, setAsking] = useState<{ id: number; decision: Decision } | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
 
   const fetchRequests = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setIsLoading(true);
     setErrorText(null);
     const result = await ApiService.get(spec.path);
     // A page that has left the view, or a load overtaken by a later one, changes nothing.
-    if (!isShown() || request !== currentLoad.current) return;
+    if (!current()) return;
     const list = result.isSuccess ? readRequests(result.payload) : null;
     if (list !== null) setRequests(list);
     else setErrorText(result.isSuccess ? LOAD_FAILED_TEXT : loadFailureText(result));
     setIsLoading(false);
-  }, [spec.path, isShown]);
+  }, [loads, spec.path]);
 
   useEffect(() => {
     void fetchRequests();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -12,7 +12,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { JsonValue } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
-import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, numbersFont } from '../../core/ui/theme';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -47,22 +47,21 @@ function StatCardView({ card }: { card: StatCard }) {
 /** The platform owner's counters: the tab "المركزية" and the drawer's page, with its own app bar in both. */
 export function AdminDashboardScreen() {
   const auth = useAuth();
-  const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [stats, setStats] = useState<JsonValue | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     const result = await ApiService.get('/super-admin/stats/');
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     if (result.isSuccess) setStats(result.payload);
     // Once a load has failed, its text stays until the screen is made anew.
     else setError(result.messageText || 'حدث خطأ');
     setLoading(false);
-  }, [isMounted]);
+  }, [loads]);
 
   useEffect(() => {
     void load();

@@ -12,6 +12,7 @@ import LoginRounded from '@mui/icons-material/LoginRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -57,16 +58,16 @@ export function SchoolsListScreen() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [schools, setSchools] = useState<SchoolEntry[]>([]);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const browsing = useRef(false);
 
   const fetchSchools = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     const result = await ApiService.get('/super-admin/schools/');
     // Only the latest load is drawn: a late answer of an overtaken one changes nothing.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!current()) return;
     const list = result.isSuccess ? readSchools(result.payload) : null;
     if (list !== null) {
       setSchools(list);
@@ -75,7 +76,7 @@ export function SchoolsListScreen() {
       setError((result.isSuccess ? null : result.messageText) || UNEXPECTED_ERROR_TEXT);
     }
     setLoading(false);
-  }, [isMounted]);
+  }, [loads]);
 
   useEffect(() => {
     void fetchSchools();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -12,7 +12,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
-import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { historyStatusIcon, PRESENT, recordStatusColor } from '../../domain/attendance/attendanceStatus';
 import { CenteredSpinner } from '../../widgets/loadStates';
@@ -29,19 +29,18 @@ export function readHistory(payload: unknown): JsonObject[] {
 
 /** One student's attendance, day by day, as the server lists it. */
 export function StudentAttendanceHistoryScreen({ studentId, studentName }: { studentId: number; studentName: string }) {
-  const isShown = useMounted();
   const isDark = useTheme().palette.mode === 'dark';
   const [state, setState] = useState<{ loading: boolean; error: string | null; records: JsonObject[] }>({ loading: true, error: null, records: [] });
-  const loadCount = useRef(0);
+  const loads = useRequestGuard();
 
   const load = useCallback(async () => {
-    const request = ++loadCount.current;
+    const current = loads.begin();
     setState((s) => ({ ...s, loading: true, error: null }));
     const result = await ApiService.get(apiPath`/students/${studentId}/attendance/`);
-    if (!isShown() || request !== loadCount.current) return;
+    if (!current()) return;
     if (result.isSuccess) setState({ loading: false, error: null, records: readHistory(result.payload) });
     else setState((s) => ({ ...s, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
-  }, [studentId, isShown]);
+  }, [loads, studentId]);
 
   useEffect(() => {
     void load();

@@ -18,6 +18,7 @@ import { appBoxes, appConnectivity } from '../../core/session/appContext';
 import { useAuth } from '../../core/session/AuthContext';
 import { useAppPages } from '../../core/ui/appPages';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { showPlainErrorBar } from '../../core/ui/UIHelpers';
 import { AppColors } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
@@ -55,18 +56,18 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<JsonObject | null>(null);
   const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
-  const loadCount = useRef(0);
+  const loads = useRequestGuard();
   const busy = useRef(new Set<string>());
 
   const load = useCallback(async () => {
-    const request = ++loadCount.current;
+    const current = loads.begin();
     setLoading(true);
     const result = await ApiService.get(apiPath`/students/${studentId}/`);
-    if (!isShown() || request !== loadCount.current) return;
+    if (!current()) return;
     // A failed reload keeps the answer on the page, and says nothing.
     if (result.isSuccess && isJsonObject(result.payload)) setData(result.payload);
     setLoading(false);
-  }, [studentId, isShown]);
+  }, [loads, studentId]);
 
   useEffect(() => {
     void load();

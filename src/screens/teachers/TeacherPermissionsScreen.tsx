@@ -37,6 +37,7 @@ import { GENERIC_ERROR_TEXT, type ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -215,14 +216,14 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
   const [entries, setEntries] = useState<PermissionEntry[] | null>(null);
   const [query, setQuery] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const savingNow = useRef(false);
   const validId = isTeacherId(teacherId);
   const isOwner = auth.isAdmin;
   const warning = useReadableColour()(red[700]);
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     if (!validId) {
       setLoading(false);
       showMessageBar(GENERIC_ERROR_TEXT, { background: AppColors.failureBar });
@@ -231,7 +232,7 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
     setLoading(true);
     const [teacher, permissions] = await Promise.all([ApiService.get(teacherPath(teacherId)), ApiService.get(permissionsPath(teacherId))]);
     // Only the latest load is drawn: an overtaken answer changes nothing.
-    if (!isShown() || request !== currentLoad.current) return;
+    if (!current()) return;
     // A failed GET changes nothing and shows nothing.
     const superuser = teacher.isSuccess ? readSuperuser(teacher.payload) : null;
     if (superuser !== null) {
@@ -241,7 +242,7 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
     const read = permissions.isSuccess ? readEntries(permissions.payload) : null;
     if (read !== null) setEntries(read);
     setLoading(false);
-  }, [teacherId, validId, isShown]);
+  }, [loads, teacherId, validId]);
 
   useEffect(() => {
     void load();

@@ -15,6 +15,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, numbersFont } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { showMessageBar } from '../../widgets/messageBars';
@@ -90,12 +91,12 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
   const [profile, setProfile] = useState<TeacherProfile | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [askingDeletion, setAskingDeletion] = useState(false);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const busy = useRef({ uploading: false, deleting: false });
   const validId = isTeacherId(teacherId);
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const current = loads.begin();
     if (!validId) {
       // Nothing is asked for an id that cannot go into a path.
       setError(PROFILE_ERROR_TEXT);
@@ -105,7 +106,7 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
     setLoading(true);
     const result = await ApiService.get(profilePath(teacherId));
     // Only the latest load is drawn: an overtaken answer changes nothing.
-    if (!isShown() || request !== currentLoad.current) return;
+    if (!current()) return;
     const read = result.isSuccess ? readTeacherProfile(result.payload) : null;
     if (read !== null) {
       setProfile(read);
@@ -114,7 +115,7 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
       setError(result.isSuccess ? PROFILE_ERROR_TEXT : (result.messageText ?? PROFILE_ERROR_TEXT));
     }
     setLoading(false);
-  }, [teacherId, validId, isShown]);
+  }, [loads, teacherId, validId]);
 
   useEffect(() => {
     void load();
