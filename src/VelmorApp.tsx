@@ -20,7 +20,7 @@ import { removeBootSplash } from './platform/bootSplash';
 import { VIEW_TRANSITION_CSS, type ViewTransitions } from './platform/viewTransition';
 import { firstScreenShown, markFirstScreenShown } from './core/ui/firstScreen';
 import { SplashScreen, SplashView } from './screens/entry/SplashScreen';
-import { APP_PAGES } from './app/appPages';
+import { APP_PAGES } from './app/pages';
 
 // No first screen needs the message bars or the start-up failure page: their code (and the
 // toolkit's bar and transitions) comes after the first screen, or when a start-up fails.

@@ -15,7 +15,7 @@ import { NavigationRoot } from '../core/ui/navigation';
 import { rtlCache } from '../core/ui/rtlCache';
 import { createAppTheme } from '../core/ui/theme';
 import { UIMessageHost, uiHost } from '../core/ui/UIHelpers';
-import { APP_PAGES } from '../app/appPages';
+import { APP_PAGES } from '../app/pages';
 import { createApiTestKit, TEST_CONFIG, type ApiTestKit } from './apiTestKit';
 import { MemoryHistory } from '../platform/history';
 import { MemoryUrlLauncher, setUrlLauncher } from '../platform/urlLauncher';
