@@ -6,11 +6,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useBackHandler } from '../core/ui/navigation';
+import type { LineText } from '../core/ui/lineParts';
+import { ServerLine } from '../core/ui/ServerLine';
 import { AppColors } from '../core/ui/theme';
 
 export interface ConfirmDialogProps {
-  title: string;
-  text: string;
+  /** The title and the question; a server text in either is drawn apart (see lineParts). */
+  title: LineText;
+  text: LineText;
   yesLabel: string;
   /** The colour of the yes button (its fill, or its text for a text button). */
   yesColor: string;
@@ -50,10 +53,12 @@ export function ConfirmDialog({
   return (
     <Dialog open={open} onClose={no} aria-labelledby={titleId} aria-busy={busy || undefined}>
       <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-        {title}
+        <ServerLine parts={title} />
       </DialogTitle>
       <DialogContent>
-        <Typography>{text}</Typography>
+        <Typography>
+          <ServerLine parts={text} />
+        </Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={no} disabled={busy} sx={{ color: 'grey.600' }}>

@@ -5,7 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import type { LinePart } from '../core/ui/lineParts';
 import { useNavigator } from '../core/ui/navigation';
+import { ServerLine } from '../core/ui/ServerLine';
 
 /**
  * True inside the main shell's body: a screen shown there as a tab is not a page of its own,
@@ -17,11 +19,15 @@ export function useIsShellTab(): boolean {
   return useContext(ShellTabContext);
 }
 
+/** A title given as a line of parts (a name from the server among fixed words). */
+const isLine = (title: ReactNode | readonly LinePart[]): title is readonly LinePart[] => Array.isArray(title);
+
 /**
  * The app bar of a screen that has its own: the title, centred and bold, and a back arrow
- * (pointing right, the reading direction's start) while the screen is a pushed page.
+ * (pointing right, the reading direction's start) while the screen is a pushed page. A title given
+ * as parts is drawn with each server text apart (see lineParts).
  */
-export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode; actions?: ReactNode; bottom?: ReactNode; sx?: object }) {
+export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode | readonly LinePart[]; actions?: ReactNode; bottom?: ReactNode; sx?: object }) {
   const navigator = useNavigator();
   const inTab = useIsShellTab();
   return (
@@ -36,7 +42,7 @@ export function PageAppBar({ title, actions, bottom, sx }: { title: ReactNode; a
           </IconButton>
         )}
         <Typography variant="h6" component="h1" noWrap>
-          {title}
+          {isLine(title) ? <ServerLine parts={title} /> : title}
         </Typography>
         {actions}
         {/* Keeps the title centred when there is a back arrow but no action. */}

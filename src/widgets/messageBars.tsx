@@ -1,4 +1,5 @@
 import { AppColors } from '../core/ui/theme';
+import type { LineText } from '../core/ui/lineParts';
 import { UIHelpers, uiHost, type MessageBarOptions } from '../core/ui/UIHelpers';
 
 /*
@@ -15,14 +16,14 @@ export type { MessageBarLook, MessageBarOptions } from '../core/ui/UIHelpers';
  * edge in the dark theme) in the body face, on `background` or the theme's default colour, for
  * four seconds unless `durationMs` says otherwise.
  */
-export function showMessageBar(text: string, options: MessageBarOptions = {}): void {
+export function showMessageBar(text: LineText, options: MessageBarOptions = {}): void {
   uiHost.showMessage(text, options);
 }
 
 /** Where a screen's success and failure texts go. */
 export interface MessageSink {
-  success(text: string): void;
-  error(text: string): void;
+  success(text: LineText): void;
+  error(text: LineText): void;
 }
 
 /**

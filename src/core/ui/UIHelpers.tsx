@@ -4,6 +4,8 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { AppColors, AppFonts, fontStack } from './theme';
 import { uiHost, type Bar } from './messageHost';
+import type { LineText } from './lineParts';
+import { ServerLine } from './ServerLine';
 
 /** The plain red bar of the file viewer (not floating, square corners, the default text style). */
 export const PLAIN_ERROR_COLOR = AppColors.plainRed;
@@ -12,16 +14,16 @@ export { MESSAGE_BAR_MS, uiHost, type MessageBarLook, type MessageBarOptions } f
 
 /** The floating message bars shared by several screens. Callers check that their screen is still shown. */
 export const UIHelpers = {
-  showError(text: string): void {
+  showError(text: LineText): void {
     uiHost.showMessage(text, { look: 'floating', background: AppColors.failureBar });
   },
-  showSuccess(text: string): void {
+  showSuccess(text: LineText): void {
     uiHost.showMessage(text, { look: 'floating', background: AppColors.successBar });
   },
 } as const;
 
 /** The file viewer's own failure bar. */
-export function showPlainErrorBar(text: string): void {
+export function showPlainErrorBar(text: LineText): void {
   uiHost.showMessage(text, { look: 'edge', background: PLAIN_ERROR_COLOR });
 }
 
@@ -89,7 +91,7 @@ function MessageBar({ bar }: { bar: Bar }) {
     >
       <SnackbarContent
         role={bar.role}
-        message={bar.text}
+        message={<ServerLine parts={bar.text} />}
         sx={{ ...content, ...colours, ...(bar.bold ? { fontWeight: 700 } : {}), pointerEvents: bar.passThrough ? 'none' : 'auto' }}
       />
     </Snackbar>

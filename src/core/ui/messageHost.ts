@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { LineText } from './lineParts';
 
 /*
  * The store behind the root's one message host, apart from the bars' drawing so that the root
@@ -36,7 +37,8 @@ export interface MessageBarOptions {
 
 export interface Bar extends Required<Omit<MessageBarOptions, 'background' | 'order'>> {
   id: number;
-  text: string;
+  /** The bar's line; a server text in it is drawn apart (see lineParts). */
+  text: LineText;
   background: string | undefined;
 }
 
@@ -78,7 +80,7 @@ export class HostStore {
   }
 
   /** Shows a message bar; answers its id. */
-  showMessage(text: string, options: MessageBarOptions = {}): number {
+  showMessage(text: LineText, options: MessageBarOptions = {}): number {
     const bar: Bar = {
       id: this.nextId++,
       text,

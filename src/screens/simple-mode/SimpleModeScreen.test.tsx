@@ -71,7 +71,9 @@ describe("simple mode's result buttons", () => {
     await waitFor(() => expect(posts()).toEqual(['ممتاز']));
     expect(button('ممتاز')).toHaveAttribute('aria-busy', 'true');
     await answer(0);
-    expect(await screen.findByText('تم حفظ تقدم اليوم لـ عمر عبدالرحمن ✓')).toBeInTheDocument();
+    // The student's name stands apart in the bar's line, so marks inside it can't turn the line around.
+    const name = await screen.findByText('عمر عبدالرحمن', { selector: 'bdi' });
+    expect(name.closest('.MuiSnackbarContent-message')).toHaveTextContent('تم حفظ تقدم اليوم لـ عمر عبدالرحمن ✓');
     expect(posts()).toEqual(['ممتاز']);
   });
 

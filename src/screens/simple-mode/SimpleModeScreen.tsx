@@ -51,6 +51,7 @@ import {
   type SimpleTab,
 } from './simpleModeRules';
 import { withRecordedDay } from '../../domain/dates/calendarDays';
+import { fromServer, type LineText } from '../../domain/serverText';
 
 /** The key of one result of one card in one tab (`word` left out: the card's chain). */
 const gradeKey = (tab: SimpleTab, studentId: number, word?: GradeWord) => `${tab}:${studentId}${word === undefined ? '' : `:${word}`}`;
@@ -58,7 +59,7 @@ const gradeKey = (tab: SimpleTab, studentId: number, word?: GradeWord) => `${tab
 /** Simple mode's own bars: they queue, bold, with their own durations. */
 const bars = {
   saving: () => showMessageBar(SAVING, { durationMs: 600, order: 'queue', bold: true, role: 'status' }),
-  success: (text: string) => showMessageBar(text, { background: AppColors.successBar, durationMs: 2000, order: 'queue', bold: true, role: 'status' }),
+  success: (text: LineText) => showMessageBar(text, { background: AppColors.successBar, durationMs: 2000, order: 'queue', bold: true, role: 'status' }),
   error: (text: string) => showMessageBar(text, { background: AppColors.failureBar, durationMs: 3000, order: 'queue', bold: true }),
   /** The scan's bars: the message bar's standard four seconds. */
   scanError: (text: string) => showMessageBar(text, { background: AppColors.failureBar, durationMs: 4000, order: 'queue' }),
@@ -173,7 +174,7 @@ export function SimpleModeScreen() {
     });
     setExpanded(null);
     const name = studentNameFor(data.students, studentId, auth.isGirlsSchool);
-    bars.success(sentTab === 0 ? `تم حفظ تقدم اليوم لـ ${name} ✓` : `تم حفظ المراجعة لـ ${name} ✓`);
+    bars.success([sentTab === 0 ? 'تم حفظ تقدم اليوم لـ ' : 'تم حفظ المراجعة لـ ', fromServer(name), ' ✓']);
   };
 
   // One record per tap: a result of a card already on its way is not sent again, and the

@@ -15,6 +15,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { historyStatusIcon, PRESENT, recordStatusColor } from '../../domain/attendance/attendanceStatus';
+import { fromServer } from '../../domain/serverText';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { textOf } from './profileRules';
@@ -74,7 +75,7 @@ export function StudentAttendanceHistoryScreen({ studentId, studentName }: { stu
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={`سجلات الحضور: ${studentName}`} />
+      <PageAppBar title={['سجلات الحضور: ', fromServer(studentName)]} />
       {body}
     </Box>
   );

@@ -22,6 +22,7 @@ import { AppColors } from '../../core/ui/theme';
 import { isOffline } from '../../platform/connectivity';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
+import { fromServer } from '../../domain/serverText';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { plainBars, showMessageBar } from '../../widgets/messageBars';
 import { useScreenWrite } from '../../widgets/screenWrite';
@@ -208,7 +209,7 @@ function StaffRollScreen() {
       {dialog.kind === 'delete' && (
         <ConfirmDialog
           title="تأكيد الحذف"
-          text={`هل أنت متأكد من حذف الطالب ${dialog.student.name} نهائياً من المنظومة؟`}
+          text={['هل أنت متأكد من حذف الطالب ', fromServer(dialog.student.name), ' نهائياً من المنظومة؟']}
           yesLabel="حذف نهائي"
           yesColor={AppColors.failureBar}
           onAnswer={(yes) => {
