@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,7 @@ import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { showPlainErrorBar } from '../../core/ui/UIHelpers';
 import { AppColors } from '../../core/ui/theme';
+import { afterNextFrame } from '../../core/ui/firstScreen';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
 import type { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
 import { CenteredSpinner } from '../../widgets/loadStates';
@@ -36,8 +37,54 @@ import { useStudentDocuments } from './StudentDocuments';
 import { withDocumentSections, type DocumentSection } from './studentDocuments';
 
 // The chart kit is large: its own chunk, fetched as the page opens, alongside the answer.
-const loadCharts = () => import('./StudentCharts');
-const StudentCharts = lazy(loadCharts);
+type ChartsComponent = (typeof import('./StudentCharts'))['default'];
+let loadedCharts: ChartsComponent | null = null;
+const loadCharts = () => import('./StudentCharts').then((m) => (loadedCharts = m.default));
+
+/** Fetches and runs the chart kit ahead of a profile, for the screens profiles are opened from. */
+export function preloadStudentCharts(): void {
+  void loadCharts().catch(() => undefined);
+}
+
+/**
+ * The charts, drawn in the frames after the sections: those are painted first. A placeholder of
+ * their height holds their place until then and while their code is still coming (a code that
+ * fails to come is the screen's error). Not a lazy component: once its code had come, that would
+ * still hold the drawn charts back for a while.
+ */
+function ChartsSection(props: ComponentProps<ChartsComponent>) {
+  const [charts, setCharts] = useState<{ Charts: ChartsComponent | null; error: unknown }>(() => ({ Charts: loadedCharts, error: null }));
+  // Set once the sections' frame is painted: the charts are then drawn in one go, not in slices between frames.
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let current = true;
+    afterNextFrame(() => current && setDue(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (charts.Charts) return;
+    let current = true;
+    loadCharts().then(
+      (Charts) => current && setCharts({ Charts, error: null }),
+      (error: unknown) => current && setCharts({ Charts: null, error }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [charts.Charts]);
+  if (charts.error) throw charts.error;
+  const { Charts } = charts;
+  if (!Charts || !due) {
+    return (
+      <Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={28} aria-label="جاري تحميل الرسوم" />
+      </Box>
+    );
+  }
+  return <Charts {...props} />;
+}
 
 type Overlay = { kind: 'none' } | { kind: 'qr'; studentName: string; qrCodeUrl: string } | { kind: 'dates'; sheet: DatesSheet } | { kind: 'notes'; isParent: boolean };
 
@@ -168,13 +215,12 @@ export function StudentProfileScreen({ studentId, studentName }: { studentId: nu
         return <WeeklyStats key={key} weeklyStats={profile.data.weekly_stats} />;
       case 'charts':
         return (
-          <Suspense key={key} fallback={<Box sx={{ height: 200, display: 'grid', placeItems: 'center' }}><CircularProgress size={28} aria-label="جاري تحميل الرسوم" /></Box>}>
-            <StudentCharts
-              graphData={profile.data.graph_data}
-              // The page's own id, whatever the answer holds; the answer's name, empty when absent.
-              onOpenHistory={() => void navigator.push(<StudentAttendanceHistoryScreen studentId={studentId} studentName={textOf(profile.student, 'name')} />)}
-            />
-          </Suspense>
+          <ChartsSection
+            key={key}
+            graphData={profile.data.graph_data}
+            // The page's own id, whatever the answer holds; the answer's name, empty when absent.
+            onOpenHistory={() => void navigator.push(<StudentAttendanceHistoryScreen studentId={studentId} studentName={textOf(profile.student, 'name')} />)}
+          />
         );
       case 'documents':
         return (

@@ -4,12 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { appBoxes, appConnectivity } from '../../core/session/appContext';
+import { afterScreenLoad } from '../../core/ui/firstScreen';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { AppColors } from '../../core/ui/theme';
 import { StudentRepository } from '../../data/repositories/StudentRepository';
 import type { Student } from '../../domain/models/Student';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { StudentProfileScreen } from './StudentProfileScreen';
+import { preloadStudentCharts, StudentProfileScreen } from './StudentProfileScreen';
 import { useElementState, useScrollPosition, VirtualStudentRows, type RowOptions } from './StudentRows';
 import { StudentLists, type ListKind } from './studentLists';
 
@@ -45,6 +46,8 @@ export function useStudentRoll(): { lists: StudentLists | null; openProfile: (st
     void created.load();
     return () => created.dispose();
   }, []);
+  // A profile opened from a row finds the charts' code fetched and run while the roll was read.
+  useEffect(() => afterScreenLoad(preloadStudentCharts), []);
   const openProfile = useCallback(
     async (student: Student) => {
       await navigator.push(<StudentProfileScreen studentId={student.id} studentName={student.name} />);

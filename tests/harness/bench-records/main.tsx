@@ -12,11 +12,13 @@ import { ApiService } from '../../../src/core/api/ApiService';
 import { openAppStore } from '../../../src/core/box/openAppStore';
 import { AuthContext } from '../../../src/core/session/AuthContext';
 import { AuthProvider } from '../../../src/core/session/AuthProvider';
+import { setRunningApp } from '../../../src/core/session/appContext';
 import { NavigationRoot } from '../../../src/core/ui/navigation';
 import { rtlCache } from '../../../src/core/ui/rtlCache';
 import { createAppTheme } from '../../../src/core/ui/theme';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
 import { MemoryBoxFileSystem } from '../../../src/platform/boxFiles.memory';
+import { MemoryConnectivity } from '../../../src/platform/connectivity';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { MemorySecureStore } from '../../../src/platform/secureStore';
 import { AllRecordsScreen } from '../../../src/screens/records/AllRecordsScreen';
@@ -123,7 +125,10 @@ async function start(): Promise<void> {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
   await secureStore.write('access_token', 'bench');
-  ApiService.configure({ config: { apiBaseUrl: 'http://bench.invalid', webRoot: 'http://bench.invalid/' }, preferences, secureStore, apiCache: boxes.apiCache, fetch: fakeFetch });
+  const config = { apiBaseUrl: 'http://bench.invalid', webRoot: 'http://bench.invalid/' };
+  ApiService.configure({ config, preferences, secureStore, apiCache: boxes.apiCache, fetch: fakeFetch });
+  // As the app's start-up does: the screens reach the store and the monitor through it.
+  setRunningApp({ config, boxes, preferences, connectivity: new MemoryConnectivity(['wifi']) });
   const auth = new AuthProvider({ preferences, students: boxes.students, apiCache: boxes.apiCache });
   createRoot(document.getElementById('root')!).render(
     <CacheProvider value={rtlCache}>
