@@ -50,7 +50,10 @@ describe('saving an edit', () => {
 
     const before = loads();
     kit.server.once('PUT', '/sunnah-progress/12/', { status: 200, json: { id: 12 } });
-    fireEvent.click(within(dialog()!).getByRole('button', { name: 'حفظ التعديلات' }));
+    // The button takes a tap again once the refused save is over.
+    const save = within(dialog()!).getByRole('button', { name: 'حفظ التعديلات' });
+    await waitFor(() => expect(save).toBeEnabled());
+    fireEvent.click(save);
     expect(await screen.findByText('تم التحديث بنجاح ✓')).toBeInTheDocument();
     await waitFor(() => expect(dialog()).toBeNull());
     expect(loads()).toBe(before + 1);
