@@ -93,7 +93,7 @@ describe('circle management', () => {
       if (reply) h.kit.server.on('DELETE', `/halaqat/${id}/?delete_type=${answer}`, reply);
       fireEvent.click(card(name).getByRole('button', { name: 'حذف' }));
       const dialog = within(screen.getByRole('dialog'));
-      expect(dialog.getByText(`الرجاء اختيار طريقة الحذف المناسبة لحلقة "${name}":`)).toBeInTheDocument();
+      expect(dialog.getByText(name, { selector: 'bdi' }).parentElement).toHaveTextContent(`الرجاء اختيار طريقة الحذف المناسبة لحلقة "${name}":`);
       expect(dialog.getByRole('radio', { name: 'حذف ودمج (آمن)' })).toBeChecked();
       if (answer === 'hard') fireEvent.click(dialog.getByText('حذف جذري (نهائي)'));
       fireEvent.click(dialog.getByRole('button', { name: answer === 'dismiss' ? 'إلغاء' : 'تنفيذ الحذف' }));

@@ -30,6 +30,7 @@ import { AppColors } from '../../core/ui/theme';
 import { HalaqatRepository, type DeleteType, type HalaqahOptions, type LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import { CenteredSpinner } from '../../widgets/loadStates';
+import { ServerLine } from '../../widgets/ServerLine';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { HalaqahFormDialog } from './HalaqahFormDialog';
@@ -87,7 +88,7 @@ function HalaqahCard({ halaqah, controls, onEdit, onDelete }: { halaqah: Halaqah
       <Divider sx={{ my: 1.5 }} />
       <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PersonOutlined fontSize="small" sx={{ color: 'text.secondary' }} />
-        {headTeacherLine(halaqah)}
+        <ServerLine parts={headTeacherLine(halaqah)} />
       </Typography>
       <Box sx={{ display: 'flex', mt: 1.5 }}>
         <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>{`${halaqah.studentsCount} طالب`}</Typography>
@@ -108,7 +109,9 @@ function DeleteDialog({ halaqah, onAnswer }: { halaqah: Halaqah; onAnswer: (type
         تأكيد الحذف
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2 }}>{deleteQuestion(halaqah)}</Typography>
+        <Typography sx={{ mb: 2 }}>
+          <ServerLine parts={deleteQuestion(halaqah)} />
+        </Typography>
         <Box role="radiogroup" aria-labelledby={titleId} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {DELETE_OPTIONS.map((o) => {
             const chosen = deleteType === o.type;

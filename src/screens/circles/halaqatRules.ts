@@ -2,6 +2,7 @@ import type { JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject, JsonShapeError } from '../../core/api/jsonFields';
 import type { DeleteType, HalaqahOptions, LoadedHalaqah } from '../../data/repositories/HalaqatRepository';
 import type { Halaqah } from '../../domain/models/Halaqah';
+import { fromServer, type LinePart } from '../../domain/serverText';
 import type { ChoiceOption } from '../../widgets/ChoiceField';
 import { isBlank, trimTyped, typedUserName } from '../../widgets/formRules';
 
@@ -27,8 +28,8 @@ export const isDefaultHalaqah = (h: Pick<Halaqah, 'name'>): boolean => h.name ==
 /** A circle's id can go into a path only as a positive safe integer. */
 export const isPathId = (id: number): boolean => Number.isSafeInteger(id) && id > 0;
 
-export function headTeacherLine(h: Pick<Halaqah, 'headTeacherName'>): string {
-  return h.headTeacherName !== '' ? `رئيس الحلقة: ${h.headTeacherName}` : 'رئيس الحلقة: لا يوجد رئيس حلقة';
+export function headTeacherLine(h: Pick<Halaqah, 'headTeacherName'>): readonly LinePart[] {
+  return h.headTeacherName !== '' ? ['رئيس الحلقة: ', fromServer(h.headTeacherName)] : ['رئيس الحلقة: لا يوجد رئيس حلقة'];
 }
 
 export interface TeacherChoice {
@@ -143,8 +144,8 @@ export function deletionRefusal(h: Pick<Halaqah, 'name'>): string | null {
   return isDefaultHalaqah(h) ? DEFAULT_UNDELETABLE_TEXT : null;
 }
 
-export function deleteQuestion(h: Pick<Halaqah, 'name'>): string {
-  return `الرجاء اختيار طريقة الحذف المناسبة لحلقة "${h.name}":`;
+export function deleteQuestion(h: Pick<Halaqah, 'name'>): readonly LinePart[] {
+  return ['الرجاء اختيار طريقة الحذف المناسبة لحلقة "', fromServer(h.name), '":'];
 }
 
 export const DELETE_OPTIONS: readonly { type: DeleteType; title: string; explanation: string; danger: boolean }[] = [

@@ -17,6 +17,7 @@ import { AppColors } from '../../core/ui/theme';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { showMessageBar } from '../../widgets/messageBars';
+import { ServerLine } from '../../widgets/ServerLine';
 import { adminLine, mosqueLine, readSchools, UNEXPECTED_ERROR_TEXT, type SchoolEntry } from './schoolsRules';
 
 function SchoolCard({ school, onBrowse }: { school: SchoolEntry; onBrowse: (school: SchoolEntry) => void }) {
@@ -33,10 +34,10 @@ function SchoolCard({ school, onBrowse }: { school: SchoolEntry; onBrowse: (scho
           </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary">
-          {mosqueLine(school)}
+          <ServerLine parts={mosqueLine(school)} />
         </Typography>
         <Typography variant="body2" color="text.secondary">
-          {adminLine(school)}
+          <ServerLine parts={adminLine(school)} />
         </Typography>
         <Button variant="contained" startIcon={<LoginRounded />} onClick={() => onBrowse(school)} sx={{ mt: 1, minHeight: 44, py: 1 }}>
           دخول لإدارة الكُتّاب

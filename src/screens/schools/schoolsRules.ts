@@ -1,4 +1,5 @@
 import { isJsonObject } from '../../core/api/jsonFields';
+import { fromServer, type LinePart } from '../../domain/serverText';
 
 /** The fallback text of a failed load or a refused start of browsing. */
 export const UNEXPECTED_ERROR_TEXT = 'حدث خطأ غير متوقع';
@@ -38,5 +39,5 @@ export function readSchools(payload: unknown): SchoolEntry[] | null {
   }));
 }
 
-export const mosqueLine = (school: SchoolEntry): string => `المسجد: ${school.mosqueName}`;
-export const adminLine = (school: SchoolEntry): string => `المدير: ${school.adminName}`;
+export const mosqueLine = (school: SchoolEntry): readonly LinePart[] => ['المسجد: ', fromServer(school.mosqueName)];
+export const adminLine = (school: SchoolEntry): readonly LinePart[] => ['المدير: ', fromServer(school.adminName)];

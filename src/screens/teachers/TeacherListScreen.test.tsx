@@ -50,6 +50,14 @@ describe('the teacher list', () => {
     expect(screen.queryAllByRole('button', { name: 'إضافة شيخ جديد' })).toHaveLength(manages ? 1 : 0);
   });
 
+  it("asks before deleting, the teacher's name standing apart in the question", async () => {
+    const named = '\u202Eالشيخ أحمد';
+    await show(users.admin, { status: 200, json: [{ ...teachers[1], first_name: named }] });
+    fireEvent.click(screen.getByRole('button', { name: 'حذف' }));
+    const question = await screen.findByText(named, { selector: 'bdi' });
+    expect(question.parentElement).toHaveTextContent(`هل أنت متأكد من حذف حساب الشيخ ${named}؟`);
+  });
+
   it.each([
     { edit: true, remove: false },
     { edit: false, remove: true },

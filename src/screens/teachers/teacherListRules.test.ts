@@ -1,3 +1,4 @@
+import { plainLine } from '../../domain/serverText';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../core/ui/theme';
 import {
@@ -151,7 +152,7 @@ describe('reading teachers', () => {
     [{ first_name: '', username: 'head' }, 'head', 'هل أنت متأكد من حذف حساب الشيخ head؟'],
     [{ username: 'head' }, 'head', 'هل أنت متأكد من حذف حساب الشيخ head؟'],
   ])('names %j', (t, name, question) => {
-    expect([teacherName(t), deleteQuestion(t)]).toEqual([name, question]);
+    expect([teacherName(t), plainLine(deleteQuestion(t))]).toEqual([name, question]);
   });
 });
 

@@ -4,6 +4,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
 import { typedDigits, typedUserName } from '../../widgets/formRules';
 import { isGirlsCategory } from '../../domain/models/serverWords';
+import { fromServer, type LinePart } from '../../domain/serverText';
 
 /*
  * The teacher list's rules: what a teacher object shows, the owner's split by tab and filter by
@@ -103,9 +104,9 @@ export function formTitle(editing: boolean, schoolCategory: string): string {
   return editing ? `تعديل بيانات ${girls ? 'المعلمة' : 'الشيخ'}` : `إضافة ${girls ? 'معلمة' : 'شيخ'} جديد`;
 }
 
-export function deleteQuestion(t: Teacher): string {
+export function deleteQuestion(t: Teacher): readonly LinePart[] {
   const first = text(t, 'first_name');
-  return `هل أنت متأكد من حذف حساب الشيخ ${first !== null && first !== '' ? first : teacherName(t)}؟`;
+  return ['هل أنت متأكد من حذف حساب الشيخ ', fromServer(first !== null && first !== '' ? first : teacherName(t)), '؟'];
 }
 
 /** What the list offers: everyone views a profile; only who may manage teachers adds, edits and deletes. */
