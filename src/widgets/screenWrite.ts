@@ -7,8 +7,8 @@ import { pageBars, type MessageSink } from './messageBars';
 export interface WriteOutcome {
   /** The success text: fixed, or read from the answer (the server's own message); none when left out. */
   done?: string | ((result: ApiResult) => string);
-  /** The failure text when the answer carries none. */
-  failed: string;
+  /** The failure text when the answer carries none; null where a refusal is silent (the list stays as it is). */
+  failed: string | null;
   /** Where the texts go; the page's bars unless told. */
   bars?: MessageSink;
   /** Runs on success before the reload, while the screen is shown (a form emptied, a flag set). */
@@ -49,7 +49,7 @@ export function useScreenWrite(reload: () => unknown): ScreenWrite {
           if (done !== undefined) bars.success(done);
         } else {
           outcome.onFailed?.(result);
-          bars.error(result.messageText || outcome.failed);
+          if (outcome.failed !== null) bars.error(result.messageText || outcome.failed);
         }
       }),
     [run, isShown, reload],

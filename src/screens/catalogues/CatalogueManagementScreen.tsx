@@ -42,6 +42,7 @@ import {
   type CatalogueSpec,
 } from './catalogueRules';
 import { cataloguePicker } from './cataloguePicker';
+import { useScreenWrite } from '../../widgets/screenWrite';
 
 const failureBar = (text: string) => showMessageBar(text, { background: AppColors.failureBar });
 
@@ -186,7 +187,6 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
   const [dialog, setDialog] = useState<{ item: CatalogueItem | null } | null>(null);
   const [confirming, setConfirming] = useState<CatalogueItem | null>(null);
   const loads = useRequestGuard();
-  const deleting = useRef(new Set<number>());
 
   const load = useCallback(async () => {
     const current = loads.begin();
@@ -203,23 +203,20 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
     }
     setLoading(false);
   }, [loads, spec]);
+  const writes = useScreenWrite(load);
 
   useEffect(() => {
     void load();
   }, [load]);
 
-  const remove = async (item: CatalogueItem) => {
-    if (item.id === null) {
+  const remove = (item: CatalogueItem) => {
+    const id = item.id;
+    if (id === null) {
       failureBar(REQUEST_FAILED_TEXT);
       return;
     }
-    const id = item.id;
-    if (deleting.current.has(id)) return;
-    deleting.current.add(id);
-    const result = await ApiService.delete(spec.itemPath(id));
-    deleting.current.delete(id);
     // A refused deletion is silent: the list stays as it was.
-    if (result.isSuccess && isMounted()) void load();
+    writes.write(`delete:${id}`, () => ApiService.delete(spec.itemPath(id)), { failed: null });
   };
 
   let body;
@@ -279,7 +276,7 @@ export function CatalogueManagementScreen({ spec }: { spec: CatalogueSpec }) {
           onAnswer={(yes) => {
             const item = confirming;
             setConfirming(null);
-            if (yes) void remove(item);
+            if (yes) remove(item);
           }}
         />
       )}

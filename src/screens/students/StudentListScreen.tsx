@@ -117,11 +117,8 @@ function StaffRollScreen() {
       void lists.load();
     });
 
-  const deleteStudent = (student: Student) =>
-    once(`delete:${student.id}`, async () => {
-      const result = await ApiService.delete(apiPath`/students/${student.id}/edit/`);
-      if (result.isSuccess && isMounted()) void lists.load();
-    });
+  // On failure nothing is shown; on success (queued too) both lists reload.
+  const deleteStudent = (student: Student) => writes.write(`delete:${student.id}`, () => ApiService.delete(apiPath`/students/${student.id}/edit/`), { failed: null });
 
   const changeCircle = (student: Student) =>
     once(`circle:${student.id}`, async () => {
@@ -215,7 +212,7 @@ function StaffRollScreen() {
           onAnswer={(yes) => {
             const student = dialog.student;
             setDialog({ kind: 'none' });
-            if (yes) void deleteStudent(student);
+            if (yes) deleteStudent(student);
           }}
         />
       )}

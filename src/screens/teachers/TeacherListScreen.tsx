@@ -6,7 +6,7 @@ import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
-import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useNavigator } from '../../core/ui/navigation';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ComboField } from '../../widgets/ComboField';
@@ -120,7 +120,6 @@ type FormOpening = { teacher: Teacher | null; id: number };
 export function TeacherListScreen() {
   const auth = useAuth();
   const navigator = useNavigator();
-  const isShown = useMounted();
   const [teachers, setTeachers] = useState<Teacher[]>([]);
   const [entries, setEntries] = useState<string[]>(() => schoolFilterEntries([]));
   const [loading, setLoading] = useState(true);
@@ -180,22 +179,20 @@ export function TeacherListScreen() {
 
   const openAddForm = useCallback(() => setForm({ teacher: null, id: ++openings.current }), []);
 
-  const deleteTeacher = async (t: Teacher) => {
+  const deleteTeacher = (t: Teacher) => {
     const path = teacherPath(t);
     if (path === null) {
       showMessageBar(TEACHER_FAILURE_TEXT);
       return;
     }
-    const result = await ApiService.delete(path);
-    if (!isShown()) return;
     // A refused deletion is silent; the list stays as it is.
-    if (result.isSuccess) void load();
+    writes.write(`delete:${path}`, () => ApiService.delete(path), { failed: null });
   };
 
   const answerDelete = (yes: boolean) => {
     const t = toDelete;
     setToDelete(null);
-    if (yes && t !== null) void deleteTeacher(t);
+    if (yes && t !== null) deleteTeacher(t);
   };
 
   const pages = useMemo(() => (isOwner ? ownerPages(teachers, selectedSchool) : null), [isOwner, teachers, selectedSchool]);
