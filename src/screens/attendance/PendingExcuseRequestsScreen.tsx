@@ -21,6 +21,8 @@ import { pageBars } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { DatedLineText, useTextColors } from './attendanceParts';
+import { ServerLine } from '../../widgets/ServerLine';
+import { fromServer } from '../../domain/serverText';
 import {
   changedAfter,
   readExcuseRequests,
@@ -41,7 +43,9 @@ function RequestCard({ request, busy, onAnswer }: { request: ExcuseRequest; busy
           <PersonRounded />
         </Avatar>
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 700 }}>{`ولي الأمر: ${request.parentName}`}</Typography>
+          <Typography component="h3" sx={{ fontWeight: 700 }}>
+            <ServerLine parts={['ولي الأمر: ', fromServer(request.parentName)]} />
+          </Typography>
           <Typography variant="body2" color="text.secondary">
             بتاريخ: <bdi dir="ltr">{request.createdDay}</bdi>
           </Typography>
@@ -58,7 +62,7 @@ function RequestCard({ request, busy, onAnswer }: { request: ExcuseRequest; busy
         <Box component="span" sx={heading}>
           السبب:
         </Box>{' '}
-        {request.reason}
+        <ServerLine parts={[fromServer(request.reason)]} />
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: textColors.gold }}>
         <CalendarTodayRounded sx={{ fontSize: 18 }} />

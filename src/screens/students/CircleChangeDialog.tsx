@@ -11,6 +11,8 @@ import { AppColors } from '../../core/ui/theme';
 import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { ChoiceField } from '../../widgets/ChoiceField';
+import { ServerLine } from '../../widgets/ServerLine';
+import { fromServer } from '../../domain/serverText';
 
 const DEFAULT_ENTRY = 'default';
 const TEAL = AppColors.teal;
@@ -31,7 +33,7 @@ export function CircleChangeDialog({ student, circles, onAnswer }: { student: St
       </DialogTitle>
       <DialogContent>
         <Typography id="circle-change-text" sx={{ mb: 2 }}>
-          {`اختر الحلقة الجديدة للطالب ${student.name}:`}
+          <ServerLine parts={['اختر الحلقة الجديدة للطالب ', fromServer(student.name), ':']} />
         </Typography>
         <ChoiceField
           labelId="circle-change-text"

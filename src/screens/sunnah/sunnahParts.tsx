@@ -11,6 +11,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { AppColors } from '../../core/ui/theme';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
+import { ServerLine } from '../../widgets/ServerLine';
 import { EditButton, NotesLine, RecordCard, ResultBadge } from '../../widgets/recordCards';
 import { RESULT_WORDS } from '../../widgets/progressRecords';
 import { asText, heldItem, isSunnahMemorised, pdfOf, sunnahBadges, sunnahTileLines } from './sunnahRules';
@@ -52,9 +53,11 @@ export function SunnahTile({ record, onEdit }: { record: JsonObject; onEdit: () 
     <RecordCard memorised={isSunnahMemorised(record)}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{lines.student}</Typography>
-        <Typography variant="body2">{lines.recited}</Typography>
+        <Typography variant="body2">
+          <ServerLine parts={lines.recited} />
+        </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          {lines.examiner}
+          <ServerLine parts={lines.examiner} />
         </Typography>
         <NotesLine notes={lines.notes} />
       </Box>

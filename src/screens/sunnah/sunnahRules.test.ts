@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api/ApiResult';
+import { plainLine } from '../../domain/serverText';
 import {
   CHOOSE_FIRST,
   EMPTY_FORM,
@@ -112,12 +113,13 @@ describe('a record row', () => {
     expect(sunnahBadges(record)).toEqual(badges);
   });
 
-  it.each<[string, JsonObject, boolean, Partial<ReturnType<typeof sunnahTileLines>>]>([
+  it.each<[string, JsonObject, boolean, Partial<Record<keyof ReturnType<typeof sunnahTileLines>, string>>]>([
     ['level and matn', { student_name: 'عمر', level_name: 'م1', mutoon_name: 'الأربعون', teacher_name: 'الشيخ أحمد', notes: 'جيد' }, false, { student: 'عمر', recited: 'م1  | الأربعون', examiner: 'الشيخ: الشيخ أحمد', notes: 'جيد' }],
     ['no matn name, the examiner from "teacher"', { level_name: 'م1', mutoon_name: '', teacher_name: null, teacher: 4 }, false, { recited: 'م1 ', examiner: 'الشيخ: 4' }],
     ["a girls' school", { teacher_name: 'أ. فاطمة', notes: null }, true, { examiner: 'المعلمة: أ. فاطمة', notes: '', student: '' }],
   ])('%s', (_case, record, girls, lines) => {
-    expect(sunnahTileLines(record, girls)).toMatchObject(lines);
+    const got = sunnahTileLines(record, girls);
+    expect({ ...got, recited: plainLine(got.recited), examiner: plainLine(got.examiner) }).toMatchObject(lines);
   });
 });
 

@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { idOf } from '../../widgets/progressRecords';
 import { isMemorisedResult } from '../../domain/models/serverWords';
+import { fromServer, type LinePart } from '../../domain/serverText';
 
 /*
  * The sunnah-progress records: how the day's answer is read, the add and edit bodies (keys in the
@@ -153,8 +154,8 @@ export function sunnahBadges(record: JsonObject): Badge[] {
 
 export interface TileLines {
   student: string;
-  recited: string;
-  examiner: string;
+  recited: readonly LinePart[];
+  examiner: readonly LinePart[];
   /** Empty when the record has no notes. */
   notes: string;
 }
@@ -164,8 +165,8 @@ export function sunnahTileLines(record: JsonObject, isGirls: boolean): TileLines
   const examiner = record.teacher_name ?? record.teacher;
   return {
     student: asText(record.student_name),
-    recited: `${asText(record.level_name)} ${typeof matn === 'string' && matn !== '' ? ` | ${matn}` : ''}`,
-    examiner: `${isGirls ? 'المعلمة' : 'الشيخ'}: ${asText(examiner)}`,
+    recited: [fromServer(asText(record.level_name)), ' ', ...(typeof matn === 'string' && matn !== '' ? [' | ', fromServer(matn)] : [])],
+    examiner: [`${isGirls ? 'المعلمة' : 'الشيخ'}: `, fromServer(asText(examiner))],
     notes: asText(record.notes),
   };
 }
