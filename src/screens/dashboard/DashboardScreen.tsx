@@ -18,6 +18,8 @@ import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { teacherWord } from '../../domain/models/schoolWording';
 import { RuleIcon } from '../../widgets/recordIcons';
 import { legibleOn, onPage, tintOver, typeColor, typeIcon } from '../../widgets/recordKinds';
+import { ServerLine } from '../../widgets/ServerLine';
+import { fromServer } from '../../domain/serverText';
 import {
   badgeColor,
   bannerText,
@@ -194,7 +196,7 @@ function ActivityTile({ activity, girls }: { activity: Activity; girls: boolean 
         {activity.notes !== '' && (
           <Box data-testid="activity-notes" sx={{ mt: 0.5, p: 1, borderRadius: 2, bgcolor: alpha(theme.palette.text.primary, dark ? 0.06 : 0.04) }}>
             <Typography variant="body2" sx={{ display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {'ملاحظة: ' + activity.notes}
+              <ServerLine parts={['ملاحظة: ', fromServer(activity.notes)]} />
             </Typography>
           </Box>
         )}

@@ -8,6 +8,8 @@ import { teacherWord } from '../../domain/models/schoolWording';
 import { isPresent, sunnahLines, textOf } from './allRecordsRules';
 import { legibleOn, memorisedLook, onPage, RecordType, resultClass, RESULT_LOOKS, tintOver, typeColor, typeIcon, type ResultIcon } from '../../widgets/recordKinds';
 import { RuleIcon } from '../../widgets/recordIcons';
+import { ServerLine } from '../../widgets/ServerLine';
+import { fromServer } from '../../domain/serverText';
 
 const QUALITY_ORANGE = AppColors.standardOrange;
 /** A card's height, near enough to stand in for a page of cards not drawn yet. */
@@ -110,13 +112,13 @@ export const RecordCardView = memo(function RecordCardView({ record, girls, dark
 
       <div className="rc-line">
         <MenuBook className="rc-muted" aria-hidden />
-        {'المقدار: ' + textOf(record, 'wird')}
+        <ServerLine parts={['المقدار: ', fromServer(textOf(record, 'wird'))]} />
       </div>
 
       <div className="rc-row">
         <span className="rc-line">
           <Person className="rc-muted" aria-hidden />
-          {`${teacherWord(girls)}: ${textOf(record, 'teacher')}`}
+          <ServerLine parts={[`${teacherWord(girls)}: `, fromServer(textOf(record, 'teacher'))]} />
         </span>
         {quality !== '' && (
           <span
@@ -124,7 +126,7 @@ export const RecordCardView = memo(function RecordCardView({ record, girls, dark
             data-testid="quality-chip"
             style={{ backgroundColor: qualityBackground, color: legibleOn(dark ? QUALITY_ORANGE : AppColors.deepOrange, qualityBackground) }}
           >
-            {'الجودة: ' + quality}
+            <ServerLine parts={['الجودة: ', fromServer(quality)]} />
           </span>
         )}
       </div>

@@ -52,6 +52,7 @@ import {
 } from './simpleModeRules';
 import { withRecordedDay } from '../../domain/dates/calendarDays';
 import { fromServer, type LineText } from '../../domain/serverText';
+import { ServerLine } from '../../widgets/ServerLine';
 
 /** The key of one result of one card in one tab (`word` left out: the card's chain). */
 const gradeKey = (tab: SimpleTab, studentId: number, word?: GradeWord) => `${tab}:${studentId}${word === undefined ? '' : `:${word}`}`;
@@ -227,7 +228,7 @@ export function SimpleModeScreen() {
   const header = (
     <Box component="header" sx={{ bgcolor: brand, color: AppColors.white, px: 2, pt: 2, pb: 2.5, borderRadius: '0 0 24px 24px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 }}>
-        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>{`الشيخ ${auth.username}`}</Typography>
+        <Typography variant="body2" noWrap sx={{ minWidth: 0 }}><ServerLine parts={['الشيخ ', fromServer(auth.username)]} /></Typography>
         <ButtonBase onClick={() => navigator.pop()} sx={{ fontFamily: 'inherit', color: AppColors.white, fontSize: 14, textDecoration: 'underline', px: 0.5, py: 0.5, borderRadius: 1 }}>
           العودة للرئيسية
         </ButtonBase>
@@ -235,7 +236,7 @@ export function SimpleModeScreen() {
       <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 1 }}>
         تسجيل التقدم
       </Typography>
-      <Typography variant="body2" sx={{ opacity: 0.9 }}>{`${auth.schoolName || 'كُتّاب الحفظ'} - ${arabicDate(new Date())}`}</Typography>
+      <Typography variant="body2" sx={{ opacity: 0.9 }}><ServerLine parts={[auth.schoolName ? fromServer(auth.schoolName) : 'كُتّاب الحفظ', ` - ${arabicDate(new Date())}`]} /></Typography>
     </Box>
   );
 

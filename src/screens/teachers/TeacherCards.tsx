@@ -10,7 +10,8 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { idLine, phoneLine, schoolLabel, teacherName, type Teacher } from './teacherListRules';
+import { idLine, phoneLine, schoolLine, teacherName, type Teacher } from './teacherListRules';
+import { ServerLine } from '../../widgets/ServerLine';
 
 export interface TeacherCardActions {
   canEdit: boolean;
@@ -79,7 +80,7 @@ const TeacherCard = memo(function TeacherCard({ teacher, actions }: { teacher: T
       {/* Named by what it shows: the teacher's name and lines. */}
       <button type="button" className="teacher-main" onClick={view}>
         <span className="teacher-title">{name}</span>
-        <span className="teacher-line teacher-school">{`الكُتّاب: ${schoolLabel(teacher)}`}</span>
+        <span className="teacher-line teacher-school"><ServerLine parts={schoolLine(teacher)} /></span>
         <span className="teacher-line">
           {BADGE_ICON}
           {idLine(teacher)}

@@ -47,6 +47,12 @@ export function schoolLabel(t: Teacher): string {
   return typeof name === 'string' ? name : String(name);
 }
 
+/** The card's school line: the school's name from the server set apart, the fixed word as it is. */
+export function schoolLine(t: Teacher): readonly LinePart[] {
+  const label = schoolLabel(t);
+  return ['الكُتّاب: ', t.school_name === undefined || t.school_name === null ? label : fromServer(label)];
+}
+
 export const isSchoolAdminEntry = (t: Teacher): boolean => t.is_school_admin === true;
 
 /** The card's third line: the phone number, or null when it is absent or empty. */
