@@ -10,7 +10,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { useAuth } from '../../core/session/AuthContext';
-import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, AppModeColors, numbersFont } from '../../core/ui/theme';
 import { toWireDate } from '../../domain/dates/calendarDays';
 import { CenteredSpinner, EmptyList, ErrView } from '../../widgets/loadStates';
@@ -232,21 +232,20 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
 /** The staff home tab: one day of the school, chosen on a strip of 21 days around today. */
 export function DashboardScreen() {
   const auth = useAuth();
-  const isShown = useMounted();
   const [data, setData] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [selectedDate, setSelectedDate] = useState(() => new Date());
-  const latest = useRef(0);
+  const loads = useRequestGuard();
 
   const load = useCallback(
     async (day: Date) => {
-      const request = ++latest.current;
+      const current = loads.begin();
       setLoading(true);
       setError(null);
       const result = await ApiService.get(dashboardPath(day));
       // A late answer to an earlier load changes nothing.
-      if (!isShown() || request !== latest.current) return;
+      if (!current()) return;
       if (result.isSuccess) {
         setData(isJsonObject(result.payload) ? result.payload : {});
       } else {
@@ -255,7 +254,7 @@ export function DashboardScreen() {
       }
       setLoading(false);
     },
-    [isShown],
+    [loads],
   );
 
   const started = useRef(false);

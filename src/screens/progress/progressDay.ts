@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { JsonObject } from '../../core/api/ApiResult';
 import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { DataCache } from '../../core/api/DataCache';
-import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { readDayRecords, readRecentRecords, type RecordKind } from '../../widgets/progressRecords';
 import type { DayState } from '../../widgets/recordCards';
 import type { RecentState } from '../../widgets/progressForm';
@@ -27,8 +27,7 @@ async function pickerList(fetch: () => Promise<JsonObject[]>): Promise<JsonObjec
  * earlier one that arrives late is dropped.
  */
 export function useDayRecords(kind: RecordKind): DayState & { load: () => Promise<void> } {
-  const isMounted = useMounted();
-  const latest = useRef(0);
+  const loads = useRequestGuard();
   const [state, setState] = useState<DayState>({
     records: [],
     teachers: [],
@@ -40,13 +39,13 @@ export function useDayRecords(kind: RecordKind): DayState & { load: () => Promis
   });
 
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
+    const current = loads.begin();
     setState((s) => ({ ...s, loading: true, error: null }));
     const result = await ApiService.get(listPath(kind));
     // The lists are fetched even when the day's records failed, one after another.
     const students = await pickerList(() => DataCache.fetchActiveStudents());
     const teachers = await pickerList(() => DataCache.fetchTeachers());
-    if (!isMounted() || ticket !== latest.current) return;
+    if (!current()) return;
     if (result.isSuccess) {
       const day = readDayRecords(result.payload);
       setState({ ...day, students, teachers, loading: false, error: null });
@@ -54,7 +53,7 @@ export function useDayRecords(kind: RecordKind): DayState & { load: () => Promis
       // Records and lists keep what they held.
       setState((s) => ({ ...s, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
     }
-  }, [kind, isMounted]);
+  }, [kind, loads]);
 
   useEffect(() => {
     void load();
@@ -68,41 +67,40 @@ export function useDayRecords(kind: RecordKind): DayState & { load: () => Promis
  * fetches at once; an answer for a student who is no longer the chosen one is dropped.
  */
 export function useRecentRecords(kind: RecordKind) {
-  const isMounted = useMounted();
-  const latest = useRef(0);
+  const fetches = useRequestGuard();
   const [recent, setRecent] = useState<RecentState>({ records: [], loading: false, open: false });
 
   const fetchRecentRecords = useCallback(
     async (studentId: number) => {
-      const ticket = ++latest.current;
+      const current = fetches.begin();
       setRecent((r) => ({ ...r, loading: true }));
       const path =
         kind === 'daily' ? apiPath`/students/${studentId}/recent-daily-progress/` : apiPath`/students/${studentId}/recent-weekly-review/`;
       const result = await ApiService.get(path);
-      if (!isMounted() || ticket !== latest.current) return;
+      if (!current()) return;
       const records = result.isSuccess ? readRecentRecords(result.payload) : null;
       // A failure shows the empty box, without a message.
       setRecent((r) => ({ ...r, loading: false, records: records ?? r.records }));
     },
-    [kind, isMounted],
+    [kind, fetches],
   );
 
   const studentChosen = useCallback(
     (studentId: number | null) => {
-      latest.current++;
+      fetches.cancel();
       setRecent({ records: [], loading: false, open: false });
       if (studentId !== null) void fetchRecentRecords(studentId);
     },
-    [fetchRecentRecords],
+    [fetches, fetchRecentRecords],
   );
 
   const toggle = useCallback(() => setRecent((r) => ({ ...r, open: !r.open })), []);
 
   /** The box keeps what it shows, but a request still running is for a student no longer chosen. */
   const forgetPending = useCallback(() => {
-    latest.current++;
+    fetches.cancel();
     setRecent((r) => ({ ...r, loading: false }));
-  }, []);
+  }, [fetches]);
 
   return { recent, studentChosen, toggle, forgetPending };
 }

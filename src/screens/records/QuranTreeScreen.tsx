@@ -12,6 +12,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, modeColor } from '../../core/ui/theme';
 import { elementCapture } from '../../platform/elementCapture';
 import { shareSheet } from '../../platform/shareSheet';
@@ -41,7 +42,7 @@ export function QuranTreeScreen({ studentId, studentName }: { studentId: number;
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
   const isMounted = useMounted();
-  const latest = useRef(0);
+  const loads = useRequestGuard();
   const frameRef = useRef<HTMLDivElement>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -49,16 +50,16 @@ export function QuranTreeScreen({ studentId, studentName }: { studentId: number;
   const [sharing, setSharing] = useState(false);
 
   const loadTree = useCallback(async () => {
-    const ticket = ++latest.current;
+    const current = loads.begin();
     setLoading(true);
     setError(null);
     // A student id that is not a positive integer makes a path that is refused before sending.
     const result = await ApiService.get(apiPath`/students/${studentId}/quran-tree/`);
-    if (!isMounted() || ticket !== latest.current) return;
+    if (!current()) return;
     if (result.isSuccess) setTree(readTree(result.payload));
     else setError(result.messageText ?? GENERIC_ERROR_TEXT);
     setLoading(false);
-  }, [studentId, isMounted]);
+  }, [studentId, loads]);
 
   useEffect(() => {
     void loadTree();

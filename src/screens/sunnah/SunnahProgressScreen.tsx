@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider, useTheme } from '@mui/material/styles';
@@ -9,6 +9,7 @@ import { FileViewerService } from '../../core/files/FileViewerService';
 import { useAuth } from '../../core/session/AuthContext';
 import { appConfig } from '../../core/session/appContext';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField } from '../../widgets/ChoiceField';
 import { CenteredSpinner } from '../../widgets/loadStates';
@@ -58,7 +59,7 @@ export function SunnahProgressScreen() {
   const outerTheme = useTheme();
   const isDark = outerTheme.palette.mode === 'dark';
   const isMounted = useMounted();
-  const latest = useRef(0);
+  const loads = useRequestGuard();
 
   const [day, setDay] = useState<LoadState>({
     records: [],
@@ -84,20 +85,20 @@ export function SunnahProgressScreen() {
 
   /** Only the latest load is applied: an answer to an earlier one that arrives late is dropped. */
   const load = useCallback(async () => {
-    const ticket = ++latest.current;
+    const current = loads.begin();
     setDay((d) => ({ ...d, loading: true, error: null }));
     const result = await ApiService.get('/sunnah-progress/');
     // The lists are fetched whatever the day's answer was, one after another.
     const students = await pickerList(() => DataCache.fetchActiveStudents());
     const teachers = await pickerList(() => DataCache.fetchTeachers());
-    if (!isMounted() || ticket !== latest.current) return;
+    if (!current()) return;
     if (result.isSuccess) {
       setDay({ ...readSunnahDay(result.payload), students, teachers, loading: false, error: null });
     } else {
       // Lists, flags and choices keep what they held.
       setDay((d) => ({ ...d, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
     }
-  }, [isMounted]);
+  }, [loads]);
   const writes = useScreenWrite(load);
 
   useEffect(() => {
