@@ -78,8 +78,9 @@ async function queuedWritesFile(stub: string): Promise<Uint8Array> {
   }
 }
 
-/** The page's heap after a collection, in bytes. */
+/** The page's heap after a collection, in bytes, once the screen's reloads have settled. */
 async function heap(cdp: CDPSession): Promise<number> {
+  await new Promise((r) => setTimeout(r, 1000));
   await cdp.send('HeapProfiler.collectGarbage');
   await new Promise((r) => setTimeout(r, 200));
   await cdp.send('HeapProfiler.collectGarbage');
