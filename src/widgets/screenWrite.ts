@@ -30,6 +30,8 @@ export interface ScreenWrite {
   write(key: string, send: () => Promise<ApiResult>, outcome: WriteOutcome): boolean;
   /** The write of `key` is on its way (for the working look of its button). */
   busy(key: string): boolean;
+  /** Runs an action of the screen under the same keys (a read that opens a write's dialog, a write told its own way). */
+  run(key: string, action: () => Promise<void>): boolean;
 }
 
 export function useScreenWrite(reload: () => unknown): ScreenWrite {
@@ -54,5 +56,5 @@ export function useScreenWrite(reload: () => unknown): ScreenWrite {
       }),
     [run, isShown, reload],
   );
-  return useMemo(() => ({ write, busy }), [write, busy]);
+  return useMemo(() => ({ write, busy, run }), [write, busy, run]);
 }

@@ -24,7 +24,7 @@ import type { Halaqah } from '../../domain/models/Halaqah';
 import type { Student } from '../../domain/models/Student';
 import { fromServer } from '../../domain/serverText';
 import { PageAppBar } from '../../widgets/PageAppBar';
-import { plainBars, showMessageBar } from '../../widgets/messageBars';
+import { plainBars, showMessageBar, type MessageSink } from '../../widgets/messageBars';
 import { useScreenWrite } from '../../widgets/screenWrite';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -37,6 +37,12 @@ import type { ListKind, StudentLists } from './studentLists';
 import { CenteredSpinner, RollFrame, StudentListPanel, useStudentRoll } from './studentRoll';
 
 const TEAL = AppColors.teal;
+
+/** The circle change's bars: the theme's bar on the success or failure colour. */
+const COLOURED_BARS: MessageSink = {
+  success: (text) => showMessageBar(text, { background: AppColors.successBar }),
+  error: (text) => showMessageBar(text, { background: AppColors.failureBar }),
+};
 
 type Dialogs =
   | { kind: 'none' }
@@ -60,7 +66,6 @@ function StaffRollScreen() {
   const [dialog, setDialog] = useState<Dialogs>({ kind: 'none' });
   const [menu, setMenu] = useState<{ student: Student; anchor: HTMLElement } | null>(null);
   const [tab, setTab] = useState<ListKind>('active');
-  const busy = useRef(new Set<string>());
   const openings = useRef(0);
   const writes = useScreenWrite(useCallback(() => lists?.load(), [lists]));
   /** Students whose suspend or restore waits in the offline queue; forgotten when the network returns. */
@@ -90,18 +95,8 @@ function StaffRollScreen() {
   if (!lists) return <CenteredSpinner />;
 
   /** Runs one write per student at a time: a second tap while it runs sends nothing. */
-  const once = async (key: string, run: () => Promise<void>) => {
-    if (busy.current.has(key)) return;
-    busy.current.add(key);
-    try {
-      await run();
-    } finally {
-      busy.current.delete(key);
-    }
-  };
-
   const toggleSuspend = (student: Student) =>
-    once(`suspend:${student.id}`, async () => {
+    writes.run(`suspend:${student.id}`, async () => {
       // The server flips the flag: a second flip queued behind the first would undo it, and the
       // local copy shows neither until the queue is replayed, so the queued one is told instead.
       if (queuedFlips.current.has(student.id)) {
@@ -120,8 +115,9 @@ function StaffRollScreen() {
   // On failure nothing is shown; on success (queued too) both lists reload.
   const deleteStudent = (student: Student) => writes.write(`delete:${student.id}`, () => ApiService.delete(apiPath`/students/${student.id}/edit/`), { failed: null });
 
+  // The circle list and the change share one key: one of them at a time per student.
   const changeCircle = (student: Student) =>
-    once(`circle:${student.id}`, async () => {
+    writes.run(`circle:${student.id}`, async () => {
       const result = await ApiService.get('/halaqat/');
       if (!isMounted()) return;
       const circles = result.isSuccess ? readCircles(result.payload) : null;
@@ -133,17 +129,14 @@ function StaffRollScreen() {
     });
 
   const sendCircleChange = (student: Student, choice: number | null) =>
-    once(`circle:${student.id}`, async () => {
-      const result = await ApiService.post(apiPath`/students/${student.id}/change_halaqah/`, circleChangeBody(choice));
-      if (!isMounted()) return;
-      if (result.isSuccess) {
+    writes.write(`circle:${student.id}`, () => ApiService.post(apiPath`/students/${student.id}/change_halaqah/`, circleChangeBody(choice)), {
+      done: (result) => {
         const payload = result.payload;
         const message = payload && typeof payload === 'object' && !Array.isArray(payload) && typeof payload.message === 'string' ? payload.message : null;
-        showMessageBar(message ?? 'تم النقل بنجاح', { background: AppColors.successBar });
-        void lists.load();
-      } else {
-        showMessageBar(result.messageText ?? 'فشل النقل', { background: AppColors.failureBar });
-      }
+        return message ?? 'تم النقل بنجاح';
+      },
+      failed: 'فشل النقل',
+      bars: COLOURED_BARS,
     });
 
   const onMenuChoice = (value: 'edit' | 'change_halaqah' | 'suspend' | 'delete') => {
@@ -155,10 +148,10 @@ function StaffRollScreen() {
         setDialog({ kind: 'form', student, id: ++openings.current });
         break;
       case 'change_halaqah':
-        void changeCircle(student);
+        changeCircle(student);
         break;
       case 'suspend':
-        void toggleSuspend(student);
+        toggleSuspend(student);
         break;
       case 'delete':
         // The right is asked again at the moment of the choice.
@@ -223,7 +216,7 @@ function StaffRollScreen() {
           onAnswer={(choice) => {
             const student = dialog.student;
             setDialog({ kind: 'none' });
-            if (choice !== undefined) void sendCircleChange(student, choice);
+            if (choice !== undefined) sendCircleChange(student, choice);
           }}
         />
       )}
