@@ -36,6 +36,8 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
+import { ServerLine } from '../../widgets/ServerLine';
+import { plainLine } from '../../domain/serverText';
 import {
   decisionBody,
   decisionOutcome,
@@ -79,11 +81,11 @@ function InfoLine({ row }: { row: InfoRow }) {
       {row.ltr ? (
         // The number reads left to right, kept at the row's right edge.
         <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 600, textAlign: 'start' }}>
-          <bdi dir="ltr">{row.value}</bdi>
+          <bdi dir="ltr">{plainLine(row.value)}</bdi>
         </Typography>
       ) : (
         <Typography variant="body2" sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {row.value}
+          <ServerLine parts={row.value} />
         </Typography>
       )}
     </Box>

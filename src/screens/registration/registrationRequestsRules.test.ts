@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api/ApiResult';
+import { plainLine, type LineText } from '../../domain/serverText';
 import { decisionBody, decisionOutcome, decisionQuestion, deletionCard, registrationCard, toggled, valueText } from './registrationRequestsRules';
 
 const registration = {
@@ -16,7 +17,7 @@ const registration = {
   weekend_days_count: 2,
   weekend_days: 'الخميس,الجمعة',
 };
-const lines = (rows: { label: string; value: string }[]) => rows.map((r) => `${r.label} ${r.value}`);
+const lines = (rows: { label: string; value: LineText }[]) => rows.map((r) => `${r.label} ${plainLine(r.value)}`);
 
 describe('the registration card', () => {
   it('shows the applicant, the phone left to right, the place, and the open lines', () => {
@@ -36,14 +37,14 @@ describe('the registration card', () => {
     ['no end phrase', { attendance_end_time: undefined }, 'من صلاة العصر إلى غير محدد'],
     ['a null start phrase', { attendance_start_time: null }, 'غير محدد إلى إلى صلاة المغرب'],
   ])('reads "غير محدد" for %s', (_, over, window) => {
-    expect(registrationCard({ ...registration, ...over }).extra[2].value).toBe(window);
+    expect(plainLine(registrationCard({ ...registration, ...over }).extra[2].value)).toBe(window);
   });
 
   it('shows a missing value as the empty text, never "undefined"', () => {
     const card = registrationCard({ id: 8 });
-    expect([card.title, ...card.rows.map((r) => r.value), ...card.extra.map((r) => r.value)].join('|')).not.toMatch(/undefined|null/);
-    expect(card.rows[2].value).toBe(' - ');
-    expect(card.extra[3].value).toBe(' أيام ()');
+    expect([card.title, ...card.rows.map((r) => plainLine(r.value)), ...card.extra.map((r) => plainLine(r.value))].join('|')).not.toMatch(/undefined|null/);
+    expect(plainLine(card.rows[2].value)).toBe(' - ');
+    expect(plainLine(card.extra[3].value)).toBe(' أيام ()');
   });
 });
 

@@ -1,5 +1,6 @@
 import { GENERIC_ERROR_TEXT, type ApiResult, type JsonObject } from '../../core/api/ApiResult';
 import { isJsonObject } from '../../core/api/jsonFields';
+import { fromServer, type LinePart, type LineText } from '../../domain/serverText';
 
 /*
  * The platform owner's requests: the two tab pages (registrations of new schools, account
@@ -66,7 +67,8 @@ export type InfoIcon = 'person' | 'phone' | 'location' | 'mosque' | 'map' | 'clo
 
 export interface InfoRow {
   label: string;
-  value: string;
+  /** The applicant's texts; where fixed words join several of them, each stands apart. */
+  value: LineText;
   icon: InfoIcon;
   /** Laid out left to right (a phone number) inside the right-to-left row. */
   ltr?: boolean;
@@ -88,9 +90,9 @@ export function requestId(r: JsonObject): number | null {
 }
 
 /** The window of a registration: each end, or "غير محدد" for a missing one, joined by " إلى ". */
-export function windowText(r: JsonObject): string {
-  const end = (v: unknown) => (v === undefined || v === null || v === '' ? NOT_SET : valueText(v));
-  return `${end(r.attendance_start_time)} إلى ${end(r.attendance_end_time)}`;
+export function windowText(r: JsonObject): readonly LinePart[] {
+  const end = (v: unknown) => (v === undefined || v === null || v === '' ? NOT_SET : fromServer(valueText(v)));
+  return [end(r.attendance_start_time), ' إلى ', end(r.attendance_end_time)];
 }
 
 export function registrationCard(r: JsonObject): RequestCard {
@@ -100,13 +102,13 @@ export function registrationCard(r: JsonObject): RequestCard {
     rows: [
       { label: 'مقدم الطلب:', value: valueText(r.admin_name), icon: 'person' },
       { label: 'رقم الهاتف:', value: valueText(r.phone), icon: 'phone', ltr: true },
-      { label: 'المدينة/المنطقة:', value: `${valueText(r.city)} - ${valueText(r.municipality)}`, icon: 'location' },
+      { label: 'المدينة/المنطقة:', value: [fromServer(valueText(r.city)), ' - ', fromServer(valueText(r.municipality))], icon: 'location' },
     ],
     extra: [
       { label: 'اسم المسجد:', value: valueText(r.mosque_name), icon: 'mosque' },
       { label: 'وصف الموقع:', value: valueText(r.location_desc), icon: 'map' },
       { label: 'وقت الحضور:', value: windowText(r), icon: 'clock' },
-      { label: 'عدد أيام العطل:', value: `${valueText(r.weekend_days_count)} أيام (${valueText(r.weekend_days)})`, icon: 'days_off' },
+      { label: 'عدد أيام العطل:', value: [fromServer(valueText(r.weekend_days_count)), ' أيام (', fromServer(valueText(r.weekend_days)), ')'], icon: 'days_off' },
     ],
   };
 }

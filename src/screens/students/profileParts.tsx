@@ -250,7 +250,7 @@ export function ActivityTileView({ activity, girls }: { activity: JsonObject; gi
           </Typography>
           {tile.quality && (
             <Box component="span" sx={{ px: 1, borderRadius: 99, bgcolor: alpha(AppColors.lateOrange, 0.15), color: modeColor('lateText', isDark), fontSize: 12, fontWeight: 700 }}>
-              {tile.quality}
+              <ServerLine parts={tile.quality} />
             </Box>
           )}
         </Box>

@@ -55,7 +55,7 @@ describe('the sections by role', () => {
 
 describe('activity tiles', () => {
   it.each<[string, JsonObject, boolean, Partial<ReturnType<typeof activityTile>>]>([
-    ['a daily record with a segment', { type: 'تقدم يومي', surah: 'الملك', segment: 'آية 5', result: 'حافظ', quality: 'ممتاز', teacher: 'خالد' }, false, { kind: 'daily', title: 'الملك - آية 5', quality: 'الجودة: ممتاز', teacherLine: ['الشيخ: ', fromServer('خالد')], notes: null, chips: [{ text: 'حافظ', memorised: true }] }],
+    ['a daily record with a segment', { type: 'تقدم يومي', surah: 'الملك', segment: 'آية 5', result: 'حافظ', quality: 'ممتاز', teacher: 'خالد' }, false, { kind: 'daily', title: 'الملك - آية 5', quality: ['الجودة: ', fromServer('ممتاز')], teacherLine: ['الشيخ: ', fromServer('خالد')], notes: null, chips: [{ text: 'حافظ', memorised: true }] }],
     ['a daily record with an empty segment, no type', { surah: 'القلم', segment: '', result: 'غير حافظ' }, false, { kind: 'daily', title: 'القلم', typeWord: 'تقدم يومي', chips: [{ text: 'غير حافظ', memorised: false }] }],
     ['a weekly review in a girls\' school', { type: 'مراجعة أسبوعية', wird: 'الجزء 29', teacher: 'فاطمة', notes: 'جيد' }, true, { kind: 'weekly', title: 'الجزء 29', teacherLine: ['المعلمة: ', fromServer('فاطمة')], notes: ['ملاحظة: ', fromServer('جيد')], chips: [{ text: '', memorised: false }] }],
     [

@@ -165,7 +165,7 @@ export interface ActivityTile {
   title: string;
   typeWord: string;
   date: string;
-  quality: string | null;
+  quality: readonly LinePart[] | null;
   teacherLine: LinePart[];
   /** Null: "لا توجد ملاحظات". */
   notes: LinePart[] | null;
@@ -201,7 +201,7 @@ export function activityTile(activity: JsonObject, girls: boolean): ActivityTile
     title,
     typeWord: type,
     date: textOf(activity, 'date'),
-    quality: quality === null ? null : `الجودة: ${quality}`,
+    quality: quality === null ? null : ['الجودة: ', fromServer(quality)],
     teacherLine: [`${girls ? 'المعلمة' : 'الشيخ'}: `, fromServer(textOf(activity, 'teacher'))],
     notes: notes === null ? null : ['ملاحظة: ', fromServer(notes)],
     chips,
