@@ -119,6 +119,23 @@ describe('the owner\'s requests', () => {
     else await waitFor(() => expect(loadsOf(REGISTRATIONS)).toBe(loads));
   });
 
+  it('sends a decision once while it is on its way: its buttons wait, and a second approval sends nothing', async () => {
+    await show();
+    let answer: (reply: FakeReplyValue) => void = () => {};
+    h.kit.server.on('POST', REGISTRATIONS, () => new Promise<FakeReplyValue>((resolve) => (answer = resolve)));
+    const approve = () => card('كتّاب الفرقان').getByRole('button', { name: 'قبول وإنشاء' });
+    fireEvent.click(approve());
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(h.kit.server.requestsTo('POST', REGISTRATIONS)).toHaveLength(1));
+    await waitFor(() => expect(approve()).toBeDisabled());
+    fireEvent.click(approve());
+    const again = screen.queryByRole('dialog');
+    if (again) fireEvent.click(within(again).getByRole('button', { name: 'تأكيد' }));
+    answer(ok({ message: 'تم قبول الطلب وإنشاء الكُتّاب' }));
+    await waitFor(() => expect(messageBarText()).toBe('تم قبول الطلب وإنشاء الكُتّاب'));
+    expect(h.kit.server.requestsTo('POST', REGISTRATIONS)).toHaveLength(1);
+  });
+
   it('keeps open cards through the reload after a decision', async () => {
     await show();
     h.kit.server.on('POST', REGISTRATIONS, ok({}));

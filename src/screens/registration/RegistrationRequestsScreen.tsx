@@ -26,15 +26,15 @@ import MosqueRounded from '@mui/icons-material/MosqueRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import type { JsonObject } from '../../core/api/ApiResult';
+import { GENERIC_ERROR_TEXT, type JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
-import { useMounted } from '../../core/ui/navigation';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { useReadableColour } from '../../widgets/readableColour';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
-import { showMessageBar } from '../../widgets/messageBars';
+import { showMessageBar, type MessageSink } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ServerLine } from '../../widgets/ServerLine';
 import { plainLine } from '../../domain/serverText';
@@ -92,7 +92,28 @@ function InfoLine({ row }: { row: InfoRow }) {
   );
 }
 
-function RequestCardView({ kind, card, open, onToggle, onDecide }: { kind: RequestKind; card: RequestCard; open: boolean; onToggle: () => void; onDecide: (d: Decision) => void }) {
+/** A decision's bars: the server's text on the theme's bar, a failure on the failure colour. */
+const DECISION_BARS: MessageSink = {
+  success: (text) => showMessageBar(text),
+  error: (text) => showMessageBar(text, { background: AppColors.failureBar }),
+};
+
+function RequestCardView({
+  kind,
+  card,
+  open,
+  deciding,
+  onToggle,
+  onDecide,
+}: {
+  kind: RequestKind;
+  card: RequestCard;
+  open: boolean;
+  /** A decision on this request is on its way. */
+  deciding: boolean;
+  onToggle: () => void;
+  onDecide: (d: Decision) => void;
+}) {
   const spec = REQUEST_TABS[kind];
   const readable = useReadableColour();
   const tone = readable(kind === 'registration' ? AppColors.brandGreen : red[700]);
@@ -154,7 +175,7 @@ function RequestCardView({ kind, card, open, onToggle, onDecide }: { kind: Reque
         <Button
           variant="outlined"
           startIcon={<CloseRounded />}
-          disabled={!decidable}
+          disabled={!decidable || deciding}
           onClick={() => onDecide('reject')}
           sx={{ flex: 1, color: failure, borderColor: failure, '&:hover': { borderColor: failure } }}
         >
@@ -163,7 +184,7 @@ function RequestCardView({ kind, card, open, onToggle, onDecide }: { kind: Reque
         <Button
           variant="contained"
           startIcon={<CheckRounded />}
-          disabled={!decidable}
+          disabled={!decidable || deciding}
           onClick={() => onDecide('approve')}
           sx={{ flex: 1, width: 'auto', minHeight: 0, py: 1, bgcolor: AppColors.successBar, color: 'common.white', '&:hover': { bgcolor: AppColors.successBar } }}
         >
@@ -181,7 +202,6 @@ function RequestCardView({ kind, card, open, onToggle, onDecide }: { kind: Reque
 function RequestsTab({ kind }: { kind: RequestKind }) {
   const spec = REQUEST_TABS[kind];
   const failure = useReadableColour()(AppColors.failureBar);
-  const isShown = useMounted();
   const [isLoading, setIsLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [requests, setRequests] = useState<JsonObject[]>([]);
@@ -201,22 +221,15 @@ function RequestsTab({ kind }: { kind: RequestKind }) {
     else setErrorText(result.isSuccess ? LOAD_FAILED_TEXT : loadFailureText(result));
     setIsLoading(false);
   }, [loads, spec.path]);
+  const writes = useScreenWrite(fetchRequests);
 
   useEffect(() => {
     void fetchRequests();
   }, [fetchRequests]);
 
-  const handleAction = async (id: number, decision: Decision) => {
-    const result = await ApiService.post(spec.path, decisionBody(decision, id));
-    if (!isShown()) return;
-    const outcome = decisionOutcome(result);
-    if (outcome.ok) {
-      showMessageBar(outcome.text);
-      void fetchRequests();
-    } else {
-      showMessageBar(outcome.text, { background: AppColors.failureBar });
-    }
-  };
+  // One decision per request at a time: a second would find the request already decided.
+  const handleAction = (id: number, decision: Decision) =>
+    writes.write(`decide:${id}`, () => ApiService.post(spec.path, decisionBody(decision, id)), { done: (result) => decisionOutcome(result).text, failed: GENERIC_ERROR_TEXT, bars: DECISION_BARS });
 
   let body;
   if (isLoading) {
@@ -251,6 +264,7 @@ function RequestsTab({ kind }: { kind: RequestKind }) {
                 kind={kind}
                 card={card}
                 open={id !== null && expandedIds.has(id)}
+                deciding={id !== null && writes.busy(`decide:${id}`)}
                 onToggle={() => {
                   if (id !== null) setExpandedIds((open) => toggled(open, id));
                 }}
@@ -277,7 +291,7 @@ function RequestsTab({ kind }: { kind: RequestKind }) {
           onAnswer={(yes) => {
             const decided = asking;
             setAsking(null);
-            if (yes) void handleAction(decided.id, decided.decision);
+            if (yes) handleAction(decided.id, decided.decision);
           }}
         />
       )}
