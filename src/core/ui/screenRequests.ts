@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useMounted } from './navigation';
 
 /**
@@ -27,49 +27,6 @@ export function useRequestGuard(): RequestGuard {
     }),
     [isMounted],
   );
-}
-
-export type LoadOutcome<T> = { ok: true; data: T } | { ok: false; error: string };
-
-export interface ScreenLoadState<T> {
-  loading: boolean;
-  error: string | null;
-  /** The last data loaded; kept through a reload and a failed one. */
-  data: T | null;
-}
-
-/**
- * A screen's load: its loading flag, error text and data, loaded on first show and by `reload`.
- * Only the newest load's answer lands, and only while the screen is shown; a failed load keeps
- * its error until `reload` tries again.
- */
-export function useScreenLoad<T>(load: () => Promise<LoadOutcome<T>>): {
-  state: ScreenLoadState<T>;
-  reload: (options?: { quiet?: boolean }) => Promise<void>;
-  /** Changes the loaded data in place (a row removed where the screen keeps it). */
-  setData: (update: (data: T) => T) => void;
-} {
-  const guard = useRequestGuard();
-  const [state, setState] = useState<ScreenLoadState<T>>({ loading: true, error: null, data: null });
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
-  const reload = useCallback(
-    async (options?: { quiet?: boolean }) => {
-      const current = guard.begin();
-      if (!options?.quiet) setState((s) => ({ ...s, loading: true, error: null }));
-      const outcome = await loadRef.current();
-      if (!current()) return;
-      setState((s) => (outcome.ok ? { loading: false, error: null, data: outcome.data } : { loading: false, error: outcome.error, data: s.data }));
-    },
-    [guard],
-  );
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  const setData = useCallback((update: (data: T) => T) => setState((s) => (s.data === null ? s : { ...s, data: update(s.data) })), []);
-  return { state, reload, setData };
 }
 
 /**
