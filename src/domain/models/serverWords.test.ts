@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isGirlsCategory, isMemorisedResult, qualityWordOf, schoolTitle } from './serverWords';
+import { plainLine } from '../serverText';
+import { isGirlsCategory, isMemorisedResult, qualityWordOf, schoolTitle, schoolTitleLine } from './serverWords';
 
 describe('the server words', () => {
   it.each([
@@ -14,6 +15,9 @@ describe('the server words', () => {
     ['كتــاب النور', 'كتــاب النور'],
   ])('the school %j is titled %j', (name, title) => {
     expect(schoolTitle(name)).toBe(title);
+    // The drawn title reads the same, the name alone set apart.
+    const line = schoolTitleLine(name);
+    expect([plainLine(line), line.at(-1)]).toEqual([title, { fromServer: name }]);
   });
 
   it.each<[unknown, boolean]>([

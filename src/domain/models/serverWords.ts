@@ -4,6 +4,7 @@
  * always by reading (core/arabicText): a vowelled or differently composed spelling is the same word.
  */
 import { isArabicWord, startsWithArabic } from '../../core/arabicText';
+import { fromServer, type LinePart } from '../serverText';
 
 export const GIRLS_CATEGORY = 'بنات';
 export const MEMORISED = 'حافظ';
@@ -33,4 +34,9 @@ export function qualityWordOf(value: unknown): QualityWord | null {
  */
 export function schoolTitle(name: string): string {
   return startsWithArabic(name, SCHOOL_WORD) ? name : `${SCHOOL_WORD} ${name}`;
+}
+
+/** The school's title as a line, the name from the server set apart from the word before it. */
+export function schoolTitleLine(name: string): readonly LinePart[] {
+  return startsWithArabic(name, SCHOOL_WORD) ? [fromServer(name)] : [`${SCHOOL_WORD} `, fromServer(name)];
 }

@@ -133,7 +133,7 @@ export function SchoolCardView({ card }: { card: SchoolCard }) {
   return (
     <Box sx={{ border: `2px solid ${brand}`, borderRadius: 3, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center', bgcolor: 'background.paper' }}>
       <Typography component="h2" sx={{ fontFamily: fontStack(AppFonts.display), fontWeight: 700, fontSize: 20, color: brand }}>
-        {card.title}
+        <ServerLine parts={card.title} />
       </Typography>
       {card.window && (
         <Typography variant="body2">

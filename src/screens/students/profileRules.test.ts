@@ -16,7 +16,7 @@ describe('the school card', () => {
   it('goes with its lines and chips when there is no school name', () => {
     expect(schoolCard({ halaqah_name: 'حلقة الفجر', attendance_start_time: 'a', attendance_end_time: 'b' })).toBeNull();
     expect(schoolCard({ school_name: 'النور', halaqah_name: 'حلقة الفجر', halaqah_schedule: 'يومياً', attendance_start_time: 'a' })).toEqual({
-      title: 'كُتَّاب النور',
+      title: ['كُتَّاب ', fromServer('النور')],
       window: null,
       circle: 'حلقة الفجر',
       schedule: ['ملاحظات الوقت: ', fromServer('يومياً')],

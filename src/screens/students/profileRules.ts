@@ -5,7 +5,7 @@ import { isJsonObject } from '../../core/api/jsonFields';
 import { ABSENT, PRESENT } from '../../domain/attendance/attendanceStatus';
 import { todayWindowLine } from '../../domain/attendance/attendanceWindow';
 import { fromServer, type LinePart } from '../../domain/serverText';
-import { isMemorisedResult, schoolTitle } from '../../domain/models/serverWords';
+import { isMemorisedResult, schoolTitleLine } from '../../domain/models/serverWords';
 
 /** A key's text, or `fallback` when it is missing or not a text. */
 export function textOf(object: JsonObject, key: string, fallback = ''): string {
@@ -57,7 +57,7 @@ export function windowLine(student: JsonObject): LinePart[] | null {
 }
 
 export interface SchoolCard {
-  title: string;
+  title: readonly LinePart[];
   window: LinePart[] | null;
   circle: string | null;
   schedule: LinePart[] | null;
@@ -69,7 +69,7 @@ export function schoolCard(student: JsonObject): SchoolCard | null {
   if (name === null) return null;
   const schedule = filledText(student, 'halaqah_schedule');
   return {
-    title: schoolTitle(name),
+    title: schoolTitleLine(name),
     window: windowLine(student),
     circle: filledText(student, 'halaqah_name'),
     schedule: schedule === null ? null : ['ملاحظات الوقت: ', fromServer(schedule)],

@@ -50,6 +50,7 @@ import { urlLauncher } from '../../../platform/urlLauncher';
 import { DRAWER_ACTIONS, preloadDrawerItems, SimpleModePage } from './drawerActions';
 import { drawerModel, webPageUrl, type DrawerIconName, type DrawerItemKey, type DrawerItemSpec } from './drawerItems';
 import { useLogoutQuestion } from './LogoutQuestion';
+import { ServerLine } from '../../../widgets/ServerLine';
 
 const ICONS: Record<DrawerIconName, SvgIconComponent> = {
   dashboard: DashboardRounded,
@@ -194,7 +195,7 @@ export function DrawerMenuScreen({ onToggleTheme, themeMode, onTimingChanged }: 
           </Typography>
           {model.schoolLine !== null && (
             <Typography noWrap variant="body2" color="text.secondary" data-testid="drawer-school">
-              {model.schoolLine}
+              <ServerLine parts={model.schoolLine} />
             </Typography>
           )}
         </Box>

@@ -1,5 +1,6 @@
 import { isBrowsingSchool } from '../mainShellTabs';
-import { isGirlsCategory, schoolTitle } from '../../../domain/models/serverWords';
+import { isGirlsCategory, schoolTitleLine } from '../../../domain/models/serverWords';
+import type { LinePart } from '../../../domain/serverText';
 
 /** What the drawer reads of the signed-in user; `AuthProvider` provides all of it. */
 export interface DrawerRoles {
@@ -69,7 +70,7 @@ export interface DrawerModel {
   displayName: string;
   roleLine: string;
   /** None when the school line is not shown. */
-  schoolLine: string | null;
+  schoolLine: readonly LinePart[] | null;
   showDisplayMode: boolean;
   /** None when the section is not shown. */
   ownerTools: DrawerItemSpec[] | null;
@@ -81,7 +82,7 @@ export interface DrawerModel {
 const item = (key: DrawerItemKey, label: string, icon: DrawerIconName): DrawerItemSpec => ({ key, label, icon });
 
 /** The school line: the name with the word for the school (one rule with the parents' school card). */
-export const schoolLineText = schoolTitle;
+export const schoolLineText = schoolTitleLine;
 
 const isGirls = isGirlsCategory;
 
