@@ -56,7 +56,9 @@ function RequestCard({ request, busy, onAnswer }: { request: ExcuseRequest; busy
         <Box component="span" sx={heading}>
           الأبناء:
         </Box>{' '}
-        <span data-testid="request-children">{request.children}</span>
+        <span data-testid="request-children">
+          <ServerLine parts={request.children} />
+        </span>
       </Typography>
       <Typography>
         <Box component="span" sx={heading}>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { plainLine } from '../../domain/serverText';
 import { datedLineText } from './attendanceParts';
 import { changedAfter, readExcuseRequests, requestActionPath, requestPeriodLine } from './excuseRequestsRules';
 
@@ -15,8 +16,9 @@ describe('the request card', () => {
 
   it('joins the names by ", " in the order sent, and reads an id that cannot go into a path as none', () => {
     const [a, b] = readExcuseRequests([request, { ...request, id: '5', student_names: null }, 7]);
-    expect(a.children).toBe('عمر, يوسف, زيد');
-    expect([a.id, b.id, b.children]).toEqual([5, null, '']);
+    expect(plainLine(a.children)).toBe('عمر, يوسف, زيد');
+    expect(a.children.filter((p) => typeof p !== 'string')).toHaveLength(3);
+    expect([a.id, b.id, plainLine(b.children)]).toEqual([5, null, '']);
     expect(readExcuseRequests({ results: [request] })).toEqual([]);
     expect(requestActionPath(5)).toBe('/excuse-requests/5/action/');
   });

@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../core/api/ApiResult';
 import { apiPath } from '../../core/api/apiPath';
 import { isJsonObject } from '../../core/api/jsonFields';
 import { AppColors } from '../../core/ui/theme';
+import { fromServer, type LinePart } from '../../domain/serverText';
 import type { DatedLine } from './attendanceParts';
 
 /** One pending request of the GET "/excuse-requests/" answer, read once where it enters. */
@@ -12,7 +13,8 @@ export interface ExcuseRequest {
   /** The part of "created_at" before its first "T" (the whole text without one). */
   createdDay: string;
   /** The children's names joined by ", ", in the server's order. */
-  children: string;
+  /** The children's names, each set apart, so a mark in one can't reorder the others. */
+  children: readonly LinePart[];
   reason: string;
   startDate: string;
   endDate: string | null;
@@ -28,7 +30,7 @@ function readRequest(value: JsonObject): ExcuseRequest {
     id: typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null,
     parentName: text(value.parent_name),
     createdDay: text(value.created_at).split('T')[0],
-    children: names.join(', '),
+    children: names.flatMap((name, i) => (i === 0 ? [fromServer(name)] : [', ', fromServer(name)])),
     reason: text(value.reason),
     startDate: text(value.start_date),
     endDate: typeof end === 'string' ? end : null,
