@@ -11,6 +11,7 @@ import { GENERIC_ERROR_TEXT } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, modeColor, numbersFont } from '../../core/ui/theme';
 import { sheetStatusLook, type StatusIcon, type StatusKind } from '../../domain/attendance/attendanceStatus';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -58,7 +59,7 @@ export function AttendanceSheetScreen() {
   const [state, setState] = useState<LoadState>({ loading: true, error: null, sheet: null, marks: null });
   const [saving, setSaving] = useState(false);
   const [timeFor, setTimeFor] = useState<{ id: number; initial: Date } | null>(null);
-  const loadCount = useRef(0);
+  const loads = useRequestGuard();
   const savingRef = useRef(false);
   // Read when a row is drawn or tapped, as the session holds it then.
   const trackArrival = auth.trackArrival;
@@ -68,18 +69,18 @@ export function AttendanceSheetScreen() {
   });
 
   const load = useCallback(async () => {
-    const request = ++loadCount.current;
+    const stillCurrent = loads.begin();
     setState((s) => ({ ...s, loading: true, error: null }));
     const result = await ApiService.get('/attendance/');
     // A late answer of an older load is ignored.
-    if (!isMounted() || request !== loadCount.current) return;
+    if (!stillCurrent()) return;
     if (!result.isSuccess) {
       setState((s) => ({ ...s, loading: false, error: result.messageText ?? GENERIC_ERROR_TEXT }));
       return;
     }
     const sheet = readSheet(result.payload);
     setState({ loading: false, error: null, sheet, marks: new SheetMarks(sheet.statuses, sheet.arrivals) });
-  }, [isMounted]);
+  }, [loads]);
 
   useEffect(() => {
     void load();

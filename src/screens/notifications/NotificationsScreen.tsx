@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -25,7 +25,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { useActionGuard } from '../../core/ui/screenRequests';
+import { useActionGuard, useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -145,15 +145,15 @@ export function NotificationsScreen() {
   // One DELETE per notification: a second one would be answered "not found" after the first worked.
   const actions = useActionGuard();
   const deletionKey = (id: number) => `delete:${id}`;
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
 
   const load = useCallback(async () => {
-    const request = ++currentLoad.current;
+    const stillCurrent = loads.begin();
     setLoading(true);
     setError(null);
     const result = await ApiService.get('/notifications/');
     // A late answer of an older load changes nothing.
-    if (!isMounted() || request !== currentLoad.current) return;
+    if (!stillCurrent()) return;
     if (result.isSuccess) {
       const answer = readNotificationsAnswer(result.payload);
       setNotifications(answer.notifications);
@@ -165,7 +165,7 @@ export function NotificationsScreen() {
       setError(result.messageText ?? 'حدث خطأ');
       setLoading(false);
     }
-  }, [auth, isMounted]);
+  }, [auth, loads]);
 
   useEffect(() => {
     void load();

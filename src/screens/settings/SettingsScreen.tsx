@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { ApiService } from '../../core/api/ApiService';
 import { apiPath } from '../../core/api/apiPath';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { readFlag, readProfileTeacher, type AccountProfile } from '../../widgets/accountForms';
 import { AccountDeletionFlowScreen, EditAccountDialog } from '../../widgets/ownAccount';
@@ -62,12 +63,11 @@ export function SettingsScreen() {
   const [profile, setProfile] = useState<AccountProfile | null>(null);
   /** The open account dialog, with what it was opened with. */
   const [accountDialog, setAccountDialog] = useState<{ teacher: AccountProfile; hideIdentityFields: boolean } | null>(null);
-  const currentLoad = useRef(0);
+  const loads = useRequestGuard();
   const userId = auth.currentUser?.id;
 
   const loadData = useCallback(async () => {
-    const load = ++currentLoad.current;
-    const stillCurrent = () => isMounted() && load === currentLoad.current;
+    const stillCurrent = loads.begin();
     setIsLoading(true);
     const notifications = await ApiService.get('/notifications/');
     if (!stillCurrent()) return;
@@ -84,7 +84,7 @@ export function SettingsScreen() {
       if (answer.isSuccess) setProfile(readProfileTeacher(answer.payload));
     }
     setIsLoading(false);
-  }, [isMounted, userId]);
+  }, [loads, userId]);
 
   useEffect(() => {
     void loadData();

@@ -28,6 +28,7 @@ import { useAuth } from '../../core/session/AuthContext';
 import { lazyScreen } from '../../core/ui/lazyScreen';
 import { useAppPages } from '../../core/ui/appPages';
 import { useBackHandler, useMounted, useNavigator } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, numbersFont, type ThemeToggleProps } from '../../core/ui/theme';
 import { MESSAGE_BAR_FLOOR } from '../../core/ui/UIHelpers';
 import { SessionEndedNotice } from '../../widgets/SessionEndedNotice';
@@ -150,19 +151,19 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
   const [attendanceEndTime, setAttendanceEndTime] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [setupOpen, setSetupOpen] = useState(false);
-  const currentTimingLoad = useRef(0);
+  const timingLoads = useRequestGuard();
   const setupChecked = useRef(false);
   const left = useRef(false);
   const shellRoot = useRef<HTMLDivElement>(null);
 
   const loadTimingSettings = useCallback(async () => {
-    const load = ++currentTimingLoad.current;
+    const stillCurrent = timingLoads.begin();
     const result = await ApiService.get('/timing-settings/');
     // An answer for a school the shell no longer shows (browsing started or stopped meanwhile) is dropped.
-    if (!isMounted() || load !== currentTimingLoad.current || !result.isSuccess) return;
+    if (!stillCurrent() || !result.isSuccess) return;
     setAttendanceStartTime(readWindowPhrase(result.payload, 'attendance_start_time'));
     setAttendanceEndTime(readWindowPhrase(result.payload, 'attendance_end_time'));
-  }, [isMounted]);
+  }, [timingLoads]);
 
   // The window belongs to the school the requests work in: every start or end of browsing loads it
   // afresh, and the old school's window is not shown meanwhile.
