@@ -12,11 +12,12 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { ApiService } from '../../core/api/ApiService';
-import { useMounted, usePopValue } from '../../core/ui/navigation';
-import { useActionGuard, useRequestGuard } from '../../core/ui/screenRequests';
+import { usePopValue } from '../../core/ui/navigation';
+import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner, LoadErrorText } from '../../widgets/loadStates';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { pageBars } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
@@ -101,14 +102,12 @@ function RequestCard({ request, busy, onAnswer }: { request: ExcuseRequest; busy
  * an answer succeeded during this visit, from its back arrow and from the system back alike.
  */
 export function PendingExcuseRequestsScreen() {
-  const isMounted = useMounted();
   const [requests, setRequests] = useState<ExcuseRequest[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [changed, setChanged] = useState(false);
   const [question, setQuestion] = useState<{ request: ExcuseRequest; action: RequestAction } | null>(null);
   const loads = useRequestGuard();
-  const actions = useActionGuard();
   usePopValue(changed);
 
   const load = useCallback(async () => {
@@ -122,6 +121,7 @@ export function PendingExcuseRequestsScreen() {
     else setError(result.messageText ?? 'حدث خطأ');
     setLoading(false);
   }, [loads]);
+  const writes = useScreenWrite(load);
 
   useEffect(() => {
     void load();
@@ -134,20 +134,13 @@ export function PendingExcuseRequestsScreen() {
       return;
     }
     // An answer on its way is not sent again: the second would find the request gone.
-    actions.run(String(id), () => sendAction(id, action));
-  };
-
-  const sendAction = async (id: number, action: RequestAction) => {
-    const result = await ApiService.post(requestActionPath(id), { action });
-    if (!isMounted()) return;
-    setChanged((c) => changedAfter(c, result));
-    if (result.isSuccess) {
-      void load();
-      const look = REQUEST_ACTIONS[action];
-      pageBars[look.doneBar](look.done);
-    } else {
-      pageBars.error(result.messageText ?? 'حدث خطأ ما');
-    }
+    const look = REQUEST_ACTIONS[action];
+    writes.write(String(id), () => ApiService.post(requestActionPath(id), { action }), {
+      done: look.done,
+      failed: 'حدث خطأ ما',
+      bars: { success: pageBars[look.doneBar], error: pageBars.error },
+      onDone: (answer) => setChanged((c) => changedAfter(c, answer)),
+    });
   };
 
   const answerQuestion = (yes: boolean) => {
@@ -172,7 +165,7 @@ export function PendingExcuseRequestsScreen() {
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
             {requests.map((request, i) => (
-              <RequestCard key={`${request.id ?? 'x'}-${i}`} request={request} busy={actions.busy(String(request.id))} onAnswer={(action) => setQuestion({ request, action })} />
+              <RequestCard key={`${request.id ?? 'x'}-${i}`} request={request} busy={writes.busy(String(request.id))} onAnswer={(action) => setQuestion({ request, action })} />
             ))}
           </Box>
         )}

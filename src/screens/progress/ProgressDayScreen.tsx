@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { GENERIC_ERROR_TEXT, type ApiResult, type JsonObject } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
-import { useMounted } from '../../core/ui/navigation';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
 import { InteractiveQuranPicker } from '../../widgets/InteractiveQuranPicker';
 import type { MessageSink } from '../../widgets/messageBars';
@@ -77,11 +77,10 @@ export interface ProgressKindSettings {
 export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings }) {
   const auth = useAuth();
   const isDark = useTheme().palette.mode === 'dark';
-  const isMounted = useMounted();
   const day = useDayRecords(settings.kind);
+  const writes = useScreenWrite(day.load);
   const { recent, studentChosen, toggle, forgetPending } = useRecentRecords(settings.kind);
 
-  const [saving, setSaving] = useState(false);
   const [formVisible, setFormVisible] = useState(false);
   const [selectedStudentId, setSelectedStudentId] = useState<number | null>(null);
   const [selectedTeacherId, setSelectedTeacherId] = useState<number | null>(null);
@@ -112,7 +111,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
     redraw();
   };
 
-  const submit = async () => {
+  const submit = () => {
     const values: EntryValues = {
       studentId: selectedStudentId,
       teacherId: auth.canSelectOtherTeachers ? selectedTeacherId : null,
@@ -128,26 +127,24 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
       settings.invalidBars.error(invalid);
       return;
     }
-    setSaving(true);
     const body = settings.createBody(values);
-    const answer = await ApiService.post(settings.path, body, { queuedBody: withRecordedDay(body, new Date()) });
-    if (!isMounted()) return;
-    setSaving(false);
-    if (!answer.isSuccess) {
-      settings.answerBars.error(answer.messageText ?? GENERIC_ERROR_TEXT);
-      return;
-    }
-    setNotesText('');
-    setTypedText('');
-    setFormVisible(false);
-    setSelectedStudentId(null);
-    forgetPending();
-    setResult(null);
-    setAttempts(1);
-    if (settings.resetsPickerAfterSave) setPickerState(settings.newPicker());
-    void day.load();
-    const success = settings.successText(answer);
-    if (success !== null) settings.answerBars.success(success);
+    writes.write('submit', () => ApiService.post(settings.path, body, { queuedBody: withRecordedDay(body, new Date()) }), {
+      failed: GENERIC_ERROR_TEXT,
+      bars: settings.answerBars,
+      onDone: (answer) => {
+        setNotesText('');
+        setTypedText('');
+        setFormVisible(false);
+        setSelectedStudentId(null);
+        forgetPending();
+        setResult(null);
+        setAttempts(1);
+        if (settings.resetsPickerAfterSave) setPickerState(settings.newPicker());
+        // Some saves are told by the form itself, not by a bar.
+        const success = settings.successText(answer);
+        if (success !== null) settings.answerBars.success(success);
+      },
+    });
   };
 
   const renderForm = () => (
@@ -180,7 +177,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
       </Box>
       {settings.hasAttempts && <AttemptsRow attempts={attempts} onFewer={() => setAttempts(fewerAttempts)} onMore={() => setAttempts(moreAttempts)} />}
       <NotesField value={notesText} onChange={setNotesText} />
-      <SaveButton saving={saving} onClick={() => void submit()} color={settings.saveColor} />
+      <SaveButton saving={writes.busy('submit')} onClick={submit} color={settings.saveColor} />
     </FormCard>
   );
 
@@ -198,7 +195,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
         renderForm={renderForm}
       />
       {editing && (
-        <RecordEditDialog kind={settings.kind} record={editing} onClose={() => setEditing(null)} onChanged={() => void day.load()} messages={settings.editBars} />
+        <RecordEditDialog kind={settings.kind} record={editing} onClose={() => setEditing(null)} writes={writes} messages={settings.editBars} />
       )}
     </Box>
   );

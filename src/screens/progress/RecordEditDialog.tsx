@@ -18,6 +18,7 @@ import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import type { MessageSink } from '../../widgets/messageBars';
+import type { ScreenWrite } from '../../widgets/screenWrite';
 import { AttemptsRow, FIELD_EXPLANATION, NotesField, twoLines } from '../../widgets/progressForm';
 import {
   editBody,
@@ -42,8 +43,8 @@ export type RecordEditDialogProps = {
   record: JsonObject;
   /** Leaves the dialog (the screen stops drawing it). */
   onClose: () => void;
-  /** The screen's reload; run after every change that succeeded (or was queued). */
-  onChanged: () => void;
+  /** The screen's writes: every change that succeeded (or was queued) reloads its list. */
+  writes: ScreenWrite;
   /** The daily screen's bottom bars, or the floating bars of the weekly screen. */
   messages: MessageSink;
 };
@@ -54,12 +55,13 @@ type Confirming = 'convert' | 'delete' | null;
  * Edits, converts or deletes one daily or weekly record. Every change goes to the server at once
  * and the screen reloads its list; the dialog never edits the list itself.
  */
-export function RecordEditDialog({ kind, record, onClose, onChanged, messages }: RecordEditDialogProps) {
+export function RecordEditDialog({ kind, record, onClose, writes, messages }: RecordEditDialogProps) {
   const auth = useAuth();
   const texts = editTexts[kind];
   const [values, setValues] = useState<EditValues>(() => editValuesOf(kind, record));
   const [confirming, setConfirming] = useState<Confirming>(null);
-  const [busy, setBusy] = useState(false);
+  const writeKey = `record:${String(record.id)}`;
+  const busy = writes.busy(writeKey);
   // An answer that arrives after the dialog was closed still reloads the list, but shows nothing.
   const open = useRef(true);
   useEffect(() => {
@@ -77,29 +79,34 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
 
   const change = (patch: Partial<EditValues>) => setValues((v) => withQualityRule({ ...v, ...patch }));
 
-  const run = async (send: () => Promise<ApiResult>, success: string, fallback: string) => {
-    setBusy(true);
-    const result = await send();
-    if (result.isSuccess) {
-      onChanged();
-      if (!open.current) return;
-      close();
-      messages.success(result.isQueued && result.messageText ? result.messageText : success);
-      return;
-    }
-    if (!open.current) return;
-    setBusy(false);
-    messages.error(result.messageText ?? fallback);
+  // The bars speak only while this dialog is open; the list reloads however it was left.
+  const openBars: MessageSink = {
+    success: (text) => {
+      if (open.current) messages.success(text);
+    },
+    error: (text) => {
+      if (open.current) messages.error(text);
+    },
   };
+  const run = (send: () => Promise<ApiResult>, success: string, fallback: string) =>
+    writes.write(writeKey, send, {
+      done: (result) => (result.isQueued && result.messageText ? result.messageText : success),
+      failed: fallback,
+      bars: openBars,
+      // Leaves before its bar shows; the dialog counts as open until the screen stops drawing it.
+      onDone: () => {
+        if (open.current) onClose();
+      },
+    });
 
   const recordPath = () => (kind === 'daily' ? apiPath`/daily-progress/${values.id}/` : apiPath`/weekly-review/${values.id}/`);
 
-  const save = () => void run(() => ApiService.put(recordPath(), editBody(values)), 'تم التحديث بنجاح ✓', 'فشل التحديث');
+  const save = () => run(() => ApiService.put(recordPath(), editBody(values)), 'تم التحديث بنجاح ✓', 'فشل التحديث');
 
   const convert = () => {
     const path =
       kind === 'daily' ? apiPath`/daily-progress/${values.id}/convert-to-weekly/` : apiPath`/weekly-review/${values.id}/convert-to-daily/`;
-    void run(() => ApiService.post(path, {}), texts.convertSuccess, 'فشل التحويل');
+    run(() => ApiService.post(path, {}), texts.convertSuccess, 'فشل التحويل');
   };
 
   // The right is read again at each step, not only when the button was drawn: it may have been
@@ -112,7 +119,7 @@ export function RecordEditDialog({ kind, record, onClose, onChanged, messages }:
 
   const remove = () => {
     if (!mayDelete()) return;
-    void run(() => ApiService.delete(recordPath()), 'تم حذف السجل نهائياً ✓', 'فشل الحذف');
+    run(() => ApiService.delete(recordPath()), 'تم حذف السجل نهائياً ✓', 'فشل الحذف');
   };
 
   const answer = (yes: boolean) => {
