@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +18,7 @@ import { ApiService } from '../core/api/ApiService';
 import { apiPath } from '../core/api/apiPath';
 import { useAuth } from '../core/session/AuthContext';
 import { useBackHandler, useMounted, useNavigator } from '../core/ui/navigation';
+import { useActionGuard } from '../core/ui/screenRequests';
 import { AppColors } from '../core/ui/theme';
 import { showMessageBar } from './messageBars';
 import {
@@ -184,25 +185,24 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
   const [password, setPassword] = useState('');
 
   // The button stays enabled, but a tap while a request is under way sends nothing more.
-  const sending = useRef(false);
+  const actions = useActionGuard();
 
-  const send = async () => {
-    if (sending.current) return;
+  const send = () => {
     if (password === '') {
       showMessageBar('يرجى إدخال كلمة المرور لتأكيد الطلب', { background: AppColors.failureBar });
       return;
     }
-    sending.current = true;
-    const result = await ApiService.post('/account/delete-request/', deletionRequestBody(password, reason), { canQueue: false });
-    sending.current = false;
-    if (result.isSuccess) {
-      onDone();
-      if (!isMounted()) return;
-      navigator.pop();
-      showMessageBar(deletionSuccessText(result.payload));
-    } else if (isMounted()) {
-      showMessageBar(result.messageText || 'فشل طلب الحذف', { background: AppColors.failureBar });
-    }
+    actions.run('send', async () => {
+      const result = await ApiService.post('/account/delete-request/', deletionRequestBody(password, reason), { canQueue: false });
+      if (result.isSuccess) {
+        onDone();
+        if (!isMounted()) return;
+        navigator.pop();
+        showMessageBar(deletionSuccessText(result.payload));
+      } else if (isMounted()) {
+        showMessageBar(result.messageText || 'فشل طلب الحذف', { background: AppColors.failureBar });
+      }
+    });
   };
 
   return (
@@ -257,7 +257,7 @@ export function AccountDeletionFlowScreen({ onDone }: { onDone: () => void }) {
             />
             <Button
               variant="contained"
-              onClick={() => void send()}
+              onClick={send}
               sx={{ bgcolor: AppColors.failureBar, color: AppColors.white, '&:hover': { bgcolor: AppColors.failureHover } }}
             >
               متابعة

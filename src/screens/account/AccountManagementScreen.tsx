@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -16,7 +16,8 @@ import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { CenteredSpinner } from '../../widgets/loadStates';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
-import { showMessageBar } from '../../widgets/messageBars';
+import { plainBars, showMessageBar, type MessageSink } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { AccountDeletionFlowScreen, EditAccountDialog } from '../../widgets/ownAccount';
 import { readProfileTeacher, type AccountProfile } from '../../widgets/accountForms';
 import { ACCOUNT_UNAVAILABLE_TEXT, ownUserId, WITHDRAWAL_BODY, withdrawalSuccessText } from './accountManagementRules';
@@ -45,6 +46,11 @@ function PendingDeletionBanner({ onWithdraw }: { onWithdraw: () => void }) {
   );
 }
 
+const withdrawalBars: MessageSink = {
+  success: (text) => showMessageBar(text),
+  error: (text) => showMessageBar(text, { background: AppColors.failureBar }),
+};
+
 type Question = 'withdraw' | 'deleteCertificate' | null;
 
 /**
@@ -63,7 +69,6 @@ export function AccountManagementScreen() {
   const [editing, setEditing] = useState<AccountProfile | null>(null);
   const [question, setQuestion] = useState<Question>(null);
   const loads = useRequestGuard();
-  const busy = useRef({ withdrawing: false, deleting: false, uploading: false });
 
   const load = useCallback(async () => {
     const current = loads.begin();
@@ -88,54 +93,49 @@ export function AccountManagementScreen() {
     setLoading(false);
   }, [loads, auth]);
 
+  const writes = useScreenWrite(load);
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  const withdraw = async () => {
-    if (busy.current.withdrawing) return;
-    busy.current.withdrawing = true;
-    const result = await ApiService.post('/account/delete-request/', { ...WITHDRAWAL_BODY });
-    busy.current.withdrawing = false;
-    if (!isMounted()) return;
-    if (result.isSuccess) {
+  const withdraw = () =>
+    writes.write('withdraw', () => ApiService.post('/account/delete-request/', { ...WITHDRAWAL_BODY }), {
+      done: (result) => withdrawalSuccessText(result.payload),
+      failed: 'فشل الإلغاء',
+      bars: withdrawalBars,
       // Only the banner goes; the rest of the screen is not loaded again.
-      setHasPendingDeletion(false);
-      showMessageBar(withdrawalSuccessText(result.payload));
-    } else {
-      showMessageBar(result.messageText || 'فشل الإلغاء', { background: AppColors.failureBar });
-    }
+      reload: false,
+      onDone: () => setHasPendingDeletion(false),
+    });
+
+  const upload = () => {
+    const id = ownUserId(auth.currentUser);
+    if (id === null) return;
+    writes.run('upload', async () => {
+      const old = profile?.certificate ?? null;
+      const uploaded = await uploadCertificate('هل أنت متأكد من رفع الملف كإجازة', isMounted, id);
+      if (!uploaded) return;
+      await forgetCertificate(old);
+      if (isMounted()) void load();
+    });
   };
 
-  const upload = async () => {
+  const deleteCertificate = () => {
     const id = ownUserId(auth.currentUser);
-    if (id === null || busy.current.uploading) return;
-    busy.current.uploading = true;
+    if (id === null) return;
     const old = profile?.certificate ?? null;
-    const uploaded = await uploadCertificate('هل أنت متأكد من رفع الملف كإجازة', isMounted, id);
-    busy.current.uploading = false;
-    if (!uploaded) return;
-    await forgetCertificate(old);
-    if (isMounted()) void load();
-  };
-
-  const deleteCertificate = async () => {
-    const id = ownUserId(auth.currentUser);
-    if (id === null || busy.current.deleting) return;
-    busy.current.deleting = true;
-    const old = profile?.certificate ?? null;
-    setLoading(true);
-    const result = await ApiService.post(deleteIjazahPath(id), {});
-    busy.current.deleting = false;
-    // A queued deletion counts as done: the copy goes now, and the server deletes the file later.
-    if (result.isSuccess) await forgetCertificate(old);
-    if (!isMounted()) return;
-    if (result.isSuccess) {
-      void load();
-    } else {
-      setLoading(false);
-      showMessageBar(result.messageText || 'فشل الحذف');
-    }
+    const sent = writes.write(
+      'deleteCertificate',
+      async () => {
+        const result = await ApiService.post(deleteIjazahPath(id), {});
+        // A queued deletion counts as done: the copy goes now, and the server deletes the file later.
+        if (result.isSuccess) await forgetCertificate(old);
+        return result;
+      },
+      { failed: 'فشل الحذف', bars: plainBars, onFailed: () => setLoading(false) },
+    );
+    if (sent) setLoading(true);
   };
 
   const openEditor = () => {
@@ -177,7 +177,7 @@ export function AccountManagementScreen() {
             certificate={certificate}
             description="قم برفع صورة من إجازتك في حفظ القرآن الكريم (PDF)"
             canManage
-            onUpload={() => void upload()}
+            onUpload={upload}
             onView={() => {
               if (certificate !== null) void viewCertificate(isMounted, certificate);
             }}
@@ -215,7 +215,7 @@ export function AccountManagementScreen() {
           yesColor={AppColors.failureBar}
           onAnswer={(yes) => {
             setQuestion(null);
-            if (yes) void withdraw();
+            if (yes) withdraw();
           }}
         />
       )}
@@ -228,7 +228,7 @@ export function AccountManagementScreen() {
           yesVariant="text"
           onAnswer={(yes) => {
             setQuestion(null);
-            if (yes) void deleteCertificate();
+            if (yes) deleteCertificate();
           }}
         />
       )}
