@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -26,7 +26,8 @@ import { AppColors } from '../../core/ui/theme';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { SectionHeader } from './profileParts';
-import { showMessageBar } from '../../widgets/messageBars';
+import { plainBars, showMessageBar } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import {
   deleteIdProofPath,
   ID_PROOF_FIELD,
@@ -61,6 +62,9 @@ function DocumentRow({ icon, title, subtitle, children, testId }: { icon: ReactN
     </Box>
   );
 }
+
+// The documents' changes share one key: one at a time, whichever card asked.
+const DOCUMENTS = 'documents';
 
 const viewButton = (onView: () => void) => (
   <Tooltip title="عرض">
@@ -177,7 +181,7 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
   const isShown = useMounted();
   const dark = useTheme().palette.mode === 'dark';
   const [askingDelete, setAskingDelete] = useState(false);
-  const busy = useRef(false);
+  const writes = useScreenWrite(reload);
 
   const idProof = storedFile(student, ID_PROOF_FIELD);
   const questionnaire = storedFile(student, QUESTIONNAIRE_FIELD);
@@ -191,51 +195,44 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
     void FileViewerService.openFile(isShown, address, fileName);
   };
 
-  const uploadIdProof = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const uploaded = await FileUploadHelper.pickAndUploadPdf('هل أنت متأكد من رفع الملف كإثبات هوية', isShown, ID_PROOF_FIELD, uploadIdProofPath(studentId));
-    busy.current = false;
-    if (uploaded && isShown()) void reload();
-  };
+  const uploadIdProof = () =>
+    writes.run(DOCUMENTS, async () => {
+      const uploaded = await FileUploadHelper.pickAndUploadPdf('هل أنت متأكد من رفع الملف كإثبات هوية', isShown, ID_PROOF_FIELD, uploadIdProofPath(studentId));
+      if (uploaded && isShown()) void reload();
+    });
 
-  const deleteIdProof = async () => {
+  const deleteIdProof = () => {
     // Checked again at the moment of deleting, whichever control asked.
-    if (!gates.card || busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    const result = await ApiService.post(deleteIdProofPath(studentId), {});
-    busy.current = false;
-    if (result.isSuccess) {
-      // Queued too: once the queue is sent, a new proof may come back under the old address.
-      await forget(idProof);
-      if (isShown()) void reload();
-      return;
-    }
-    setLoading(false);
-    if (isShown()) showMessageBar(result.messageText || 'فشل الحذف');
+    if (!gates.card) return;
+    const sent = writes.write(
+      DOCUMENTS,
+      async () => {
+        const result = await ApiService.post(deleteIdProofPath(studentId), {});
+        // Queued too: once the queue is sent, a new proof may come back under the old address.
+        if (result.isSuccess) await forget(idProof);
+        return result;
+      },
+      { failed: 'فشل الحذف', bars: plainBars, onFailed: () => setLoading(false) },
+    );
+    if (sent) setLoading(true);
   };
 
-  const uploadQuestionnaire = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const file = await FileUploadHelper.pickPdf(isShown);
-    if (file === null || !isShown()) {
-      busy.current = false;
-      return;
-    }
-    setLoading(true);
-    const result = await ApiService.multipartRequest('POST', uploadQuestionnairePath(studentId), file, QUESTIONNAIRE_FIELD);
-    busy.current = false;
-    if (result.isSuccess) {
+  const uploadQuestionnaire = () =>
+    writes.run(DOCUMENTS, async () => {
+      const file = await FileUploadHelper.pickPdf(isShown);
+      if (file === null || !isShown()) return;
+      setLoading(true);
+      const result = await ApiService.multipartRequest('POST', uploadQuestionnairePath(studentId), file, QUESTIONNAIRE_FIELD);
       // A replacement may come back under the old address; its kept copy must not stand in for it.
-      await forget(questionnaire);
-      if (isShown()) void reload();
-      return;
-    }
-    setLoading(false);
-    if (isShown()) showMessageBar(result.messageText || 'فشل الرفع');
-  };
+      if (result.isSuccess) await forget(questionnaire);
+      if (!isShown()) return;
+      if (result.isSuccess) {
+        void reload();
+        return;
+      }
+      setLoading(false);
+      showMessageBar(result.messageText || 'فشل الرفع');
+    });
 
   const openMonthlyReport = async () => {
     if (!Number.isSafeInteger(studentId) || studentId <= 0) return;
@@ -254,7 +251,7 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
   const staffSections = (
     <>
       <SectionHeader icon={QuizRounded} title="استبيان الطالب" />
-      <QuestionnaireCard questionnaireFile={questionnaire} onView={() => view(questionnaire)} onUpload={() => void uploadQuestionnaire()} />
+      <QuestionnaireCard questionnaireFile={questionnaire} onView={() => view(questionnaire)} onUpload={uploadQuestionnaire} />
       {idProof !== null && (
         <>
           <SectionHeader icon={FactCheckRounded} title="إثبات الهوية" />
@@ -264,7 +261,7 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
     </>
   );
 
-  const parentSection = <ParentIdProofCard isDark={dark} hasIdProof={idProof !== null} onUpload={() => void uploadIdProof()} onView={() => view(idProof)} />;
+  const parentSection = <ParentIdProofCard isDark={dark} hasIdProof={idProof !== null} onUpload={uploadIdProof} onView={() => view(idProof)} />;
 
   const appBarDelete =
     gates.appBar && idProof !== null ? (
@@ -283,7 +280,7 @@ export function useStudentDocuments({ studentId, student, reload, setLoading }: 
       yesColor={AppColors.failureBar}
       onAnswer={(yes) => {
         setAskingDelete(false);
-        if (yes) void deleteIdProof();
+        if (yes) deleteIdProof();
       }}
     />
   ) : null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import { GENERIC_ERROR_TEXT, type ApiResult } from '../../core/api/ApiResult';
 import { ApiService } from '../../core/api/ApiService';
 import { useAuth } from '../../core/session/AuthContext';
 import { useMounted } from '../../core/ui/navigation';
-import { useRequestGuard } from '../../core/ui/screenRequests';
+import { useActionGuard, useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors } from '../../core/ui/theme';
 import { showMessageBar } from '../../widgets/messageBars';
 import { PageAppBar } from '../../widgets/PageAppBar';
@@ -33,7 +33,6 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
   const auth = useAuth();
   const isShown = useMounted();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [isSuperuser, setIsSuperuser] = useState(false);
   // What the GETs on this screen read; null while none has succeeded.
   const [loadedSuperuser, setLoadedSuperuser] = useState<boolean | null>(null);
@@ -41,7 +40,8 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
   const [query, setQuery] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
   const loads = useRequestGuard();
-  const savingNow = useRef(false);
+  const actions = useActionGuard();
+  const saving = actions.busy('save');
   const validId = isTeacherId(teacherId);
   const isOwner = auth.isAdmin;
   const warning = useReadableColour()(red[700]);
@@ -72,27 +72,25 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
     void load();
   }, [load]);
 
-  const save = async () => {
-    if (savingNow.current || !validId) return;
+  const save = () => {
+    if (!validId) return;
     const plan = planSave({ isOwner, loadedSuperuser, isSuperuser, entries });
     if (plan.put === null && plan.post === null) return;
-    savingNow.current = true;
-    setSaving(true);
-    // Neither write is queued: a permission change is made now or not at all, and the edits stay.
-    const results: ApiResult[] = [];
-    if (plan.put !== null) results.push(await ApiService.put(teacherPath(teacherId), plan.put, { canQueue: false }));
-    if (plan.post !== null) results.push(await ApiService.post(permissionsPath(teacherId), plan.post, { canQueue: false }));
-    savingNow.current = false;
-    if (!isShown()) return;
-    setSaving(false);
-    const outcome = saveOutcome(results);
-    if (outcome.ok) {
-      // The switch as saved is now the server's value.
-      if (plan.put !== null) setLoadedSuperuser(isSuperuser);
-      showMessageBar(SAVED_TEXT, { background: AppColors.successBar });
-    } else {
-      showMessageBar(outcome.text, { background: AppColors.failureBar });
-    }
+    actions.run('save', async () => {
+      // Neither write is queued: a permission change is made now or not at all, and the edits stay.
+      const results: ApiResult[] = [];
+      if (plan.put !== null) results.push(await ApiService.put(teacherPath(teacherId), plan.put, { canQueue: false }));
+      if (plan.post !== null) results.push(await ApiService.post(permissionsPath(teacherId), plan.post, { canQueue: false }));
+      if (!isShown()) return;
+      const outcome = saveOutcome(results);
+      if (outcome.ok) {
+        // The switch as saved is now the server's value.
+        if (plan.put !== null) setLoadedSuperuser(isSuperuser);
+        showMessageBar(SAVED_TEXT, { background: AppColors.successBar });
+      } else {
+        showMessageBar(outcome.text, { background: AppColors.failureBar });
+      }
+    });
   };
 
   const list = entries ?? [];
@@ -165,7 +163,7 @@ export function TeacherPermissionsScreen({ teacherId }: { teacherId: number }) {
             variant="contained"
             fullWidth
             disabled={saving || !canSave}
-            onClick={() => void save()}
+            onClick={save}
             startIcon={saving ? <CircularProgress size={18} sx={{ color: 'common.white' }} aria-label="جار الحفظ" /> : <SaveRounded />}
           >
             حفظ كافة الصلاحيات

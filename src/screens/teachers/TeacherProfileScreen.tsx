@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -18,7 +18,8 @@ import { useMounted, useNavigator } from '../../core/ui/navigation';
 import { useRequestGuard } from '../../core/ui/screenRequests';
 import { AppColors, numbersFont } from '../../core/ui/theme';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { showMessageBar } from '../../widgets/messageBars';
+import { plainBars } from '../../widgets/messageBars';
+import { useScreenWrite } from '../../widgets/screenWrite';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import {
@@ -92,7 +93,6 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
   const [error, setError] = useState<string | null>(null);
   const [askingDeletion, setAskingDeletion] = useState(false);
   const loads = useRequestGuard();
-  const busy = useRef({ uploading: false, deleting: false });
   const validId = isTeacherId(teacherId);
 
   const load = useCallback(async () => {
@@ -117,40 +117,40 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
     setLoading(false);
   }, [loads, teacherId, validId]);
 
+  const writes = useScreenWrite(load);
+
   useEffect(() => {
     void load();
   }, [load]);
 
   const canManage = auth.canManageTeachers;
 
-  const upload = async () => {
-    if (!validId || busy.current.uploading) return;
-    busy.current.uploading = true;
-    const old = profile?.certificate ?? null;
-    const uploaded = await uploadCertificate(UPLOAD_QUESTION, isShown, teacherId);
-    busy.current.uploading = false;
-    if (!uploaded) return;
-    // A replacement may keep the old address: the device's copy of it must not open again.
-    await forgetCertificate(old);
-    if (isShown()) void load();
+  const upload = () => {
+    if (!validId) return;
+    writes.run('upload', async () => {
+      const old = profile?.certificate ?? null;
+      const uploaded = await uploadCertificate(UPLOAD_QUESTION, isShown, teacherId);
+      if (!uploaded) return;
+      // A replacement may keep the old address: the device's copy of it must not open again.
+      await forgetCertificate(old);
+      if (isShown()) void load();
+    });
   };
 
-  const deleteCertificate = async () => {
-    if (!validId || busy.current.deleting) return;
-    busy.current.deleting = true;
+  const deleteCertificate = () => {
+    if (!validId) return;
     const old = profile?.certificate ?? null;
-    setLoading(true);
-    const result = await ApiService.post(deleteIjazahPath(teacherId), {});
-    busy.current.deleting = false;
-    // A queued deletion counts as done: the copy goes now, and the server deletes the file later.
-    if (result.isSuccess) await forgetCertificate(old);
-    if (!isShown()) return;
-    if (result.isSuccess) {
-      void load();
-    } else {
-      setLoading(false);
-      showMessageBar(result.messageText || DELETE_FAILED_TEXT);
-    }
+    const sent = writes.write(
+      'deleteCertificate',
+      async () => {
+        const result = await ApiService.post(deleteIjazahPath(teacherId), {});
+        // A queued deletion counts as done: the copy goes now, and the server deletes the file later.
+        if (result.isSuccess) await forgetCertificate(old);
+        return result;
+      },
+      { failed: DELETE_FAILED_TEXT, bars: plainBars, onFailed: () => setLoading(false) },
+    );
+    if (sent) setLoading(true);
   };
 
   const refresh = (
@@ -192,7 +192,7 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
             certificate={certificate}
             description="صورة من إجازة حفظ القرآن الكريم (PDF)"
             canManage={canManage}
-            onUpload={() => void upload()}
+            onUpload={upload}
             onView={() => {
               if (certificate !== null) void viewCertificate(isShown, certificate);
             }}
@@ -225,7 +225,7 @@ export function TeacherProfileScreen({ teacherId, teacherName }: { teacherId: nu
           yesVariant="text"
           onAnswer={(yes) => {
             setAskingDeletion(false);
-            if (yes) void deleteCertificate();
+            if (yes) deleteCertificate();
           }}
         />
       )}
