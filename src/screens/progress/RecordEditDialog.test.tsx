@@ -87,4 +87,26 @@ describe('the record edit dialog', () => {
     await waitFor(() => expect(loads()).toBe(before + 1));
     expect(screen.queryByText('تم تحويل السجل إلى المراجعة الأسبوعية بنجاح ✓')).toBeNull();
   });
+
+  it('a change on its way is not sent again from the dialog opened anew, and its answer leaves that dialog alone', async () => {
+    const { events, dialog } = await openDialog(teacherUser, '/daily-progress/', { id: 9, surah: 'يس', result: 'حافظ' });
+    const answer = deferred();
+    kit!.server.on('POST', '/daily-progress/9/convert-to-weekly/', () => answer.reply);
+    const requests = followRequests();
+    await events.click(within(dialog).getByRole('button', { name: 'تحويل إلى مراجعة أسبوعية ⇄' }));
+    await events.click(within(await screen.findByRole('dialog', { name: 'تأكيد التحويل' })).getByRole('button', { name: 'تحويل الآن' }));
+    await events.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await events.click(screen.getByRole('button', { name: 'تعديل' }));
+    const again = await screen.findByRole('dialog', { name: 'تعديل السجل' });
+    expect(within(again).getByRole('button', { name: 'تحويل إلى مراجعة أسبوعية ⇄' })).toBeDisabled();
+    expect(within(again).getByRole('button', { name: 'حفظ التعديلات' })).toBeDisabled();
+
+    answer.send({ status: 200, json: { id: 10 } });
+    await requests.returned('POST', '/daily-progress/9/convert-to-weekly/');
+    await waitFor(() => expect(within(again).getByRole('button', { name: 'حفظ التعديلات' })).toBeEnabled());
+    expect(screen.getByRole('dialog', { name: 'تعديل السجل' })).toBe(again);
+    expect(kit!.server.requestsTo('POST', '/daily-progress/9/convert-to-weekly/')).toHaveLength(1);
+  });
 });
