@@ -138,7 +138,6 @@ export function NotificationsScreen() {
   const [notifications, setNotifications] = useState<NotificationEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [dndEnabled, setDndEnabled] = useState(false);
-  const [dndSending, setDndSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [tab, setTab] = useState(0);
   const [confirmId, setConfirmId] = useState<number | null>(null);
@@ -171,20 +170,19 @@ export function NotificationsScreen() {
     void load();
   }, [load]);
 
-  const toggleDnd = async () => {
-    const next = !dndEnabled;
-    setDndSending(true);
-    const result = await ApiService.post('/notifications/', dndBody(next));
-    if (!isMounted()) return;
-    setDndSending(false);
-    // A refused change is not reported as done: the button keeps its state and the reason shows.
-    if (!result.isSuccess) {
-      showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
-      return;
-    }
-    setDndEnabled(next);
-    showMessageBar(next ? 'تم تفعيل عدم الإزعاج' : 'تم إيقاف عدم الإزعاج', { background: AppColors.brandGreen });
-  };
+  const toggleDnd = () =>
+    actions.run('dnd', async () => {
+      const next = !dndEnabled;
+      const result = await ApiService.post('/notifications/', dndBody(next));
+      if (!isMounted()) return;
+      // A refused change is not reported as done: the button keeps its state and the reason shows.
+      if (!result.isSuccess) {
+        showMessageBar(result.messageText || 'فشل تحديث الإعدادات', { background: AppColors.failureBar });
+        return;
+      }
+      setDndEnabled(next);
+      showMessageBar(next ? 'تم تفعيل عدم الإزعاج' : 'تم إيقاف عدم الإزعاج', { background: AppColors.brandGreen });
+    });
 
   const deleteNotification = (id: number) =>
     actions.run(deletionKey(id), async () => {
@@ -209,7 +207,7 @@ export function NotificationsScreen() {
   const dndButton = (
     <Tooltip title={dndEnabled ? 'تم تفعيل عدم الإزعاج' : 'عدم الإزعاج'}>
       <span>
-        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={dndSending} onClick={() => void toggleDnd()}>
+        <IconButton color="inherit" aria-label="عدم الإزعاج" aria-pressed={dndEnabled} disabled={actions.busy('dnd')} onClick={toggleDnd}>
           {dndEnabled ? <NotificationsOff data-icon="notifications_off" /> : <NotificationsActive data-icon="notifications_active" />}
         </IconButton>
       </span>
