@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { logOut, openDrawer, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
+import { logOut, openDrawer, openTab, PASSWORDS, resetStub as resetShellStub, seenIntroduction, setStubOptions, shell, signIn, stubUrl } from './shellPages';
 export { stubReceived } from './helpers';
 
 /*
@@ -46,10 +46,7 @@ export async function waitForLoad(page: Page): Promise<void> {
 }
 
 export async function switchTab(page: Page, label: ProgressTab): Promise<void> {
-  const tab = shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: label, exact: true });
-  await tab.click();
-  await expect(tab).toHaveClass(/Mui-selected/);
-  await expect(shellBody(page)).toBeVisible();
+  await openTab(page, label);
   await waitForLoad(page);
 }
 

@@ -66,6 +66,20 @@ export async function openDrawer(page: Page): Promise<Locator> {
   return drawer(page);
 }
 
+/**
+ * Taps a tab of the shell and waits until that tab's own screen is built (the tab bar follows a
+ * tap at once; the screen comes in the frame after) and its first load is over.
+ */
+export async function openTab(page: Page, label: string): Promise<void> {
+  const tab = shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: label, exact: true });
+  await tab.click();
+  await expect(tab).toHaveClass(/Mui-selected/);
+  const key = await tab.getAttribute('data-tab');
+  const body = shell(page).locator(`[data-shown-tab="${key}"]`);
+  await expect(body).toBeVisible();
+  await expect(body.getByRole('progressbar')).toHaveCount(0);
+}
+
 export async function drawerItems(page: Page): Promise<string[]> {
   return drawer(page)
     .locator('[data-item]')

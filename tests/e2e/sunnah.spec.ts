@@ -1,6 +1,6 @@
 import { expectAccessible } from './a11y';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { PASSWORDS, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, type StubUserName } from './shellPages';
+import { openTab, PASSWORDS, resetStub, seenIntroduction, setStubOptions, shell, signIn, stubReceived, stubUrl, type StubUserName } from './shellPages';
 import { goOffline } from './helpers';
 
 /* The staff tab "حُفاظ السُّنة" of the built app against this worker's stub backend. */
@@ -15,9 +15,7 @@ const posts = async () => (await stubReceived()).filter((r) => r.method === 'POS
 async function openSunnah(page: Page, user: StubUserName): Promise<void> {
   await seenIntroduction(page.context());
   await signIn(page, user);
-  const tab = shell(page).getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: TAB, exact: true });
-  await tab.click();
-  await expect(tab).toHaveClass(/Mui-selected/);
+  await openTab(page, TAB);
   await waitForLoad(page);
 }
 

@@ -316,7 +316,7 @@ export function MainShell({ onToggleTheme, themeMode }: ThemeToggleProps) {
         }}
       >
         {browsing && <ImpersonationBanner schoolName={auth.impersonateSchoolName ?? ''} onBack={() => void auth.stopImpersonating()} />}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        <Box data-shown-tab={shown.key} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
           <ShellTabContext.Provider value>{screen}</ShellTabContext.Provider>
         </Box>
       </Box>
