@@ -6,8 +6,9 @@ import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, startAppServers, type AppServers } from '../scripts/appServers';
-import { freePort } from '../scripts/harness-server';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
+import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -92,4 +93,24 @@ export function timeRow(ms: number, targetMs: number, baselineMs: number | null,
   const toTarget = `target ${targetMs} ms, ratio ${(ms / targetMs).toFixed(2)}${ms <= targetMs ? '' : ' (over target)'}`;
   if (baselineMs === null) return toTarget;
   return `${toTarget}; ${(ms / baselineMs).toFixed(2)} of ${baselineLabel}'s ${baselineMs.toFixed(0)} ms in the same run`;
+}
+
+/**
+ * A phone-sized Chromium over a persistent profile in `profileDir` (OPFS is far slower in an
+ * incognito one), set in the schools' locale and zone, past the introduction, without the service
+ * worker, each of `initScripts` run in every page before the app's own.
+ */
+export async function openPhoneContext(profileDir: string, ...initScripts: string[]): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    locale: 'ar-SA',
+    timezoneId: 'Asia/Riyadh',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
+  for (const content of initScripts) await context.addInitScript({ content });
+  return context;
 }

@@ -11,15 +11,15 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { ApiService } from '../src/core/api/ApiService';
 import { SyncManager } from '../src/core/api/SyncManager';
 import { openAppStore } from '../src/core/box/openAppStore';
 import { MemoryConnectivity } from '../src/platform/connectivity';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secureStore';
-import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
-import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
+import { buildApp, startAppServers, type AppServers } from '../scripts/appServers';
+import { freePort } from '../scripts/harness-server';
+import { openPhoneContext } from './benchBuilds';
 
 // tsx would take "boxFiles.node" for a native addon; the explicit extension keeps it a module.
 const NODE_FILES_MODULE = '../src/platform/boxFiles.node.ts';
@@ -137,16 +137,7 @@ async function main(): Promise<void> {
     await area(servers.stub, 'records', { archive: archive(), pageSize: CARDS });
     const queueFile = await queuedWritesFile(servers.stub);
 
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: PHONE.width, height: PHONE.height },
-      locale: 'ar-SA',
-      timezoneId: 'Asia/Riyadh',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
+    context = await openPhoneContext(profile);
     // The queued writes never reach the server: each pass meets a lost connection and keeps them.
     await context.route(`**/api${QUEUED_PATH}**`, (route) => route.abort('internetdisconnected'));
 

@@ -11,9 +11,9 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
-import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
+import { buildApp, startAppServers, type AppServers } from '../scripts/appServers';
+import { freePort } from '../scripts/harness-server';
+import { openPhoneContext } from './benchBuilds';
 
 const TARGETS = { key: 16, push: 500, search: 100 };
 const ROLL = 5000;
@@ -74,19 +74,8 @@ async function signIn(page: Page, app: string, user: string, password: string): 
   await page.getByTestId('main-shell').waitFor({ timeout: 30_000 });
 }
 
-async function openContext(profiles: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(profiles, 'p-')), {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: PHONE.width, height: PHONE.height },
-    locale: 'ar-SA',
-    timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
-  await context.addInitScript({ content: INSTRUMENT });
-  return context;
+function openContext(profiles: string): Promise<BrowserContext> {
+  return openPhoneContext(mkdtempSync(join(profiles, 'p-')), INSTRUMENT);
 }
 
 const topPage = (page: Page) => page.locator('[data-page-layer]').last();

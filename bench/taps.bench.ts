@@ -14,10 +14,9 @@ import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { buildApp, PHONE, startAppServers, type AppServers } from '../scripts/appServers';
-import { CHROMIUM_ARGS, chromiumPath, freePort } from '../scripts/harness-server';
-import { median } from './benchBuilds';
+import { buildApp, startAppServers, type AppServers } from '../scripts/appServers';
+import { freePort } from '../scripts/harness-server';
+import { median, openPhoneContext } from './benchBuilds';
 
 const SLOW_TARGET_MS = 50;
 const FAST_TARGET_MS = 16;
@@ -101,19 +100,8 @@ async function area(stub: string, name: string, patch: Record<string, unknown>):
   await fetch(`${stub}/__stub__/area`, { method: 'POST', body: JSON.stringify({ name, patch }) });
 }
 
-async function openContext(profiles: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(profiles, 'p-')), {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-    viewport: { width: PHONE.width, height: PHONE.height },
-    locale: 'ar-SA',
-    timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => localStorage.setItem('velmor.has_seen_onboarding', JSON.stringify({ t: 'b', v: true })));
-  await context.addInitScript({ content: INSTRUMENT });
-  return context;
+function openContext(profiles: string): Promise<BrowserContext> {
+  return openPhoneContext(mkdtempSync(join(profiles, 'p-')), INSTRUMENT);
 }
 
 async function signIn(page: Page, app: string): Promise<void> {
