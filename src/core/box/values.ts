@@ -243,6 +243,15 @@ export class ByteReader {
         return this.u8() !== 0;
       case TAG_TEXT:
         return this.utf8(this.u32());
+      default:
+        return this.compound(tag);
+    }
+  }
+
+  // Lists, maps, dates and records, kept out of value(): small and without recursion, value() is
+  // inlined into the loops that read a record's fields, a list's elements or a map's entries.
+  private compound(tag: number): unknown {
+    switch (tag) {
       case TAG_LIST: {
         const count = this.u32();
         // Every element takes at least one byte, so a count past the frame's end is damage.
