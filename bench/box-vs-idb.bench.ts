@@ -7,8 +7,10 @@
 // default (relaxed) durability answers a put before; so (a) is held against IndexedDB's puts of
 // strict durability, which wait for the disk too, and kept no slower than the default puts; it
 // also prints what one flushed write of the file layer costs on its own, without the box: the
-// least any box write can take here. (b) opens the box the way the app does, over the file worker
-// its start has begun during the splash; the opening that starts its own worker is printed beside.
+// least any box write can take here; and the same writes and flushes made inside a worker alone,
+// without a message: the disk's own share, below which no box answering after its flush can go.
+// (b) opens the box the way the app does, over the file worker its start has begun during the
+// splash; the opening that starts its own worker is printed beside.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +50,11 @@ try {
       if (id === 'a') {
         const floor = results.floor;
         console.log(`    of which the flushed write alone (file layer, no box): ${ms(floor)}, ratio ${(floor / r.other).toFixed(2)} to the default puts`);
+        const inWorker = results.inWorkerFloor;
+        const strictPuts = results.strict.other;
+        console.log(
+          `    and the same writes and flushes inside the worker alone, without a message: ${ms(inWorker)}, ratio ${(inWorker / strictPuts).toFixed(2)} to the strict puts, ${(inWorker / r.other).toFixed(2)} to the default puts`,
+        );
       }
       if (id === 'b') {
         const cold = results.coldOpening;

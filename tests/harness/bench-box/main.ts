@@ -8,6 +8,7 @@ import { Student, type StudentFields } from '../../../src/domain/models/Student'
 import { encodeFrames } from '../../../src/core/box/frames';
 import { RecordRegistry } from '../../../src/core/box/records';
 import { OpfsBoxFileSystem } from '../../../src/platform/boxFiles.opfs';
+import type { FloorRequest } from './flushFloor.worker';
 
 const DIRECTORY = 'bench-box';
 const DATABASE = 'bench-box';
@@ -93,6 +94,16 @@ async function flushedWrites(fs: OpfsBoxFileSystem, fileName: string, count: num
   await file.close();
 }
 
+/** The same writes made in a worker of their own, timed there: no message to the worker and back. */
+function inWorkerFlushedWrites(worker: Worker, fileName: string, count: number, size: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<number>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+    const request: FloorRequest = { directory: DIRECTORY, fileName, count, size };
+    worker.postMessage(request);
+  });
+}
+
 export interface BoxBenchResults {
   a: PairResult;
   /** The single writes against IndexedDB's puts of strict durability. */
@@ -105,6 +116,8 @@ export interface BoxBenchResults {
   c: PairResult;
   bigBoxBytes: number;
   floor: number;
+  /** The flushed writes alone inside the worker, without messages. */
+  inWorkerFloor: number;
 }
 
 async function run(): Promise<BoxBenchResults> {
@@ -130,12 +143,16 @@ async function run(): Promise<BoxBenchResults> {
   const floorFiles = new OpfsBoxFileSystem({ directory: DIRECTORY });
   const frameBytes = encodedLength(new Student(thousand[0]));
   const floorRounds: number[] = [];
+  const floorWorker = new Worker(new URL('./flushFloor.worker.ts', import.meta.url), { type: 'module', name: 'flush-floor' });
+  const inWorkerRounds: number[] = [];
   for (let round = 0; round < 5; round++) {
     boxRounds.push(await timed(() => addEach(singleBox, thousand.map((f) => new Student(f)))));
     idbRounds.push(await timed(() => putEach(db, 'single', thousand, round * 1000)));
     strictRounds.push(await timed(() => strictPutEach(db, 'strict', thousand, round * 1000)));
     floorRounds.push(await timed(() => flushedWrites(floorFiles, 'floor.bin', 1000, frameBytes)));
+    inWorkerRounds.push(await inWorkerFlushedWrites(floorWorker, 'in-worker-floor.bin', 1000, frameBytes));
   }
+  floorWorker.terminate();
 
   // The same 1,000 transactions made all at once (each still answered only after its flush),
   // beside 1,000 IndexedDB puts made all at once, one transaction each.
@@ -211,6 +228,7 @@ async function run(): Promise<BoxBenchResults> {
     strict: { box: median(boxRounds), other: median(strictRounds), boxLabel: 'box add', otherLabel: "IndexedDB put, durability 'strict'" },
     together: { box: median(togetherRounds), other: median(togetherIdbRounds), boxLabel: 'box add', otherLabel: 'IndexedDB put' },
     floor: median(floorRounds),
+    inWorkerFloor: median(inWorkerRounds),
     coldOpening: median(coldOpenings),
     b: { box: median(openings), other: median(getAlls), boxLabel: 'box opening over a running worker', otherLabel: 'IndexedDB getAll' },
     c: { box: median(toBig), other: median(toEmpty), boxLabel: 'box of 10 MB', otherLabel: 'empty box' },
