@@ -424,7 +424,8 @@ describe('failing local stores', () => {
     kit.fs.injectFailure({ operation: 'write', fileName: 'api_cache.box' });
     kit.server.on('GET', '/halaqat/', { status: 200, json: [{ id: 1 }] });
     expect(await ApiService.get('/halaqat/')).toMatchObject({ isSuccess: true, payload: [{ id: 1 }] });
-    expect(kit.store.apiCache.isEmpty).toBe(true);
+    // The failed write takes its entry back out of the box.
+    await vi.waitFor(() => expect(kit.store.apiCache.isEmpty).toBe(true));
   });
 
   it('answers an error result, sending nothing, when the preferences cannot be read', async () => {

@@ -234,7 +234,8 @@ export class RequestPath {
       // An answer to a request sent before the session or the browsed school changed belongs to
       // the person or school before, whose data has been cleared.
       if (method === 'GET' && sender.session === tokens.session && built.schoolId === this.browsedSchoolOrUnknown()) {
-        await this.parts.cache.write(path, answer.value);
+        // The box holds the answer from here on; the caller need not wait for it to reach the disk.
+        void this.parts.cache.write(path, answer.value);
       }
       return this.succeeded(answer.value, options);
     }

@@ -1,4 +1,4 @@
-import { useReducer, useState, type ComponentType } from 'react';
+import { useMemo, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -86,9 +86,9 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
   const [selectedTeacherId, setSelectedTeacherId] = useState<number | null>(null);
   const [result, setResult] = useState<string | null>(null);
   const [quality, setQuality] = useState<string | null>(null);
-  const [pickerState, setPickerState] = useState(settings.newPicker);
-  // The picker edits the same object in place, so its changes are drawn by a counter.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The picker edits the same object in place; each change it reports is a new draw of it.
+  const [picker, setPicker] = useState(() => ({ state: settings.newPicker(), draw: 0 }));
+  const pickerState = picker.state;
   const [typedText, setTypedText] = useState('');
   const [notesText, setNotesText] = useState('');
   const [attempts, setAttempts] = useState(1);
@@ -96,25 +96,14 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
 
   const { texts } = settings;
   const studentWord = auth.isGirlsSchool ? 'طالبة' : 'طالب';
+  const { canSelectOtherTeachers } = auth;
+  const { students, teachers } = day;
   const color = settings.color(isDark);
-
-  const onStudentSelected = (id: number | null) => {
-    setSelectedStudentId(id);
-    studentChosen(id);
-  };
-
-  const onPickerChanged = (state: PickerState) => {
-    setPickerState(state);
-    // The picker never clears the field: an empty text leaves an earlier one in place.
-    const text = settings.pickerText(state);
-    if (text !== '') setTypedText(text);
-    redraw();
-  };
 
   const submit = () => {
     const values: EntryValues = {
       studentId: selectedStudentId,
-      teacherId: auth.canSelectOtherTeachers ? selectedTeacherId : null,
+      teacherId: canSelectOtherTeachers ? selectedTeacherId : null,
       result,
       quality,
       picker: pickerState,
@@ -139,7 +128,7 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
         forgetPending();
         setResult(null);
         setAttempts(1);
-        if (settings.resetsPickerAfterSave) setPickerState(settings.newPicker());
+        if (settings.resetsPickerAfterSave) setPicker((p) => ({ state: settings.newPicker(), draw: p.draw + 1 }));
         // Some saves are told by the form itself, not by a bar.
         const success = settings.successText(answer);
         if (success !== null) settings.answerBars.success(success);
@@ -147,36 +136,57 @@ export function ProgressDayScreen({ settings }: { settings: ProgressKindSettings
     });
   };
 
+  // The fields are drawn again only when what they show changes: a save's working look, which
+  // changes only the button, leaves the picker and the lists as they are.
+  const fields = useMemo(() => {
+    const onPickerChanged = (state: PickerState) => {
+      setPicker((p) => ({ state, draw: p.draw + 1 }));
+      // The picker never clears the field: an empty text leaves an earlier one in place.
+      const text = settings.pickerText(state);
+      if (text !== '') setTypedText(text);
+    };
+    const pickerText = settings.pickerText(picker.state);
+    return (
+      <>
+        <SearchableDropdown<JsonObject>
+          label={studentWord}
+          value={chosenStudent(students, selectedStudentId)}
+          items={students}
+          itemLabel={studentLabel}
+          onChanged={(item) => {
+            const id = idOf(item.id);
+            setSelectedStudentId(id);
+            studentChosen(id);
+          }}
+          searchHint={`ابحث عن ${studentWord}...`}
+        />
+        {canSelectOtherTeachers && (
+          <ChoiceField label={texts.teacher} hint="اختر الشيخ" value={selectedTeacherId} options={teacherOptions(teachers)} onChange={setSelectedTeacherId} />
+        )}
+        <RecentRecordsRow caption={texts.recentCaption} enabled={selectedStudentId !== null} open={recent.open} onToggle={toggle} />
+        {recent.open && <RecentRecordsBox recent={recent} line={settings.recentLine} />}
+        <InteractiveQuranPicker key={pickerKey(picker.state)} pickerState={picker.state} onChanged={onPickerChanged} isDark={isDark} />
+        <TextField
+          label={texts.typedLabel}
+          value={typedText}
+          onChange={(e) => setTypedText(e.target.value)}
+          placeholder={pickerText !== '' ? pickerText : PICKER_FIELD_HINT}
+          helperText={FIELD_EXPLANATION}
+          slotProps={{ inputLabel: { shrink: true }, formHelperText: { sx: twoLines } }}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <ChoiceField label="النتيجة" hint="اختر النتيجة" value={result} options={wordOptions(RESULT_WORDS)} onChange={setResult} />
+          <ChoiceField label="الجودة" value={quality} options={wordOptions(QUALITY_WORDS)} onChange={setQuality} disabled={result !== MEMORISED} />
+        </Box>
+        {settings.hasAttempts && <AttemptsRow attempts={attempts} onFewer={() => setAttempts(fewerAttempts)} onMore={() => setAttempts(moreAttempts)} />}
+        <NotesField value={notesText} onChange={setNotesText} />
+      </>
+    );
+  }, [settings, texts, picker, studentWord, students, teachers, selectedStudentId, studentChosen, canSelectOtherTeachers, selectedTeacherId, recent, toggle, isDark, typedText, result, quality, attempts, notesText]);
+
   const renderForm = () => (
     <FormCard title={texts.formTitle} color={color} titleColor={settings.titleColor?.(isDark)}>
-      <SearchableDropdown<JsonObject>
-        label={studentWord}
-        value={chosenStudent(day.students, selectedStudentId)}
-        items={day.students}
-        itemLabel={studentLabel}
-        onChanged={(item) => onStudentSelected(idOf(item.id))}
-        searchHint={`ابحث عن ${studentWord}...`}
-      />
-      {auth.canSelectOtherTeachers && (
-        <ChoiceField label={texts.teacher} hint="اختر الشيخ" value={selectedTeacherId} options={teacherOptions(day.teachers)} onChange={setSelectedTeacherId} />
-      )}
-      <RecentRecordsRow caption={texts.recentCaption} enabled={selectedStudentId !== null} open={recent.open} onToggle={toggle} />
-      {recent.open && <RecentRecordsBox recent={recent} line={settings.recentLine} />}
-      <InteractiveQuranPicker key={pickerKey(pickerState)} pickerState={pickerState} onChanged={onPickerChanged} isDark={isDark} />
-      <TextField
-        label={texts.typedLabel}
-        value={typedText}
-        onChange={(e) => setTypedText(e.target.value)}
-        placeholder={settings.pickerText(pickerState) !== '' ? settings.pickerText(pickerState) : PICKER_FIELD_HINT}
-        helperText={FIELD_EXPLANATION}
-        slotProps={{ inputLabel: { shrink: true }, formHelperText: { sx: twoLines } }}
-      />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <ChoiceField label="النتيجة" hint="اختر النتيجة" value={result} options={wordOptions(RESULT_WORDS)} onChange={setResult} />
-        <ChoiceField label="الجودة" value={quality} options={wordOptions(QUALITY_WORDS)} onChange={setQuality} disabled={result !== MEMORISED} />
-      </Box>
-      {settings.hasAttempts && <AttemptsRow attempts={attempts} onFewer={() => setAttempts(fewerAttempts)} onMore={() => setAttempts(moreAttempts)} />}
-      <NotesField value={notesText} onChange={setNotesText} />
+      {fields}
       <SaveButton saving={writes.busy('submit')} onClick={submit} color={settings.saveColor} />
     </FormCard>
   );
