@@ -1,11 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -34,66 +30,120 @@ export const recordKey = (record: JsonObject, index: number): string => (idOf(re
 
 export const resultColor = (memorised: boolean): string => (memorised ? AppColors.successBar : AppColors.failureBar);
 
+// The rows' looks, set once on the list and reached by class, so that drawing a row costs no style
+// work of its own: the list is drawn whole after every save, and a teacher's day holds dozens.
+const RecordListFrame = styled('div')(({ theme }) => {
+  const dark = theme.palette.mode === 'dark';
+  return {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 6,
+    padding: theme.spacing(0, 2, 2),
+    '& .record-card': {
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      padding: theme.spacing(1.25, 1.5),
+      overflow: 'hidden',
+      borderRadius: 12,
+      color: theme.palette.text.primary,
+      backgroundColor: dark ? AppColors.darkSurface : AppColors.white,
+      border: dark ? `1px solid ${AppColors.darkBorder}` : 'none',
+      // Logical, so the stripe stays on the right in this right-to-left layout.
+      borderInlineStart: `3px solid ${AppColors.failureBar}`,
+      boxShadow: dark ? 'none' : `0 1px 4px ${alpha(AppColors.black, 0.08)}`,
+    },
+    '& .record-card.record-kept': { borderInlineStartColor: AppColors.successBar },
+    '& .record-main': { flex: 1, minWidth: 0 },
+    '& .record-side': { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: theme.spacing(0.5), flexShrink: 0 },
+    '& .record-title': { ...theme.typography.body1, fontWeight: 700 },
+    '& .record-line': { ...theme.typography.body2 },
+    '& .record-dim': { color: theme.palette.text.secondary },
+    '& .record-notes': { ...theme.typography.body2, color: theme.palette.text.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+    '& .record-notes.record-none': { fontStyle: 'italic' },
+    '& .record-caption': { ...theme.typography.caption, color: theme.palette.text.secondary },
+    '& .record-word': { ...theme.typography.body2, fontWeight: 700, color: AppColors.failureBar },
+    '& .record-word.record-kept': { color: AppColors.successBar },
+    '& .record-badge': {
+      minWidth: 32,
+      minHeight: 22,
+      padding: theme.spacing(0.25, 1),
+      borderRadius: 8,
+      fontSize: 12,
+      fontWeight: 700,
+      textAlign: 'center',
+      color: AppColors.failureBar,
+      backgroundColor: alpha(AppColors.failureBar, 0.12),
+    },
+    '& .record-badge.record-kept': { color: AppColors.successBar, backgroundColor: alpha(AppColors.successBar, 0.12) },
+    '& .record-edit': {
+      width: 30,
+      height: 30,
+      flexShrink: 0,
+      display: 'inline-flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 0,
+      border: 0,
+      borderRadius: '50%',
+      background: 'none',
+      color: theme.palette.action.active,
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: theme.palette.action.hover },
+      '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+    },
+  };
+});
+
+const kept = (memorised: boolean) => (memorised ? ' record-kept' : '');
+
+/** A result in its badge, green when memorised and red otherwise. */
 export function ResultBadge({ memorised, text }: { memorised: boolean; text: string }) {
-  const color = resultColor(memorised);
-  return (
-    <Box
-      component="span"
-      sx={{ minWidth: 32, minHeight: 22, px: 1, py: 0.25, borderRadius: 2, bgcolor: alpha(color, 0.12), color, fontSize: 12, fontWeight: 700, textAlign: 'center' }}
-    >
-      {text}
-    </Box>
-  );
+  return <span className={`record-badge${kept(memorised)}`}>{text}</span>;
 }
 
 /** A list row's card with the result stripe on its right edge. */
 export function RecordCard({ memorised, children }: { memorised: boolean; children: ReactNode }) {
-  const theme = useTheme();
   return (
-    <Card
-      data-testid="record-row"
-      sx={{
-        m: 0,
-        borderRadius: 3,
-        bgcolor: theme.palette.mode === 'dark' ? AppColors.darkSurface : AppColors.white,
-        // Logical, so the stripe stays on the right in this right-to-left layout.
-        borderInlineStart: `3px solid ${resultColor(memorised)}`,
-        boxShadow: theme.palette.mode === 'dark' ? 'none' : `0 1px 4px ${alpha(AppColors.black, 0.08)}`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 1.25,
-      }}
-    >
+    <div data-testid="record-row" className={`record-card${kept(memorised)}`}>
       {children}
-    </Card>
+    </div>
   );
 }
 
-const twoLineClamp = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' as const, overflow: 'hidden' };
+/** The row's texts, beside its result column. */
+export function RecordMain({ children }: { children: ReactNode }) {
+  return <div className="record-main">{children}</div>;
+}
+
+/** The row's result column. */
+export function RecordSide({ children }: { children: ReactNode }) {
+  return <div className="record-side">{children}</div>;
+}
+
+/** The row's student, in bold. */
+export function RecordTitle({ children }: { children: ReactNode }) {
+  return <div className="record-title">{children}</div>;
+}
+
+/** A line of the row; `dim` in the secondary text colour. */
+export function RecordLine({ dim = false, children }: { dim?: boolean; children: ReactNode }) {
+  return <div className={dim ? 'record-line record-dim' : 'record-line'}>{children}</div>;
+}
 
 /** The notes line of a row: at most two lines. */
 export function NotesLine({ notes }: { notes: string }) {
-  return notes !== '' ? (
-    <Typography variant="body2" sx={{ color: 'text.secondary', ...twoLineClamp }}>
-      الملاحظات: {notes}
-    </Typography>
-  ) : (
-    <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic', ...twoLineClamp }}>
-      لا توجد ملاحظات
-    </Typography>
-  );
+  return notes !== '' ? <div className="record-notes">الملاحظات: {notes}</div> : <div className="record-notes record-none">لا توجد ملاحظات</div>;
 }
+
+const EDIT_ICON = <EditOutlinedIcon fontSize="small" />;
 
 /** A row's edit button. */
 export function EditButton({ onClick, color }: { onClick: () => void; color?: string }) {
   return (
-    <Tooltip title="تعديل">
-      <IconButton aria-label="تعديل" onClick={onClick} size="small" sx={color ? { color } : undefined}>
-        <EditOutlinedIcon fontSize="small" />
-      </IconButton>
-    </Tooltip>
+    <button type="button" className="record-edit" aria-label="تعديل" title="تعديل" onClick={onClick} style={color ? { color } : undefined}>
+      {EDIT_ICON}
+    </button>
   );
 }
 
@@ -111,24 +161,20 @@ export function DailyRecordTile({ record, onEdit }: RecordTileProps) {
   const quality = textOf(record, 'quality');
   return (
     <RecordCard memorised={memorised}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{textOf(record, 'student_name')}</Typography>
-        {what !== '' && <Typography variant="body2">{what}</Typography>}
+      <RecordMain>
+        <RecordTitle>{textOf(record, 'student_name')}</RecordTitle>
+        {what !== '' && <RecordLine>{what}</RecordLine>}
         {teacher !== '' && (
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          <RecordLine dim>
             {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: <bdi>{teacher}</bdi>
-          </Typography>
+          </RecordLine>
         )}
         <NotesLine notes={textOf(record, 'notes')} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+      </RecordMain>
+      <RecordSide>
         <ResultBadge memorised={memorised} text={textOf(record, 'result')} />
-        {quality !== '' && (
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {quality}
-          </Typography>
-        )}
-      </Box>
+        {quality !== '' && <span className="record-caption">{quality}</span>}
+      </RecordSide>
       <EditButton onClick={onEdit} />
     </RecordCard>
   );
@@ -142,25 +188,19 @@ export function WeeklyRecordTile({ record, onEdit }: RecordTileProps) {
   const quality = record.quality;
   return (
     <RecordCard memorised={memorised}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{textOf(record, 'student_name')}</Typography>
-        {reviewPart !== '' && <Typography variant="body2">{reviewPart}</Typography>}
+      <RecordMain>
+        <RecordTitle>{textOf(record, 'student_name')}</RecordTitle>
+        {reviewPart !== '' && <RecordLine>{reviewPart}</RecordLine>}
         {/* Always shown, even without a teacher text. */}
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        <RecordLine dim>
           {auth.isGirlsSchool ? 'المعلمة' : 'الشيخ'}: <bdi>{firstText(record, 'teacher_name', 'teacher')}</bdi>
-        </Typography>
+        </RecordLine>
         <NotesLine notes={textOf(record, 'notes')} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-        <Typography variant="body2" sx={{ color: resultColor(memorised), fontWeight: 700 }}>
-          {textOf(record, 'result')}
-        </Typography>
-        {quality !== undefined && quality !== null && (
-          <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-            {typeof quality === 'string' ? quality : String(quality)}
-          </Typography>
-        )}
-      </Box>
+      </RecordMain>
+      <RecordSide>
+        <span className={`record-word${kept(memorised)}`}>{textOf(record, 'result')}</span>
+        {quality !== undefined && quality !== null && <span className="record-caption">{typeof quality === 'string' ? quality : String(quality)}</span>}
+      </RecordSide>
       <EditButton onClick={onEdit} color={AppColors.accentGreen} />
     </RecordCard>
   );
@@ -213,11 +253,11 @@ export function DayBody({
       {!formVisible || dayOff ? (
         <PullToRefresh onRefresh={day.load}>
           {day.records.length > 0 ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', px: 2, pb: 2 }}>
+            <RecordListFrame>
               {day.records.map((record, i) => (
                 <Fragment key={recordKey(record, i)}>{renderTile(record)}</Fragment>
               ))}
-            </Box>
+            </RecordListFrame>
           ) : (
             <EmptyList text={emptyText} />
           )}

@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import SaveIcon from '@mui/icons-material/Save';
 import type { JsonObject } from '../../core/api/ApiResult';
@@ -12,7 +11,7 @@ import { AppColors } from '../../core/ui/theme';
 import { SearchableDropdown } from '../../widgets/SearchableDropdown';
 import { ChoiceField, wordOptions } from '../../widgets/ChoiceField';
 import { ServerLine } from '../../widgets/ServerLine';
-import { EditButton, NotesLine, RecordCard, ResultBadge } from '../../widgets/recordCards';
+import { EditButton, NotesLine, RecordCard, RecordLine, RecordMain, RecordSide, RecordTitle, ResultBadge } from '../../widgets/recordCards';
 import { RESULT_WORDS } from '../../widgets/progressRecords';
 import { asText, heldItem, isSunnahMemorised, pdfOf, sunnahBadges, sunnahTileLines } from './sunnahRules';
 
@@ -51,21 +50,21 @@ export function SunnahTile({ record, onEdit }: { record: JsonObject; onEdit: () 
   const lines = sunnahTileLines(record, auth.isGirlsSchool);
   return (
     <RecordCard memorised={isSunnahMemorised(record)}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{lines.student}</Typography>
-        <Typography variant="body2">
+      <RecordMain>
+        <RecordTitle>{lines.student}</RecordTitle>
+        <RecordLine>
           <ServerLine parts={lines.recited} />
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        </RecordLine>
+        <RecordLine dim>
           <ServerLine parts={lines.examiner} />
-        </Typography>
+        </RecordLine>
         <NotesLine notes={lines.notes} />
-      </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+      </RecordMain>
+      <RecordSide>
         {sunnahBadges(record).map((badge) => (
           <ResultBadge key={badge.text} memorised={badge.memorised} text={badge.text} />
         ))}
-      </Box>
+      </RecordSide>
       <EditButton onClick={onEdit} color={SUNNAH_GOLD} />
     </RecordCard>
   );
