@@ -6,7 +6,9 @@
 //  (b) simple mode: a tap on a result button to the repainted frame; the card's badge painted
 //      after the record's answer is printed beside it;
 //  (c) the daily form: a tap on "حفظ" to the new record's row painted in today's list, the
-//      request and its answer included;
+//      request and its answer included; the screen then loads the day again (the day's records,
+//      then the students, then the teachers, one after another, behind its spinner), and the
+//      time those requests take is printed beside it;
 //  (d) the shell's bottom tabs: a tap on a tab to the repainted frame; the tab's content painted
 //      is printed beside it.
 // `npx tsx bench/taps.bench.ts b d` runs only the rows named.
@@ -199,11 +201,29 @@ async function simpleMode(page: Page): Promise<{ taps: number[]; badges: number[
 }
 
 /** (c) Saves of daily records, each timed from the tap on "حفظ" to its row painted in today's list. */
-async function dailySaves(page: Page): Promise<number[]> {
+interface DailySave {
+  /** The tap to the row painted. */
+  ms: number;
+  /** The tap to the save's request sent. */
+  sent: number;
+  /** The save's request sent to the reload's last answer. */
+  requests: number;
+}
+
+/** The requests made since the last click: when the first started and the last was answered, from the click. */
+async function requestSpan(page: Page): Promise<{ first: number; last: number }> {
+  return page.evaluate(() => {
+    const since = (window as unknown as BenchWindow).bench.lastClick;
+    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime >= since) as PerformanceResourceTiming[];
+    return { first: Math.min(...entries.map((e) => e.startTime)) - since, last: Math.max(...entries.map((e) => e.responseEnd)) - since };
+  });
+}
+
+async function dailySaves(page: Page): Promise<DailySave[]> {
   await tabButton(page, 'التقدم').click();
   const main = page.getByTestId('main-shell').getByRole('main');
   await main.getByRole('button', { name: 'إضافة تقدم يومي' }).waitFor({ timeout: 30_000 });
-  const saves: number[] = [];
+  const saves: DailySave[] = [];
   for (let i = 0; i < SAVES + 2; i++) {
     const before = await page.getByTestId('record-row').count();
     await page.getByRole('button', { name: 'إضافة تقدم يومي' }).click();
@@ -222,8 +242,9 @@ async function dailySaves(page: Page): Promise<number[]> {
     const painted = await untilPainted(page, `() => document.querySelectorAll('[data-testid="record-row"]').length > ${before}`);
     await page.getByRole('button', { name: 'حفظ', exact: true }).click();
     const ms = await painted();
+    const span = await requestSpan(page);
     await setSlowdown(page, 1);
-    if (i >= 2) saves.push(ms);
+    if (i >= 2) saves.push({ ms, sent: span.first, requests: span.last - span.first });
     await page.waitForTimeout(300);
   }
   return saves;
@@ -301,7 +322,12 @@ async function main(): Promise<void> {
     }
     if (runs('c')) {
       const saves = await dailySaves(page);
-      met = report(`(c) daily form, 4x: tap on save to the record's row painted in today's list`, saves, SLOW_TARGET_MS) && met;
+      const part = (pick: (s: DailySave) => number) => median(saves.map(pick)).toFixed(1);
+      met = report(`(c) daily form, 4x: tap on save to the record's row painted in today's list`, saves.map((s) => s.ms), SLOW_TARGET_MS) && met;
+      console.log(
+        `    of which: the tap to the save sent ${part((s) => s.sent)} ms; the save and the reload's three requests, one after another, ${part((s) => s.requests)} ms; ` +
+          `their last answer to the row painted ${part((s) => s.ms - s.sent - s.requests)} ms`,
+      );
     }
     if (runs('d')) {
       const tabs = await tabSwitches(page);
