@@ -48,34 +48,142 @@ function preloadAppRoot(rootModule: string): Plugin {
   };
 }
 
+/** What a module's code says of its static imports and re-exports, as far as the root's chunk needs it. */
+interface ModuleLinks {
+  /** The modules its own code imports, with the names it takes (`*` for all, none for a bare import). */
+  imports: { source: string; names: string[] }[];
+  /** Its re-exports: the name it exports, the module and the name there (`*` for a namespace). */
+  reexports: { exported: string; source: string; imported: string }[];
+  /** The modules of its `export * from`, which answer the names it doesn't export itself. */
+  starSources: string[];
+  /** The names it declares and exports itself. */
+  own: Set<string>;
+}
+
+type AstNode = { type: string; [key: string]: unknown };
+const nameOf = (node: unknown): string => {
+  const n = node as { name?: string; value?: string };
+  return n.name ?? String(n.value);
+};
+
+function linksOf(program: { body: AstNode[] }): ModuleLinks {
+  const links: ModuleLinks = { imports: [], reexports: [], starSources: [], own: new Set() };
+  for (const node of program.body) {
+    const source = (node.source as { value?: string } | null | undefined)?.value;
+    if (node.type === 'ImportDeclaration' && source !== undefined) {
+      const names = (node.specifiers as AstNode[]).map((sp) => (sp.type === 'ImportDefaultSpecifier' ? 'default' : sp.type === 'ImportNamespaceSpecifier' ? '*' : nameOf(sp.imported)));
+      links.imports.push({ source, names });
+    } else if (node.type === 'ExportAllDeclaration' && source !== undefined) {
+      if (node.exported) links.reexports.push({ exported: nameOf(node.exported), source, imported: '*' });
+      else links.starSources.push(source);
+    } else if (node.type === 'ExportNamedDeclaration') {
+      for (const sp of node.specifiers as AstNode[]) {
+        if (source !== undefined) links.reexports.push({ exported: nameOf(sp.exported), source, imported: nameOf(sp.local) });
+        else links.own.add(nameOf(sp.exported));
+      }
+      const declaration = node.declaration as AstNode | null;
+      if (declaration) {
+        const id = declaration.id as { name?: string } | undefined;
+        if (id?.name) links.own.add(id.name);
+        for (const d of (declaration.declarations as AstNode[] | undefined) ?? []) if ((d.id as { name?: string }).name) links.own.add((d.id as { name: string }).name);
+      }
+    } else if (node.type === 'ExportDefaultDeclaration') {
+      links.own.add('default');
+    }
+  }
+  return links;
+}
+
 /**
  * The modules the screens' root imports statically and the entry does not, found once the
  * module graph is complete: they make one chunk, so the first screen's code comes in one piece
  * (the chunking by groups below would otherwise cut it into many small shared ones).
+ * Re-exports are followed only for the names asked of them: an index module that re-exports a
+ * whole package (the toolkit's styles, its system) would otherwise bring every module it names
+ * into the start's chunk, such as the class names of components only later screens draw.
  */
 function rootModules(entrySuffix: string, rootSuffix: string): { plugin: Plugin; has: (id: string) => boolean } {
   const modules = new Set<string>();
   const plugin: Plugin = {
     name: 'velmor:root-modules',
     apply: 'build',
-    buildEnd() {
+    async buildEnd() {
       modules.clear();
       const ids = [...this.getModuleIds()];
       const entry = ids.find((id) => id.endsWith(entrySuffix));
       const root = ids.find((id) => id.endsWith(rootSuffix));
       if (!entry || !root) return;
-      const closure = (start: string) => {
-        const seen = new Set<string>();
-        const visit = (id: string) => {
-          if (seen.has(id)) return;
-          seen.add(id);
-          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
-        };
-        visit(start);
-        return seen;
+      const eager = new Set<string>();
+      const visitAll = (id: string) => {
+        if (eager.has(id)) return;
+        eager.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) visitAll(next);
       };
-      const eager = closure(entry);
-      for (const id of closure(root)) if (!eager.has(id)) modules.add(id);
+      visitAll(entry);
+
+      const linksCache = new Map<string, ModuleLinks | null>();
+      const links = (id: string): ModuleLinks | null => {
+        if (!linksCache.has(id)) {
+          const info = this.getModuleInfo(id);
+          let found: ModuleLinks | null = null;
+          // Only plain ES modules are read; any other (CommonJS, assets) brings all its imports.
+          if (info?.code && info.inputFormat === 'es') {
+            try {
+              found = linksOf(this.parse(info.code) as unknown as { body: AstNode[] });
+            } catch {
+              found = null;
+            }
+          }
+          linksCache.set(id, found);
+        }
+        return linksCache.get(id)!;
+      };
+      const resolved = new Map<string, string | null>();
+      const resolve = async (source: string, importer: string): Promise<string | null> => {
+        const key = `${importer}\0${source}`;
+        if (!resolved.has(key)) resolved.set(key, (await this.resolve(source, importer))?.id ?? null);
+        return resolved.get(key)!;
+      };
+
+      const reached = new Set<string>();
+      const asked = new Map<string, Set<string>>();
+      const queue: { id: string; names: string[] }[] = [{ id: root, names: ['*'] }];
+      while (queue.length > 0) {
+        const { id, names } = queue.shift()!;
+        const seen = asked.get(id) ?? new Set<string>();
+        asked.set(id, seen);
+        const fresh = names.filter((n) => !seen.has(n) && !seen.has('*'));
+        const first = !reached.has(id);
+        if (!first && fresh.length === 0) continue;
+        reached.add(id);
+        fresh.forEach((n) => seen.add(n));
+        const info = this.getModuleInfo(id);
+        const own = links(id);
+        if (!own) {
+          if (first) for (const next of info?.importedIds ?? []) queue.push({ id: next, names: ['*'] });
+          continue;
+        }
+        const ask = async (source: string, wanted: string[]) => {
+          const target = await resolve(source, id);
+          if (target) queue.push({ id: target, names: wanted });
+        };
+        // Its own code runs whenever it is reached: everything it imports itself comes along.
+        if (first) for (const imp of own.imports) await ask(imp.source, imp.names);
+        const all = fresh.includes('*');
+        for (const re of own.reexports) if (all || fresh.includes(re.exported)) await ask(re.source, [re.imported]);
+        const rest = all ? ['*'] : fresh.filter((n) => !own.own.has(n) && !own.reexports.some((re) => re.exported === n));
+        if (rest.length > 0) for (const source of own.starSources) await ask(source, rest);
+        // Imports its code has but the reading above did not find (a require, a bundler's addition).
+        if (first) {
+          const known = new Set<string>();
+          for (const source of [...own.imports.map((i) => i.source), ...own.reexports.map((r) => r.source), ...own.starSources]) {
+            const target = await resolve(source, id);
+            if (target) known.add(target);
+          }
+          for (const next of info?.importedIds ?? []) if (!known.has(next)) queue.push({ id: next, names: ['*'] });
+        }
+      }
+      for (const id of reached) if (!eager.has(id)) modules.add(id);
     },
   };
   return { plugin, has: (id) => modules.has(id) };
