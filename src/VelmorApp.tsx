@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { takeStoreNotices } from './core/box/openAppStore';
 import { AuthContext } from './core/session/AuthContext';
 import { fontFaceCss } from './core/ui/fonts';
@@ -55,12 +56,25 @@ const GLOBAL_CSS = `${fontFaceCss}\n${VIEW_TRANSITION_CSS}`;
 const themes: Partial<Record<ThemeMode, Theme>> = {};
 const themeFor = (mode: ThemeMode): Theme => (themes[mode] ??= createAppTheme(mode));
 
+// The app's themes use no CSS variables. For such a theme the toolkit's provider renders the
+// system's provider with the theme's `vars` set to null; this does the same, so that the toolkit's
+// CSS-variables provider, which no theme here needs, stays out of the code loaded at the start.
+const provided = new WeakMap<Theme, Omit<Theme, 'vars'> & { vars: null }>();
+function providedTheme(theme: Theme): Omit<Theme, 'vars'> & { vars: null } {
+  let made = provided.get(theme);
+  if (!made) {
+    made = { ...theme, vars: null };
+    provided.set(theme, made);
+  }
+  return made;
+}
+
 /** The right-to-left style cache, the theme, the page baseline and the bundled fonts. */
 export function AppProviders({ themeMode, children }: { themeMode: ThemeMode; children: ReactNode }) {
   const theme = themeFor(themeMode);
   return (
     <CacheProvider value={rtlCache}>
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={providedTheme(theme)}>
         <CssBaseline />
         <style href="velmor-global" precedence="default">
           {GLOBAL_CSS}
