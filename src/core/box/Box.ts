@@ -3,7 +3,7 @@
 import type { BoxFile, BoxFileLock, BoxFileSystem } from '../../platform/boxFiles';
 import { BoxValueError } from './boxErrors';
 import { Compactor, shouldCompact, type FramePlace } from './compaction';
-import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY } from './frames';
+import { type BoxKey, checkKey, compareKeys, encodeFrames, type FrameChange, MAX_INTEGER_KEY, type ParsedFrame } from './frames';
 import { cutDamage, openDataFile, type OpenedDataFile, type OpeningDamage } from './openDataFile';
 import type { RecordRegistry } from './records';
 
@@ -45,8 +45,13 @@ export class Box<V> {
   /** Keys in key order, or null until the next `keys()` sorts them again. */
   private sortedInts: number[] | null = null;
   private sortedTexts: string[] | null = null;
-  /** Where the live frame of each key lies in the data file; follows the file, not the pending writes. */
-  private readonly frames = new Map<BoxKey, FramePlace>();
+  /**
+   * Where the live frame of each key lies in the data file; follows the file, not the pending
+   * writes. Only writes and compactions need it: it is made from the opening's frames on the first
+   * of them, so that an opening, and the reads answered from memory after it, never pay for it.
+   */
+  private places: Map<BoxKey, FramePlace> | null = null;
+  private framesAtOpening: readonly ParsedFrame[] | null;
   private counter = -1;
   private deletedCount = 0;
   private writePosition = 0;
@@ -76,20 +81,39 @@ export class Box<V> {
     this.data = opened.data;
     this.damageAtOpening = opened.damage;
     this.uncut = opened.uncut;
+    this.framesAtOpening = opened.frames;
+    let deletions = false;
     for (const frame of opened.frames) {
       if (frame.deleted) {
         this.records.delete(frame.key);
-        this.frames.delete(frame.key);
+        deletions = true;
       } else {
         this.records.set(frame.key, frame.value as V);
-        // The parsed frame holds its own place in the file.
-        this.frames.set(frame.key, frame);
+        if (typeof frame.key === 'number' && frame.key > this.counter) this.counter = frame.key;
       }
     }
-    for (const key of this.records.keys()) {
-      if (typeof key === 'number' && key > this.counter) this.counter = key;
+    // A deletion may have taken the highest key away again.
+    if (deletions) {
+      this.counter = -1;
+      for (const key of this.records.keys()) {
+        if (typeof key === 'number' && key > this.counter) this.counter = key;
+      }
     }
     this.writePosition = opened.end;
+  }
+
+  private get frames(): Map<BoxKey, FramePlace> {
+    if (this.places === null) {
+      const places = new Map<BoxKey, FramePlace>();
+      for (const frame of this.framesAtOpening ?? []) {
+        // The parsed frame holds its own place in the file.
+        if (frame.deleted) places.delete(frame.key);
+        else places.set(frame.key, frame);
+      }
+      this.places = places;
+      this.framesAtOpening = null;
+    }
+    return this.places;
   }
 
   private static async open<V>(name: string, fs: BoxFileSystem, registry: RecordRegistry): Promise<Box<V>> {

@@ -55,6 +55,18 @@ describe.each(FILE_LAYERS)('compaction over the %s file layer', (_, makeFiles) =
     expect(await files.bytes('things.box')).toEqual(expected);
   });
 
+  it('after a reopening, leaves out the keys deleted before it as well as those deleted since', async () => {
+    const first = await reopen<string>();
+    await first.addAll(Array.from({ length: 461 }, (_, i) => `value ${i}`));
+    await first.deleteAll(Array.from({ length: 10 }, (_, i) => i));
+    const box = await reopen<string>();
+    await box.deleteAll(Array.from({ length: 61 }, (_, i) => 10 + i));
+    await box.whenIdle();
+    const expected = frames(Array.from({ length: 390 }, (_, i) => ({ key: 71 + i, value: `value ${71 + i}` })));
+    expect(await files.bytes('things.box')).toEqual(expected);
+    expect((await reopen<string>()).keys()).toEqual(Array.from({ length: 390 }, (_, i) => 71 + i));
+  });
+
   it('leaves a box that reopens with the same entries and goes on appending', async () => {
     const box = await fillAndReplace(400, 61);
     const keys = box.keys();
