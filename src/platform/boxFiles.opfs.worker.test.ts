@@ -39,7 +39,17 @@ const answers: { answer: OpfsAnswer; logAtAnswer: Log }[] = [];
 class FakeFileHandle {
   createSyncAccessHandle = async () => new FakeSyncHandle(log);
 }
-const directory = { getFileHandle: async () => new FakeFileHandle(), removeEntry: async () => undefined };
+/** Lookups of these names wait until their gate opens, as the browser's file system may. */
+const gates = new Map<string, Promise<void>>();
+const lookups: string[] = [];
+const directory = {
+  getFileHandle: async (name: string) => {
+    lookups.push(name);
+    await gates.get(name);
+    return new FakeFileHandle();
+  },
+  removeEntry: async () => undefined,
+};
 let onMessage: (event: { data: OpfsRequest }) => void;
 
 beforeAll(async () => {
@@ -77,6 +87,25 @@ describe('the box file worker', () => {
     const written = await ask({ op: 'write', handle, offset: 0, bytes: Uint8Array.from([1, 2, 3]) }, 2);
     expect(written.answer.ok).toBe(true);
     expect(written.logAtAnswer).toEqual(['write', 'flush']);
+  });
+
+  it('answers requests on other files while one waits for the browser, and keeps the order on one file and around making the directory', async () => {
+    let open!: () => void;
+    gates.set('slow.box', new Promise<void>((resolve) => (open = resolve)));
+    const answered = () => answers.map((a) => a.answer.id).filter((id) => id >= 10);
+    try {
+      onMessage({ data: { op: 'exists', name: 'slow.box', id: 10, directory: null } });
+      onMessage({ data: { op: 'open', name: 'slow.box', id: 11, directory: null } });
+      expect((await ask({ op: 'exists', name: 'other.box' }, 12)).answer).toMatchObject({ ok: true, result: true });
+      onMessage({ data: { op: 'ensureDirectory', id: 13, directory: null } });
+      onMessage({ data: { op: 'exists', name: 'third.box', id: 14, directory: null } });
+      // The second request on the slow file has not begun, and the directory waits for both.
+      expect(lookups.filter((name) => name === 'slow.box')).toHaveLength(1);
+      expect(answered()).toEqual([12]);
+    } finally {
+      open();
+    }
+    await vi.waitFor(() => expect(answered()).toEqual([12, 10, 11, 13, 14]));
   });
 
   it('says whether the file system can replace a file in one step (move)', async () => {

@@ -1,6 +1,6 @@
 // The dedicated worker behind OpfsBoxFileSystem: sync access handles on files of the Origin
 // Private File System exist only in dedicated workers. It answers one request at a time, in
-// order; each request carries an id that its answer repeats.
+// order for each file; each request carries an id that its answer repeats.
 //
 // A lock is a Web Lock taken with ifAvailable (so a second tab is refused at once) plus the
 // lock file's own exclusive sync access handle, both held until released or until the page
@@ -303,30 +303,76 @@ function postError(id: number, error: unknown): void {
   scope.postMessage({ id, ok: false, name, message }, []);
 }
 
-// Requests are answered in order. Work on an open file runs at once unless a directory request
-// (which awaits) is still under way; then it waits its turn behind it.
-let queue: Promise<void> = Promise.resolve();
-let queued = 0;
+// Requests on one file are worked in the order they came, each after the one before it has been
+// answered; requests on different files overlap, so that their waits for the browser's file
+// system don't add up (an opening asks whether its data file exists while it takes its lock, and
+// deletes a leftover copy while it opens the data file). Making the directory waits for every
+// request before it, and every request after it waits for it. Work on an open file whose file has
+// nothing under way runs at once, without waiting a turn.
+const fileOfHandle = new Map<number, string>();
+const fileOfLock = new Map<number, string>();
+const lastOnFile = new Map<string, Promise<void>>();
+const underWay = new Set<Promise<void>>();
+let directoryWork: Promise<void> | null = null;
+
+const fileKey = (directory: string | null, name: string) => `${directory ?? ''}/${name}`;
+
+/** The files a request works on; null for the directory as a whole. */
+function filesOf(request: OpfsRequest): string[] | null {
+  switch (request.op) {
+    case 'ensureDirectory':
+      return null;
+    case 'canMove':
+      return [];
+    case 'exists':
+    case 'open':
+    case 'delete':
+    case 'lock':
+      return [fileKey(request.directory, request.name)];
+    case 'rename':
+      return [fileKey(request.directory, request.from), fileKey(request.directory, request.to)];
+    case 'unlock':
+      return [fileOfLock.get(request.lock) ?? `lock ${request.lock}`];
+    default:
+      return [fileOfHandle.get(request.handle) ?? `handle ${request.handle}`];
+  }
+}
+
+async function answerRequest(request: OpfsRequest): Promise<void> {
+  try {
+    const answered = isHandleRequest(request) ? runOnHandle(request) : await runOnDirectory(request);
+    if (request.op === 'open') fileOfHandle.set(answered.result as number, fileKey(request.directory, request.name));
+    else if (request.op === 'lock') fileOfLock.set(answered.result as number, fileKey(request.directory, request.name));
+    else if (request.op === 'close') fileOfHandle.delete(request.handle);
+    else if (request.op === 'unlock') fileOfLock.delete(request.lock);
+    postAnswer(request.id, answered);
+  } catch (error) {
+    postError(request.id, error);
+  }
+}
 
 scope.onmessage = (event) => {
   const request = event.data;
-  if (queued === 0 && isHandleRequest(request)) {
-    try {
-      postAnswer(request.id, runOnHandle(request));
-    } catch (error) {
-      postError(request.id, error);
+  const files = filesOf(request);
+  const before: Promise<void>[] = files === null ? [...underWay] : [];
+  if (files !== null) {
+    for (const file of files) {
+      const last = lastOnFile.get(file);
+      if (last !== undefined) before.push(last);
     }
+    if (directoryWork !== null) before.push(directoryWork);
+  }
+  if (before.length === 0 && isHandleRequest(request)) {
+    void answerRequest(request);
     return;
   }
-  queued++;
-  queue = queue.then(async () => {
-    try {
-      const answered = isHandleRequest(request) ? runOnHandle(request) : await runOnDirectory(request);
-      queued--;
-      postAnswer(request.id, answered);
-    } catch (error) {
-      queued--;
-      postError(request.id, error);
-    }
+  const work = Promise.all(before).then(() => answerRequest(request));
+  underWay.add(work);
+  if (files === null) directoryWork = work;
+  else for (const file of files) lastOnFile.set(file, work);
+  void work.then(() => {
+    underWay.delete(work);
+    if (directoryWork === work) directoryWork = null;
+    if (files !== null) for (const file of files) if (lastOnFile.get(file) === work) lastOnFile.delete(file);
   });
 };
