@@ -7,6 +7,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import type { JsonObject } from '../core/api/ApiResult';
 import { useAuth } from '../core/session/AuthContext';
+import { roundIconButton } from '../core/ui/plainButtons';
 import { AppColors } from '../core/ui/theme';
 import { DayOffBanner } from './DayOffBanner';
 import { CenteredSpinner, EmptyList, ErrView } from './loadStates';
@@ -77,19 +78,7 @@ const RecordListFrame = styled('div')(({ theme }) => {
     },
     '& .record-badge.record-kept': { color: AppColors.successBar, backgroundColor: alpha(AppColors.successBar, 0.12) },
     '& .record-edit': {
-      width: 30,
-      height: 30,
-      flexShrink: 0,
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      padding: 0,
-      border: 0,
-      borderRadius: '50%',
-      background: 'none',
-      color: theme.palette.action.active,
-      cursor: 'pointer',
-      '&:hover': { backgroundColor: theme.palette.action.hover },
+      ...roundIconButton(theme, 30),
       '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
     },
   };

@@ -5,6 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha } from '@mui/material/styles';
 import type { Student } from '../../domain/models/Student';
 import { AppColors, AppFonts, fontStack, numbersFont } from '../../core/ui/theme';
+import { roundIconButton } from '../../core/ui/plainButtons';
 
 const bodyFace = fontStack(AppFonts.body);
 const ROW_ESTIMATE = 84;
@@ -88,20 +89,7 @@ export function StudentRowStyles() {
         '.sr-dot': { width: 8, height: 8, flexShrink: 0, borderRadius: '50%', background: AppColors.failureBar },
         '.sr-circle': { display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 4, color: theme.palette.text.secondary, fontSize: 12 },
         '.sr-circle > span': { display: 'inline-flex', alignItems: 'center', gap: 4 },
-        '.sr-menu': {
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          display: 'grid',
-          placeItems: 'center',
-          padding: 0,
-          border: 0,
-          borderRadius: '50%',
-          background: 'none',
-          color: theme.palette.action.active,
-          cursor: 'pointer',
-        },
-        '.sr-menu:hover': { background: theme.palette.action.hover },
+        '.sr-menu': roundIconButton(theme, 34),
         '.sr-arrow': { color: theme.palette.grey[500], flexShrink: 0, display: 'flex' },
         '.sr-more': { display: 'flex', justifyContent: 'center', padding: '12px 0' },
       })}
