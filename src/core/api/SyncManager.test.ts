@@ -493,8 +493,11 @@ describe('every write once, in order', () => {
     const older = ApiService.put('/students/3/', { name: 'قديم' });
     await vi.waitFor(() => expect(sentPaths()).toEqual(['/students/3/']));
     const newer = ApiService.put('/students/3/', { name: 'جديد' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(sentPaths()).toEqual(['/students/3/']);
+    // A read asked after the newer write goes out and is answered at once (reads wait for no
+    // write): by its answer a newer write free to go would have reached the server before it.
+    kit.server.on('GET', '/halaqat/', { status: 200, json: [] });
+    expect(await ApiService.get('/halaqat/')).toMatchObject({ isSuccess: true });
+    expect(sentPaths()).toEqual(['/students/3/', '/halaqat/']);
     answerOlder();
     expect(await older).toMatchObject({ isSuccess: true, isQueued: false });
     expect(await newer).toMatchObject({ isSuccess: true, isQueued: false });

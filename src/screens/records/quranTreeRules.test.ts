@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../core/api/ApiResult';
+import { AppColors, AppModeColors } from '../../core/ui/theme';
 import { leafFill, leafSide, leafTextColor, readTree, shareFileName, shareText, TreeColors, type LeafStatus } from './quranTreeRules';
 
 describe('the answer', () => {
@@ -28,12 +29,12 @@ describe('the answer', () => {
 
 describe('leaves', () => {
   it.each<[LeafStatus, boolean, string, string]>([
-    ['green', false, TreeColors.green, '#FFFFFF'],
+    ['green', false, TreeColors.green, AppColors.white],
     // Near-black on the gold: white on it reads at 2.1:1.
-    ['yellow', true, TreeColors.yellow, '#1A1A1A'],
-    ['yellow', false, TreeColors.yellow, '#1A1A1A'],
-    ['none', false, '#E0E0E0', '#5C5C5C'],
-    ['none', true, '#424242', '#BDBDBD'],
+    ['yellow', true, TreeColors.yellow, AppColors.lightText],
+    ['yellow', false, TreeColors.yellow, AppColors.lightText],
+    ['none', false, AppColors.lightGrey, AppModeColors.idleLeafText.light],
+    ['none', true, AppColors.darkGrey, AppModeColors.idleLeafText.dark],
   ])('%s (dark %s): fill %s, text %s', (status, dark, fill, text) => {
     expect(leafFill(status, dark)).toBe(fill);
     expect(leafTextColor(status, dark)).toBe(text);
