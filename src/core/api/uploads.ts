@@ -23,16 +23,9 @@ function lastSegment(name: string): string {
 }
 
 /** A multipart/form-data request carrying only the bearer token as a header; never throws. */
-export async function sendUpload(
-  transport: UploadTransport,
-  method: 'POST' | 'PUT',
-  path: string,
-  file: File | null,
-  fieldName: string,
-  fields: Readonly<Record<string, string>> | null,
-): Promise<ApiResult> {
+export async function sendUpload(...request: Parameters<typeof upload>): Promise<ApiResult> {
   try {
-    return await upload(transport, method, path, file, fieldName, fields);
+    return await upload(...request);
   } catch (error) {
     return ApiResult.error(MULTIPART_ERROR_PREFIX + (error instanceof Error ? error.name : BAD_REQUEST));
   }

@@ -8,6 +8,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { roundIconButton } from '../../core/ui/plainButtons';
 import { AppColors } from '../../core/ui/theme';
 import { PullToRefresh } from '../../widgets/PullToRefresh';
 import { idLine, phoneLine, schoolLine, teacherName, type Teacher } from './teacherListRules';
@@ -53,7 +54,7 @@ const CardsFrame = styled('div')(({ theme }) => ({
     '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
   },
   '& .teacher-main': { flex: 1, minWidth: 0, height: '100%', padding: theme.spacing(1.5, 2), display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'start' },
-  '& .teacher-icon': { width: 40, height: 40, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', padding: 0 },
+  '& .teacher-icon': roundIconButton(theme, 40),
   '& .teacher-line': { ...theme.typography.body2, color: theme.palette.text.secondary, marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .teacher-title': { ...theme.typography.body1, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   '& .teacher-school': { color: theme.palette.primary.main },
